@@ -1,0 +1,86 @@
+/**
+ * Schema steps, applied in order; the database's user_version says how many have run.
+ * Append new steps; never edit one that has shipped.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE company (
+    id INTEGER PRIMARY KEY,
+    db_name TEXT NOT NULL UNIQUE,
+    name TEXT,
+    logo_thumbnail TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE roles (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  -- Master data of every hierarchy (sites, functions, locations, agencies...), as the server's config levels.
+  CREATE TABLE levels (
+    id INTEGER PRIMARY KEY,
+    hierarchy_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    parent_id INTEGER REFERENCES levels(id),
+    latitude REAL,
+    longitude REAL,
+    address TEXT
+  );
+  CREATE INDEX levels_by_hierarchy ON levels (hierarchy_id, parent_id);
+  CREATE TABLE employees (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    designation TEXT NOT NULL DEFAULT '',
+    department TEXT NOT NULL DEFAULT '',
+    function_level_id INTEGER REFERENCES levels(id),
+    agency_level_id INTEGER REFERENCES levels(id),
+    site_level_id INTEGER REFERENCES levels(id),
+    contact_no TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    category_id INTEGER NOT NULL DEFAULT 1,
+    photo_path TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    user_name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    default_role_id INTEGER NOT NULL REFERENCES roles(id),
+    is_first_login INTEGER NOT NULL DEFAULT 0,
+    device_token TEXT,
+    device_platform TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE user_roles (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    role_id INTEGER NOT NULL REFERENCES roles(id),
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, role_id)
+  );
+  CREATE TABLE user_sites (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    level_id INTEGER NOT NULL REFERENCES levels(id),
+    PRIMARY KEY (user_id, level_id)
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    role_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    ended_at INTEGER
+  );
+  CREATE TABLE attachments (
+    id INTEGER PRIMARY KEY,
+    db_name TEXT NOT NULL,
+    folder TEXT NOT NULL,
+    file_name TEXT NOT NULL UNIQUE,
+    original_name TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    uploaded_by INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

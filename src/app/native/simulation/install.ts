@@ -1,0 +1,2 @@
+/** The shipped build has no simulated device; the e2e build replaces this file. */
+export function installSimulation(): void {}

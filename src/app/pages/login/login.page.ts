@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+@Component({
+  selector: 'app-login',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `<ion-header><ion-toolbar color="primary"><ion-title>Login</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+})
+export class LoginPage {}
