@@ -50,6 +50,9 @@ export const migrations: string[] = [
     is_first_login INTEGER NOT NULL DEFAULT 0,
     device_token TEXT,
     device_platform TEXT,
+    -- Platform of the latest sign-in: a push token registered later belongs to that device.
+    last_platform TEXT,
+    last_login_at INTEGER,
     created_at INTEGER NOT NULL
   );
   CREATE TABLE user_roles (
@@ -82,5 +85,42 @@ export const migrations: string[] = [
     uploaded_by INTEGER NOT NULL REFERENCES users(id),
     created_at INTEGER NOT NULL
   );
+  CREATE INDEX attachments_by_path ON attachments (db_name, folder, file_name);
+  `,
+  // Work queues: one row per task (action item, observation or inspection step, permit step).
+  `
+  CREATE TABLE tasks (
+    id INTEGER PRIMARY KEY,
+    -- Module id (TaskTypeId): 1 general action item, 7 inspection, 27 observation action item, 28 observation, 100 permit.
+    task_type_id INTEGER NOT NULL,
+    -- The record the task belongs to (observation, inspection, permit...).
+    reference_id INTEGER NOT NULL DEFAULT 0,
+    subject TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    status_id INTEGER NOT NULL DEFAULT 1,
+    priority INTEGER NOT NULL DEFAULT 2 CHECK (priority BETWEEN 1 AND 4),
+    capa_type INTEGER NOT NULL DEFAULT 1,
+    responsible_type INTEGER NOT NULL DEFAULT 1,
+    -- UTC "YYYY-MM-DD HH:MM:SS".
+    start_at TEXT NOT NULL,
+    due_at TEXT,
+    revised_at TEXT,
+    assigned_by_employee_id INTEGER REFERENCES employees(id),
+    assignee_employee_id INTEGER REFERENCES employees(id),
+    reviewer_employee_id INTEGER REFERENCES employees(id),
+    current_state TEXT NOT NULL DEFAULT '',
+    -- Permit steps only: the permit's status, which decides its dashboard entry.
+    permit_status_id INTEGER,
+    site_level_id INTEGER REFERENCES levels(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tasks_by_assignee ON tasks (assignee_employee_id, status_id);
+  CREATE INDEX tasks_by_reviewer ON tasks (reviewer_employee_id, status_id);
+  CREATE TABLE task_informed (
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    PRIMARY KEY (task_id, employee_id)
+  );
+  CREATE INDEX task_informed_by_employee ON task_informed (employee_id);
   `,
 ];

@@ -42,4 +42,11 @@ export class SessionStore {
   end(token: string): void {
     this.db.prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(Date.now(), digest(token));
   }
+
+  /** Ends every live session of a user but the one given. */
+  endOthers(userId: number, keepToken: string): void {
+    this.db
+      .prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND token_hash <> ? AND ended_at IS NULL')
+      .run(Date.now(), userId, digest(keepToken));
+  }
 }

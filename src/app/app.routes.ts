@@ -1,8 +1,56 @@
 import { Routes } from '@angular/router';
 import { e2eRoutes } from './e2e/e2e.routes';
 
+const placeholder = () => import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** A page that a later module delivers; until then it opens with its header and title only. */
+function upcoming(path: string, title: string) {
+  return { path, loadComponent: placeholder, data: { title } };
+}
+
+// Every path is a single segment; an address that is not listed opens nothing.
 export const routes: Routes = [
-  { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  upcoming('profile', 'Profile'),
+  upcoming('tasklist', 'My Task(s)'),
+  upcoming('taskdetail', 'Task Detail'),
+  upcoming('taskfilter', 'Filter'),
+  upcoming('CommonDashboardPage', 'Dashboard'),
+  upcoming('safetydashboard', 'HSE Observation'),
+  upcoming('safetyobservationreport', 'HSE Observation'),
+  upcoming('safetyobservationlist', 'HSE Observation'),
+  upcoming('safetyobservationfilter', 'Filter'),
+  upcoming('safetylegenddisplay', 'Legend'),
+  upcoming('safetyaddcapa', 'Action Item'),
+  upcoming('safetyviewcapa', 'Action Item(s)'),
+  upcoming('commonaddcapa', 'Action Item'),
+  upcoming('commonviewcapa', 'Action Item(s)'),
+  upcoming('imageviewer', 'Image Viewer'),
+  { path: 'appcomponent', loadComponent: () => import('./app.component').then((m) => m.AppComponent) },
+  upcoming('imageannotationpage', 'Draw on Photo'),
+  upcoming('IncompleteTaskPage', 'Action Items Statistics'),
+  upcoming('ImageSliderPage', 'Attachment(s)'),
+  upcoming('IncompleteTaskDashboardPage', 'Action Items Statistics'),
+  upcoming('safetyCapaListViewPage', 'Action Item(s)'),
+  upcoming('siteInspection-checklist', 'HSE Inspection'),
+  upcoming('siteInspection-dashboard', 'HSE Inspection'),
+  upcoming('siteInspection-filter', 'Filter'),
+  upcoming('siteInspection-list', 'HSE Inspection List'),
+  upcoming('siteInspection-report', 'HSE Inspection'),
+  upcoming('siteInspection-search', 'HSE Inspection'),
+  upcoming('siteInspection-TeamEmployee', 'HSE Inspection'),
+  upcoming('priority-info', 'Priority'),
+  upcoming('ReportPermitPage', 'Permit Request'),
+  upcoming('PermitSearchFilterPage', 'Filter'),
+  upcoming('PermitSearchPage', 'Permit Search'),
+  upcoming('PermitListfilterPage', 'Filter'),
+  upcoming('permit-List', 'Permit List(s)'),
+  upcoming('PermitCheckpointsPage', 'Permit Checkpoints'),
+  upcoming('PermitAuthorizationPage', 'Permit Authorization'),
+  upcoming('AddGasResultPage', 'Gas Test Result'),
+  upcoming('add-comments', 'Add Comments'),
+  upcoming('tncpopup', 'Take a Note'),
+  upcoming('change-password', 'Change Password'),
   ...e2eRoutes,
 ];

@@ -1,5 +1,4 @@
-import { AppSettings } from './settings';
-import { environment as shipped } from './environment';
+import { AppSettings, shippedSettings } from './settings';
 
 /** The end-to-end build: the shipped settings, with the simulated device switched on. */
-export const environment: AppSettings = { ...shipped, simulatedDevice: true };
+export const environment: AppSettings = { ...shippedSettings, simulatedDevice: true };

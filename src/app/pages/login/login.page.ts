@@ -1,9 +1,240 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { Constant } from '../../model/common-models/constant';
+import type { LoginResult } from '../../model/common-models/login-result';
+import { Validation } from '../../model/common-models/validation';
+import { InAppBrowserAdapter, NativePlatform, PreferencesAdapter, SecureStorageAdapter } from '../../native/contracts';
+import { AppAlertProvider } from '../../providers/app-alert/app-alert';
+import { AppAlertToastProvider } from '../../providers/app-alert-toast/app-alert-toast';
+import { CommonFunctionProvider } from '../../providers/common-function/common-function';
+import { DateAndTimeProvider } from '../../providers/date-and-time/date-and-time';
+import { EventServiceService } from '../../providers/event-service/event-service.service';
+import { NavigationParamService } from '../../providers/navigation-param/navigation-param.service';
+import { isApiRefusal, type ApiResponse } from '../../providers/web-api-service/api-response';
+import { WebApiServiceProvider } from '../../providers/web-api-service/web-api-service';
+import { buildSignInBody } from '../../shell/sign-in-body';
+import { markWeeklyProjectManagerVisit } from '../../shell/weekly-marker';
+
+/** Local-storage key of the server override. */
+const SERVER_URL_KEY = 'Serverurl';
+const FIELD_MAX_LENGTH = 100;
+/** Delay of the second step to the dashboard, and of filling in remembered credentials. */
+const FOLLOW_UP_MS = 1000;
+const DASHBOARD = '/CommonDashboardPage';
+/** Shown in the footer line; the link itself is the build's `makerUrl`. */
+const MAKER_NAME = 'Velmor Digital';
 
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Login</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, IonCheckbox],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly webApi = inject(WebApiServiceProvider);
+  private readonly alerts = inject(AppAlertProvider);
+  private readonly toast = inject(AppAlertToastProvider);
+  private readonly alertController = inject(AlertController);
+  private readonly events = inject(EventServiceService);
+  private readonly navParams = inject(NavigationParamService);
+  private readonly navCtrl = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly dates = inject(DateAndTimeProvider);
+  private readonly commonFunction = inject(CommonFunctionProvider);
+  private readonly constant = inject(Constant);
+  private readonly validation = inject(Validation);
+  private readonly platform = inject(NativePlatform);
+  private readonly preferences = inject(PreferencesAdapter);
+  private readonly secureStorage = inject(SecureStorageAdapter);
+  private readonly browser = inject(InAppBrowserAdapter);
+
+  readonly CurrentVersion: string;
+  readonly accessRequestEmail = environment.accessRequestEmail;
+  readonly makerName = MAKER_NAME;
+  readonly passwordIcon = signal<'eye' | 'eye-off'>('eye-off');
+  readonly isSignUpShow = signal(false);
+  valusername = '';
+  valpassword = '';
+  loginResponse?: LoginResult;
+
+  readonly LoginDetail: FormGroup<{
+    Username: FormControl<string>;
+    Password: FormControl<string>;
+    isRemember: FormControl<boolean>;
+  }>;
+  /** Form validity as a signal, so that programmatic fills also refresh the button. */
+  readonly loginDisabled;
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+    this.CurrentVersion = this.platform.isIos() ? this.webApi.iosVerson : this.webApi.AndroidVerson;
+    if (this.platform.isDevice()) void this.preferences.set('UsetFirstTime', '1').catch(() => undefined);
+    const serverUrl = localStorage.getItem(SERVER_URL_KEY);
+    if (serverUrl) this.webApi.UpdateUrls(serverUrl);
+
+    const text = () =>
+      new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(FIELD_MAX_LENGTH)] });
+    this.LoginDetail = new FormGroup({
+      Username: text(),
+      Password: text(),
+      isRemember: new FormControl(true, { nonNullable: true }),
+    });
+    this.loginDisabled = toSignal(this.LoginDetail.statusChanges.pipe(map((status) => status !== 'VALID')), {
+      initialValue: this.LoginDetail.invalid,
+    });
+
+    if (this.platform.isIos()) this.SignUpShow();
+  }
+
+  ionViewDidEnter(): void {
+    void this.menu.enable(false);
+    void this.SetLoginCredential();
+  }
+
+  ionViewDidLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  SignUpShow(): void {
+    if (!this.alerts.isNetworkAvilable()) return;
+    this.webApi.getRequest(this.webApi.SignUpVisible, '', '', false).then(
+      (reply) => this.isSignUpShow.set(reply.Result === true || reply.Result === 'true'),
+      // The client has already shown its own toast; the button stays hidden.
+      () => undefined,
+    );
+  }
+
+  /** The register button checks the connection and opens no page. */
+  SignUp(): void {
+    this.alerts.isNetworkAvilable();
+  }
+
+  login(): void {
+    if (!this.alerts.isNetworkAvilable()) return;
+    const { Username, Password, isRemember } = this.LoginDetail.getRawValue();
+    const body = buildSignInBody(
+      {
+        userName: Username,
+        password: Password,
+        remember: isRemember,
+        timeZoneMinutes: this.webApi.Gettimeofset(),
+        platform: this.platform.kind,
+        pushToken: this.webApi.FCMTocken,
+        versions: { android: this.webApi.AndroidVerson, ios: this.webApi.iosVerson },
+      },
+      'page',
+    );
+    this.webApi.postRequest(this.webApi.loginUrl, '', body, false, '', 'loginApi').then(
+      (reply) => this.onLoginReply(reply, Password, isRemember),
+      (failure) => {
+        // A refusal here is a failed connection with its text; a time-out has had the client's toast.
+        if (isApiRefusal(failure)) void this.toast.presentAlert(failure.message);
+      },
+    );
+  }
+
+  private onLoginReply(reply: ApiResponse, password: string, remember: boolean): void {
+    const type = Number(reply.MessageType);
+    if (type === 1) this.signedIn(reply.Result as LoginResult, password, remember);
+    else if (type === -1) void this.alerts.UpdateApplication(reply.Message);
+    else void this.alerts.presentAlert('', reply.Message);
+  }
+
+  private signedIn(result: LoginResult, password: string, remember: boolean): void {
+    this.loginResponse = result;
+    if (typeof result.ProfilePicturePath === 'string' && result.ProfilePicturePath !== '') {
+      this.webApi.ProfilePictureUrl = result.ProfilePicturePath;
+    }
+    const device = this.platform.isDevice();
+    if (device) this.rememberSignIn(result, password, remember);
+    // Fills the session at once; on a phone it also stores the token and profile keys.
+    void this.webApi.copyLoginResult(result, true);
+    if (device) this.events.publish('user:FCMTocken', result.UserId);
+    void this.commonFunction.CheckSitemultiple();
+    this.navParams.setNavParam({ loginResponse: result });
+    void this.navCtrl.navigateRoot(DASHBOARD);
+    setTimeout(() => {
+      markWeeklyProjectManagerVisit(this.webApi.UserRoleId, this.dates);
+      this.navParams.setNavParam({ loginResponse: result });
+      void this.navCtrl.navigateForward(DASHBOARD);
+    }, FOLLOW_UP_MS);
+  }
+
+  /** The sign-in page's own stored keys; each write goes out without waiting for the one before. */
+  private rememberSignIn(result: LoginResult, password: string, remember: boolean): void {
+    const quietly = (write: Promise<void>) => void write.catch(() => undefined);
+    quietly(this.preferences.set('isLogin', remember));
+    quietly(this.preferences.set('UserName', remember ? result.UserName : ''));
+    quietly(this.secureStorage.set('Password', remember ? password : ''));
+    quietly(this.preferences.set('GUID', ''));
+  }
+
+  hideShowPassword(field: IonInput): void {
+    const reveal = field.type === 'password';
+    field.type = reveal ? 'text' : 'password';
+    this.passwordIcon.set(reveal ? 'eye' : 'eye-off');
+  }
+
+  /** Puts the remembered user name and password into the form a moment after the page shows (phones only). */
+  async SetLoginCredential(): Promise<void> {
+    if (!this.platform.isDevice()) return;
+    const userName = await this.preferences.get('UserName').catch(() => null);
+    if (typeof userName !== 'string' || userName === '') return;
+    const password = (await this.secureStorage.get('Password').catch(() => null)) ?? '';
+    setTimeout(() => {
+      this.valusername = userName;
+      this.valpassword = password;
+      this.LoginDetail.patchValue({ Username: userName, Password: password });
+    }, FOLLOW_UP_MS);
+  }
+
+  /** The server-override prompt; kept for support staff, no control opens it. */
+  async gosetting(): Promise<void> {
+    const stored = localStorage.getItem(SERVER_URL_KEY) ?? '';
+    const prompt = await this.alertController.create({
+      message: this.constant.changeUrl,
+      inputs: [{ name: 'url', type: 'text', placeholder: this.constant.enterUrl, value: stored.replace('/api/', '') }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Reset',
+          handler: () => {
+            this.webApi.ResetUrls();
+            localStorage.setItem(SERVER_URL_KEY, '');
+          },
+        },
+        {
+          text: 'Submit',
+          handler: (data: { url?: string }) => {
+            const entry = (data?.url ?? '').trim();
+            if (entry) localStorage.setItem(SERVER_URL_KEY, this.webApi.UpdateUrls(entry));
+            else void this.toast.presentAlert(this.validation.serverurlrequired);
+          },
+        },
+      ],
+    });
+    await prompt.present();
+  }
+
+  GotoLink(): void {
+    void this.browser.open(environment.makerUrl);
+  }
+}

@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
+import { DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures';
+
+const prefs = EHS_SIM_STORAGE.preferencesPrefix;
+const secure = EHS_SIM_STORAGE.securePrefix;
+
+/** A phone that remembers `userName` from an earlier run. */
+function remembered(userName: string, password: string): Record<string, string> {
+  return {
+    [`${prefs}isLogin`]: 'true',
+    [`${prefs}UserName`]: JSON.stringify(userName),
+    [`${secure}Password`]: password,
+  };
+}
+
+function loginBodies(requests: ReturnType<typeof recordApiRequests>) {
+  return requests.filter((r) => r.url().endsWith('/api/Account/Login')).map((r) => r.postDataJSON());
+}
+
+async function deliverPush(page: Page, data: Record<string, unknown>, options: { foreground?: boolean; tapped?: boolean }) {
+  await page.evaluate(([d, o]) => window.ehsDevice!.deliverPush(d, o), [data, options] as const);
+}
+
+async function navParams(page: Page): Promise<unknown> {
+  await navigateInApp(page, '/e2e/nav-params');
+  return JSON.parse((await page.getByTestId('nav-params').textContent()) ?? 'null');
+}
+
+for (const platform of ['android', 'ios'] as SimulatedPlatform[]) {
+  test.describe(`silent sign-in on ${platform}`, () => {
+    test('a remembered user is signed in again at restart', async ({ page }) => {
+      await startAs(page, platform);
+      const requests = recordApiRequests(page);
+      await signIn(page, 'requester');
+      // A restart of the app opens its first address again.
+      await page.goto('/');
+      await page.waitForURL(/\/CommonDashboardPage$/);
+      await expect.poll(() => loginBodies(requests).length).toBe(2);
+      const silent = loginBodies(requests)[1];
+      expect(Object.keys(silent)).toEqual([
+        'UserName',
+        'UserPassword',
+        'GUID',
+        'Remember',
+        'TimeZoneMinutes',
+        'IsMobileUser',
+        'DevicePlatform',
+        'AppVersion',
+        'LanguageCulture',
+      ]);
+      expect(silent).toMatchObject({
+        UserName: 'requester',
+        UserPassword: DEMO_PASSWORD,
+        GUID: '',
+        Remember: true,
+        DevicePlatform: platform,
+        AppVersion: platform === 'ios' ? '2.8' : '5.7',
+      });
+      await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    });
+
+    test('a refused silent sign-in alerts, forgets the remember flag and opens the sign-in page', async ({ page }) => {
+      await startAs(page, platform, remembered('requester', 'not-the-password'));
+      await page.goto('/');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Invalid user name or password.');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await page.evaluate((key) => localStorage.getItem(key), `${prefs}isLogin`)).toBe('"false"');
+    });
+
+    test('the push token is registered after sign-in', async ({ page }) => {
+      await startAs(page, platform);
+      const requests = recordApiRequests(page);
+      await signIn(page, 'requester');
+      await expect.poll(() => requests.filter((r) => r.url().includes('UpdateNotificationTokenForUser')).length).toBe(1);
+      const registration = new URL(requests.find((r) => r.url().includes('UpdateNotificationTokenForUser'))!.url());
+      expect([...registration.searchParams.keys()]).toEqual(['NotificationToken', 'UserId']);
+      expect(registration.searchParams.get('NotificationToken')).toBe(DEFAULT_PUSH_TOKEN);
+    });
+  });
+}
+
+test('a push token of five characters is not registered', async ({ page }) => {
+  await startAs(page, 'android', { 'ehs.e2e.pushToken': 'abcde' });
+  const requests = recordApiRequests(page);
+  await signIn(page, 'requester');
+  await page.waitForTimeout(1500);
+  expect(requests.filter((r) => r.url().includes('UpdateNotificationTokenForUser'))).toHaveLength(0);
+});
+
+test.describe('push records on Android', () => {
+  test.beforeEach(async ({ page }) => {
+    await startAs(page, 'android');
+    await signIn(page, 'requester');
+  });
+
+  test('a tapped observation record opens the observation form with its id', async ({ page }) => {
+    await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '41', title: 'HSE Observation', message: 'New' }, { tapped: true });
+    await page.waitForURL(/\/safetyobservationreport$/);
+    expect(await navParams(page)).toEqual({ observationId: '41' });
+  });
+
+  test('a tapped action-item record opens the task detail', async ({ page }) => {
+    await deliverPush(page, { TaskTypeId: '27', TaskReferenceId: '9' }, { tapped: true, foreground: true });
+    await page.waitForURL(/\/taskdetail$/);
+    expect(await navParams(page)).toEqual({ taskId: '9', ModuleId: '' });
+  });
+
+  test('other types open nothing, and an untapped foreground record becomes a local notice', async ({ page }) => {
+    await deliverPush(page, { TaskTypeId: '7', TaskReferenceId: '3' }, { tapped: true });
+    await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '12', title: 'Observation', message: 'Open it', icon: 'ic_stat' }, { foreground: true });
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+    const notices = await page.evaluate(() => window.ehsDevice!.localNotices);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatchObject({ id: 12, title: 'Observation', text: 'Open it', icon: 'res://ic_stat.png', smallIcon: 'ic_stat' });
+    await page.evaluate(() => window.ehsDevice!.tapLocalNotice({ foreground: true }));
+    await page.waitForURL(/\/safetyobservationreport$/);
+  });
+
+  test('the hardware back button exits only on a second press within 2000 ms', async ({ page }) => {
+    const press = () => page.evaluate(() => window.ehsDevice!.pressBack());
+    const exits = () => page.evaluate(() => window.ehsDevice!.exitRequests.length);
+    await press();
+    await expect(page.locator('ion-toast')).toContainText('Press Back again to exit from app');
+    expect(await exits()).toBe(0);
+    await press();
+    await expect.poll(exits).toBe(1);
+  });
+
+  test('the back button on a page that can go back neither warns nor exits', async ({ page }) => {
+    await deliverPush(page, { TaskTypeId: '27', TaskReferenceId: '9' }, { tapped: true });
+    await page.waitForURL(/\/taskdetail$/);
+    await page.evaluate(() => window.ehsDevice!.pressBack());
+    await page.waitForURL(/\/CommonDashboardPage$/);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await page.evaluate(() => window.ehsDevice!.exitRequests.length)).toBe(0);
+  });
+});
+
+test('nothing is routed for a user signed in without Remember Me', async ({ page }) => {
+  await startAs(page, 'android');
+  await signIn(page, 'requester', { remember: false });
+  await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '41' }, { tapped: true });
+  await page.waitForTimeout(1200);
+  await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+});
+
+test.describe('push records on iOS', () => {
+  test.beforeEach(async ({ page }) => {
+    await startAs(page, 'ios');
+    await signIn(page, 'requester');
+  });
+
+  test('a tapped record only shows the toast with "Close"', async ({ page }) => {
+    await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '41', message: 'Observation raised at Tower B' }, { tapped: true });
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Observation raised at Tower B');
+    expect(await toast.evaluate((t: HTMLIonToastElement) => [t.duration, t.position])).toEqual([10000, 'top']);
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
+    await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+  });
+
+  test('the untapped background record is the one that is routed', async ({ page }) => {
+    await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '41' }, { foreground: true });
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+    await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '41' }, {});
+    await page.waitForURL(/\/safetyobservationreport$/);
+  });
+});
+
+test.describe('start-up', () => {
+  test('on Android: splash hidden twice, status bar coloured, working folder made', async ({ page }) => {
+    await startAs(page, 'android');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => page.evaluate(() => window.ehsDevice!.splashHides.length)).toBe(2);
+    const device = await page.evaluate(() => ({
+      colours: window.ehsDevice!.statusBarColors,
+      folders: window.ehsDevice!.foldersCreated,
+      hides: window.ehsDevice!.splashHides.map((t) => t - window.ehsDevice!.readyAt!),
+    }));
+    expect(device.colours).toEqual(['#1e313c']);
+    expect(device.folders).toEqual(['externalData/VELMOR_LATEST']);
+    expect(device.hides[0]).toBeGreaterThanOrEqual(100);
+    expect(device.hides[1]).toBeGreaterThanOrEqual(1000);
+  });
+
+  test('on iOS: the working folder in the temporary and documents folders, status bar not overlaid', async ({ page }) => {
+    await startAs(page, 'ios');
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => window.ehsDevice!.foldersCreated.length)).toBe(2);
+    const device = await page.evaluate(() => ({ folders: window.ehsDevice!.foldersCreated, overlays: window.ehsDevice!.statusBarOverlays }));
+    expect([...device.folders].sort()).toEqual(['documents/VELMOR_LATEST', 'temporary/VELMOR_LATEST']);
+    expect(device.overlays).toEqual([false]);
+  });
+
+  test('in a browser: no folder, no status bar, no push set-up', async ({ page }) => {
+    await startAs(page, 'browser');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(1200);
+    const device = await page.evaluate(() => ({
+      folders: window.ehsDevice!.foldersCreated,
+      colours: window.ehsDevice!.statusBarColors,
+      push: window.ehsDevice!.pushSubscriptions,
+    }));
+    expect(device).toEqual({ folders: [], colours: [], push: [] });
+  });
+});

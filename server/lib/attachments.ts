@@ -1,0 +1,61 @@
+import type { Database } from 'better-sqlite3';
+
+/** Folder under Attachments/<DB>/ that uploads go to; "Employee" and "TestSpeed" have their own routes. */
+export const UPLOAD_FOLDER = 'Upload';
+
+/** Patterns that every path segment of an attachment address must match before it touches the disk. */
+export const SEGMENT = {
+  db: /^[A-Za-z0-9_]{1,32}$/,
+  folder: /^[A-Za-z0-9_-]{1,32}$/,
+  storedName: /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/,
+  photoName: /^[A-Za-z0-9_-]{1,64}\.(png|jpg|jpeg)$/i,
+} as const;
+
+const MIME: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  pdf: 'application/pdf',
+  txt: 'text/plain; charset=utf-8',
+  csv: 'text/csv; charset=utf-8',
+  rtf: 'application/rtf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  mp4: 'video/mp4',
+  zip: 'application/zip',
+};
+
+/**
+ * The type a stored file is served with, from its extension only. Anything not listed (html, svg,
+ * scripts...) is served as a download, so an upload can never run in the app's origin.
+ */
+export function mimeFor(extension: string): string {
+  return MIME[extension.toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Lower-case extension of a client file name, when it is a plain one; else the empty text. */
+export function safeExtension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return '';
+  const ext = fileName.slice(dot + 1).toLowerCase();
+  return /^[a-z0-9]{1,8}$/.test(ext) ? ext : '';
+}
+
+/** The name shown to users: the last path segment, without control characters, at most 200 characters. */
+export function cleanOriginalName(name: string | undefined): string {
+  const last = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const cleaned = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  return cleaned || 'file';
+}
+
+export function companyDbName(db: Database): string {
+  return (db.prepare('SELECT db_name FROM company ORDER BY id LIMIT 1').get() as { db_name: string }).db_name;
+}

@@ -1,0 +1,31 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonIcon, IonTitle } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { funnel, funnelOutline } from 'ionicons/icons';
+
+/** The header row of an ordinary page: back button, title, company logo and an optional filter button. */
+@Component({
+  selector: 'app-common-header',
+  imports: [IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
+  templateUrl: './common-header.component.html',
+  styleUrl: './common-header.component.scss',
+})
+export class CommonHeaderComponent {
+  @Input() title = '';
+  /** Shows the filter button only for the text "true". */
+  @Input() isFilter?: unknown;
+  @Input() isFilterApply?: unknown;
+  @Output() valueChangeFilter = new EventEmitter<void>();
+
+  constructor() {
+    addIcons({ funnel, funnelOutline });
+  }
+
+  get showFilter(): boolean {
+    return this.isFilter === 'true';
+  }
+
+  fiter(): void {
+    this.valueChangeFilter.emit();
+  }
+}
