@@ -29,8 +29,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const dataDir = path.join(root, 'data');
   return {
     dbPath: env.EHS_DB ?? path.join(dataDir, 'ehs.sqlite'),
-    uploadDir: env.EHS_UPLOAD_DIR ?? path.join(dataDir, 'uploads'),
-    staticDir: env.EHS_STATIC_DIR ?? path.join(root, 'dist', 'app', 'browser'),
+    uploadDir: path.resolve(env.EHS_UPLOAD_DIR ?? path.join(dataDir, 'uploads')),
+    staticDir: path.resolve(env.EHS_STATIC_DIR ?? path.join(root, 'dist', 'app', 'browser')),
     demoPassword: env.EHS_DEMO_PASSWORD ?? 'Demo@1234',
     minAppVersion: {
       android: env.EHS_MIN_ANDROID_VERSION ?? '5.7',

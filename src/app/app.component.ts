@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular';
 import { AppAlertProvider } from './providers/app-alert/app-alert';
 import { AppAlertToastProvider } from './providers/app-alert-toast/app-alert-toast';
+import { LoaderService } from './providers/loader/loader.service';
 import { CommonFunctionProvider } from './providers/common-function/common-function';
 import { DateAndTimeProvider } from './providers/date-and-time/date-and-time';
 import { EventServiceService } from './providers/event-service/event-service.service';
@@ -64,6 +65,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
+  private readonly busy = inject(LoaderService);
   private readonly modals = inject(ModalController);
   private readonly commonFunction = inject(CommonFunctionProvider);
   private readonly dateAndTime = inject(DateAndTimeProvider);
@@ -386,6 +388,7 @@ export class AppComponent {
   }
 
   async ShowAleart(): Promise<void> {
+    await this.busy.settled();
     const alert = await this.alertController.create({
       subHeader: 'Error',
       message: 'Connection error. please Try after some time',

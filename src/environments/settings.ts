@@ -19,6 +19,8 @@ export interface AppSettings {
   geocodingUrl: string;
   geocodingKey: string;
   termsUrl: string;
+  /** The maker named in the sign-in page's footer, and its home page. */
+  makerName: string;
   makerUrl: string;
   accessRequestEmail: string;
 }
@@ -40,6 +42,7 @@ export const shippedSettings: AppSettings = {
   geocodingUrl: '/maps/api/geocode/json',
   geocodingKey: 'AIzaStandInKeyForTheLocalGeocoder000000',
   termsUrl: 'https://www.velmor.example/terms',
+  makerName: 'Velmor Digital',
   makerUrl: 'https://www.velmor.example',
   accessRequestEmail: 'ehs-access@velmor.example',
 };

@@ -39,8 +39,6 @@ const FIELD_MAX_LENGTH = 100;
 /** Delay of the second step to the dashboard, and of filling in remembered credentials. */
 const FOLLOW_UP_MS = 1000;
 const DASHBOARD = '/CommonDashboardPage';
-/** Shown in the footer line; the link itself is the build's `makerUrl`. */
-const MAKER_NAME = 'Velmor Digital';
 
 @Component({
   selector: 'app-login',
@@ -68,7 +66,7 @@ export class LoginPage {
 
   readonly CurrentVersion: string;
   readonly accessRequestEmail = environment.accessRequestEmail;
-  readonly makerName = MAKER_NAME;
+  readonly makerName = environment.makerName;
   readonly passwordIcon = signal<'eye' | 'eye-off'>('eye-off');
   readonly isSignUpShow = signal(false);
   valusername = '';
@@ -170,12 +168,15 @@ export class LoginPage {
     if (device) this.events.publish('user:FCMTocken', result.UserId);
     void this.commonFunction.CheckSitemultiple();
     this.navParams.setNavParam({ loginResponse: result });
-    void this.navCtrl.navigateRoot(DASHBOARD);
-    setTimeout(() => {
-      markWeeklyProjectManagerVisit(this.webApi.UserRoleId, this.dates);
-      this.navParams.setNavParam({ loginResponse: result });
-      void this.navCtrl.navigateForward(DASHBOARD);
-    }, FOLLOW_UP_MS);
+    const followUp = () =>
+      setTimeout(() => {
+        markWeeklyProjectManagerVisit(this.webApi.UserRoleId, this.dates);
+        this.navParams.setNavParam({ loginResponse: result });
+        void this.navCtrl.navigateForward(DASHBOARD);
+      }, FOLLOW_UP_MS);
+    // The second step counts from the moment the dashboard is root: started earlier, a slow first
+    // load would let it overtake the root navigation and stack the dashboard above this page.
+    this.navCtrl.navigateRoot(DASHBOARD).then(followUp, followUp);
   }
 
   /** The sign-in page's own stored keys; each write goes out without waiting for the one before. */

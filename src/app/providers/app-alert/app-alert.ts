@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { AppLoader2Provider } from '../app-loader2/app-loader2';
+import { LoaderService } from '../loader/loader.service';
 import { EventServiceService } from '../event-service/event-service.service';
 import { WebApiServiceProvider } from '../web-api-service/web-api-service';
 import { AppStoreAdapter, InAppBrowserAdapter, NetworkAdapter } from '../../native/contracts';
@@ -14,6 +15,7 @@ export const NO_INTERNET_MESSAGE =
 export class AppAlertProvider {
   private readonly alertController = inject(AlertController);
   private readonly loader = inject(AppLoader2Provider);
+  private readonly busy = inject(LoaderService);
   private readonly events = inject(EventServiceService);
   private readonly webApi = inject(WebApiServiceProvider);
   private readonly network = inject(NetworkAdapter);
@@ -27,14 +29,13 @@ export class AppAlertProvider {
   isnetworkavilable?: boolean;
 
   async presentAlert(title: string, msg: string): Promise<void> {
-    this.alert = await this.alertController.create({ subHeader: title, message: msg, buttons: ['OK'] });
+    this.alert = await this.createAlert({ subHeader: title, message: msg, buttons: ['OK'] });
     await this.alert.present();
   }
 
   interactiveAlert(message: string, title = '', okText = 'Ok', cancleText = 'Cancel'): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      void this.alertController
-        .create({
+      void this.createAlert({
           header: 'Alert',
           subHeader: title,
           message,
@@ -54,8 +55,7 @@ export class AppAlertProvider {
   /** Resolves only when the user answers "Yes"; "No" leaves the caller's continuation unrun. */
   confirmAlert(Message: string): Promise<string> {
     return new Promise<string>((resolve) => {
-      void this.alertController
-        .create({
+      void this.createAlert({
           subHeader: '',
           message: Message,
           backdropDismiss: false,
@@ -72,7 +72,7 @@ export class AppAlertProvider {
     this.loader.dismissLoading();
     // Set before the dialog exists, so checks made meanwhile ask for no second one.
     this.alertPresented = true;
-    this.alert = await this.alertController.create({
+    this.alert = await this.createAlert({
       subHeader: NO_INTERNET_TITLE,
       message: NO_INTERNET_MESSAGE,
       backdropDismiss: false,
@@ -92,7 +92,7 @@ export class AppAlertProvider {
   }
 
   async UpdateApplication(message: string): Promise<void> {
-    this.alert = await this.alertController.create({
+    this.alert = await this.createAlert({
       subHeader: '',
       message,
       backdropDismiss: false,
@@ -106,6 +106,11 @@ export class AppAlertProvider {
 
   Information(): void {
     void this.browser.open(this.webApi.baseUrl.replace('api/', '') + this.webApi.HelpUrl);
+  }
+
+  private async createAlert(options: Parameters<AlertController['create']>[0]): Promise<HTMLIonAlertElement> {
+    await this.busy.settled();
+    return this.alertController.create(options);
   }
 
   private isOnline(): boolean {

@@ -17,7 +17,19 @@ export class LoaderService {
     await this.loader.present();
   }
 
+  private dismissing: Promise<unknown> = Promise.resolve();
+
   async hideLoader(): Promise<void> {
-    if (this.loader) await this.loader.dismiss();
+    if (!this.loader) return;
+    this.dismissing = this.loader.dismiss();
+    await this.dismissing;
+  }
+
+  /**
+   * Resolves once the overlay has finished going away. A dialog presented while it still fades out
+   * would leave the page hidden from screen readers after the dialog closes.
+   */
+  async settled(): Promise<void> {
+    await this.dismissing.catch(() => undefined);
   }
 }
