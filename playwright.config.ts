@@ -36,7 +36,7 @@ export default defineConfig({
       EHS_HOST: '127.0.0.1',
       EHS_DB: path.join(dataDir, 'ehs.sqlite'),
       EHS_UPLOAD_DIR: path.join(dataDir, 'uploads'),
-      EHS_STATIC_DIR: path.resolve('dist/e2e/browser'),
+      EHS_STATIC_DIR: path.resolve(process.env.EHS_E2E_STATIC_DIR ?? 'dist/e2e/browser'),
     },
   },
 });

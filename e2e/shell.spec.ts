@@ -213,3 +213,35 @@ test.describe('start-up', () => {
     expect(device).toEqual({ folders: [], colours: [], push: [] });
   });
 });
+
+test.describe('network watch and forced update', () => {
+  test('a reconnection runs the speed test only after an offline spell', async ({ page }) => {
+    await startAs(page, 'android');
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/TestSpeed/testspeed.png')) loads.push(r.url());
+    });
+    await signIn(page, 'requester');
+    await page.evaluate(() => window.ehsDevice!.setOnline(true));
+    await page.waitForTimeout(500);
+    expect(loads).toHaveLength(0);
+    await page.evaluate(() => window.ehsDevice!.setOnline(false));
+    await page.evaluate(() => window.ehsDevice!.setOnline(true));
+    await expect.poll(() => loads.length).toBe(5);
+    expect(loads[0]).toMatch(/\/Attachments\/VELMOR\/TestSpeed\/testspeed\.png\?t=\d+$/);
+  });
+
+  test('declining a forced update clears what the phone remembers and shows the sign-in page', async ({ page }) => {
+    await startAs(page, 'android', remembered('requester', DEMO_PASSWORD));
+    await page.route('**/api/Account/Login', (route) =>
+      route.fulfill({ json: { MessageType: -1, Message: 'A new version of VELMOR HSE is available.', Result: null } }),
+    );
+    await page.goto('/');
+    const prompt = page.locator('ion-alert');
+    await expect(prompt).toContainText('A new version of VELMOR HSE is available.');
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => page.evaluate(() => Object.keys(window.ehsDevice!.preferences()).length)).toBe(0);
+    expect(await page.evaluate(() => window.ehsDevice!.secureKeys())).toEqual([]);
+  });
+});
