@@ -47,6 +47,8 @@ export async function signIn(page: Page, userName: string, options: { password?:
   if (options.remember === false) await page.getByText('Remember Me').click();
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/CommonDashboardPage$/);
+  // The sign-in page opens the dashboard once more a second later; let that settle first.
+  await page.waitForTimeout(1100);
 }
 
 /** Every API request the page sends, in order. */

@@ -7,7 +7,7 @@ const SERVER_DOWN = 'Server may be down, Please try again later.';
 const INVALID_SIGN_IN = 'Invalid user name or password.';
 const REGISTER = 'Don’t have an account? Register Now';
 /** The component the dashboard route shows, until the dashboard itself lands. */
-const DASHBOARD_TAG = 'app-placeholder';
+const DASHBOARD_TAG = 'app-common-dashboard';
 const PAGE_KEYS = [
   'UserName',
   'UserPassword',

@@ -1,9 +1,11 @@
 import type { RouteFile } from '../context.ts';
 import account from './account.ts';
 import configLevel from './config-level.ts';
+import employeeSearch from './employee-search.ts';
+import employees from './employees.ts';
 import task from './task.ts';
 import upload from './upload.ts';
 import users from './users.ts';
 
 /** Every controller of the API, one file each. */
-export const routeFiles: RouteFile[] = [account, users, configLevel, upload, task];
+export const routeFiles: RouteFile[] = [account, users, configLevel, employeeSearch, employees, upload, task];

@@ -4,13 +4,13 @@ import {
   ActionSheetController,
   AlertController,
   IonApp,
-  IonContent,
   IonMenu,
   IonRouterOutlet,
   ModalController,
   NavController,
   ToastController,
 } from '@ionic/angular';
+import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { AppAlertProvider } from './providers/app-alert/app-alert';
 import { AppAlertToastProvider } from './providers/app-alert-toast/app-alert-toast';
 import { LoaderService } from './providers/loader/loader.service';
@@ -18,6 +18,7 @@ import { CommonFunctionProvider } from './providers/common-function/common-funct
 import { DateAndTimeProvider } from './providers/date-and-time/date-and-time';
 import { EventServiceService } from './providers/event-service/event-service.service';
 import { NavigationParamService } from './providers/navigation-param/navigation-param.service';
+import { PushRegistrationService } from './providers/push-registration/push-registration.service';
 import { WebApiServiceProvider } from './providers/web-api-service/web-api-service';
 import { isApiRefusal } from './providers/web-api-service/api-response';
 import type { LoginResult } from './model/common-models/login-result';
@@ -50,7 +51,7 @@ let started = false;
 /** The app shell: start-up, push messages, the silent sign-in and the hardware back button. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.component.html',
 })
 export class AppComponent {
@@ -78,6 +79,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splash = inject(SplashScreenAdapter);
   private readonly hardwareBack = inject(HardwareBackButtonAdapter);
+  private readonly pushRegistration = inject(PushRegistrationService);
 
   @ViewChild(IonRouterOutlet) private routerOutlet?: IonRouterOutlet;
 
@@ -276,14 +278,7 @@ export class AppComponent {
   }
 
   UnregisterFcmToken(): void {
-    const userId = this.webApi.UserId;
-    if (!userId || userId <= 0) return;
-    this.webApi
-      .postRequest(this.webApi.RegistrationFcm, this.webApi.token, '', true, { UserId: userId, NotificationToken: '' }, 'FCM')
-      .then(
-        () => console.log('Push token removed'),
-        () => console.log('Push token removal failed'),
-      );
+    void this.pushRegistration.unregister();
   }
 
   handleNotification(data: PushData, isBackground: boolean): void {

@@ -4,4 +4,13 @@ import { Routes } from '@angular/router';
 export const e2eRoutes: Routes = [
   { path: 'e2e/web-api', loadComponent: () => import('./web-api-probe.page').then((m) => m.WebApiProbePage) },
   { path: 'e2e/nav-params', loadComponent: () => import('./nav-params-probe.page').then((m) => m.NavParamsProbePage) },
+  { path: 'e2e/attachments', loadComponent: () => import('./attachments-probe.page').then((m) => m.AttachmentsProbePage) },
+  { path: 'e2e/search-bar', loadComponent: () => import('./search-bar-host.page').then((m) => m.SearchBarHostPage) },
+  { path: 'e2e/multi-select', loadComponent: () => import('./multi-select-host.page').then((m) => m.MultiSelectHostPage) },
+  { path: 'e2e/select-all', loadComponent: () => import('./select-all-host.page').then((m) => m.SelectAllHostPage) },
+  { path: 'e2e/position', loadComponent: () => import('./position-host.page').then((m) => m.PositionHostPage) },
+  { path: 'e2e/registration', loadComponent: () => import('../pages/user-registration/user-registration.page').then((m) => m.UserRegistrationPage) },
+  { path: 'e2e/splash', loadComponent: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
+  { path: 'e2e/welcome', loadComponent: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { path: 'e2e/help', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
 ];
