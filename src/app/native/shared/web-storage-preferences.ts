@@ -31,11 +31,16 @@ export class WebStoragePreferences implements PreferencesAdapter {
 
   /** The stored keys, without the prefix. */
   keys(): string[] {
-    const keys: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key?.startsWith(this.prefix)) keys.push(key.slice(this.prefix.length));
-    }
-    return keys;
+    return prefixedKeys(this.storage, this.prefix);
   }
+}
+
+/** The keys of `storage` that start with `prefix`, without it. */
+export function prefixedKeys(storage: Storage, prefix: string): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
+  }
+  return keys;
 }

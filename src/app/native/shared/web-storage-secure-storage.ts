@@ -1,4 +1,5 @@
 import type { SecureStorageAdapter } from '../contracts';
+import { prefixedKeys } from './web-storage-preferences';
 
 /** Secure storage stood in for by a web storage under a key prefix; values are kept as given. */
 export class WebStorageSecureStorage implements SecureStorageAdapter {
@@ -20,11 +21,6 @@ export class WebStorageSecureStorage implements SecureStorageAdapter {
   }
 
   keys(): string[] {
-    const keys: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key?.startsWith(this.prefix)) keys.push(key.slice(this.prefix.length));
-    }
-    return keys;
+    return prefixedKeys(this.storage, this.prefix);
   }
 }
