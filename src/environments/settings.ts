@@ -15,6 +15,8 @@ export interface AppSettings {
   /** AES-128 key (16 ASCII letters or digits) and initialisation vector (16 digits), shared with the server. */
   aesKey: string;
   aesIv: string;
+  /** The position a desktop browser is taken to have. */
+  offDevicePosition: { latitude: number; longitude: number };
   /** Reverse-geocoding service address and its access key. */
   geocodingUrl: string;
   geocodingKey: string;
@@ -39,6 +41,7 @@ export const shippedSettings: AppSettings = {
   storeAppId: 'com.velmor.hse',
   aesKey: 'VelmorHse2024Key',
   aesIv: '1234567890123456',
+  offDevicePosition: { latitude: 19.076, longitude: 72.8777 },
   geocodingUrl: '/maps/api/geocode/json',
   geocodingKey: 'AIzaStandInKeyForTheLocalGeocoder000000',
   termsUrl: 'https://www.velmor.example/terms',

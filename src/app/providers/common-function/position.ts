@@ -1,5 +1,7 @@
-/** Where a browser (no phone position service) is taken to be: the firm's head office in Mumbai. */
-export const OFF_DEVICE_POSITION = { latitude: 19.076, longitude: 72.8777 } as const;
+import { environment } from '../../../environments/environment';
+
+/** Where a browser (no phone position service) is taken to be; a build setting. */
+export const OFF_DEVICE_POSITION = environment.offDevicePosition;
 
 export const UNKNOWN_LOCATION = 'Unknown Location';
 
