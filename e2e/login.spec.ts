@@ -137,6 +137,13 @@ test.describe('sign-in page', () => {
     });
     expect(Object.keys(await request.allHeaders()).map((name) => name.toLowerCase())).not.toContain('__requestauthtoken');
 
+    // The multi-site check follows, with the token of the new session.
+    const token = (await (await answered).json()).Result.Token;
+    await expect.poll(() => requests.filter((r) => r.url().includes('ConfigLevel/FilterList')).length).toBe(1);
+    const siteCheck = requests.find((r) => r.url().includes('ConfigLevel/FilterList'))!;
+    expect(new URL(siteCheck.url()).search).toBe('?levelIds=&hierarchyIds=4&moduleId=0&searchText=&parentLevelId=0');
+    expect(siteCheck.headers()['__requestauthtoken']).toBe(token);
+
     // The repeat step changes nothing: still the one root page, no back button.
     await expect(page.locator(DASHBOARD_TAG)).toBeVisible();
     expect(held).toBe(true);
