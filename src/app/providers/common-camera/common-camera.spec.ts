@@ -49,7 +49,7 @@ function setup(options: Options = {}) {
         useValue: {
           create: async (opts: (typeof sheets)[number]) => {
             sheets.push(opts);
-            return { present: async () => undefined, onWillDismiss: async () => ({ data: options.source, role: options.source ? undefined : 'cancel' }) };
+            return { present: async () => undefined, onDidDismiss: async () => ({ data: options.source, role: options.source ? undefined : 'cancel' }) };
           },
         },
       },
@@ -59,7 +59,7 @@ function setup(options: Options = {}) {
           create: async (opts: (typeof modals)[number]) => {
             modals.push(opts);
             const data = modals.length === 1 ? options.captured : options.drawn;
-            return { present: async () => undefined, onWillDismiss: async () => ({ data }) };
+            return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
           },
         },
       },

@@ -115,8 +115,9 @@ export class CommonCameraProvider {
     // The kit draws a sub-header only inside a header block, so an empty header comes with it.
     const sheet = await this.actionSheets.create({ header: '', subHeader: c.SelectFileSource, buttons });
     await sheet.present();
-    // Cancel, a tap beside the sheet and the back button all close it without a source.
-    const { data } = await sheet.onWillDismiss<Source>();
+    // Cancel, a tap beside the sheet and the back button all close it without a source. The next
+    // overlay waits until this one has gone: overlapping ones can leave the page hidden from screen readers.
+    const { data } = await sheet.onDidDismiss<Source>();
     return data === 'camera' || data === 'photos' ? data : undefined;
   }
 
@@ -152,7 +153,7 @@ export class CommonCameraProvider {
     const { PreviewPage } = await import('../../pages/preview/preview.page');
     const modal = await this.modals.create({ component: PreviewPage, backdropDismiss: false });
     await modal.present();
-    const { data } = await modal.onWillDismiss<string>();
+    const { data } = await modal.onDidDismiss<string>();
     return typeof data === 'string' && data ? data : undefined;
   }
 
@@ -167,7 +168,7 @@ export class CommonCameraProvider {
       backdropDismiss: false,
     });
     await modal.present();
-    const { data } = await modal.onWillDismiss<string>();
+    const { data } = await modal.onDidDismiss<string>();
     return typeof data === 'string' && data ? data : photo;
   }
 
