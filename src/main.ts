@@ -1,7 +1,10 @@
+import { mergeApplicationConfig } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
+import { appConfig, nativeConfig } from './app/app.config';
+import { loadNativeAdapters } from './app/native/native-choice';
 import { installSimulation } from './app/native/simulation/install';
 
-installSimulation();
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+loadNativeAdapters(installSimulation())
+  .then((adapters) => bootstrapApplication(AppComponent, mergeApplicationConfig(appConfig, nativeConfig(adapters))))
+  .catch((err) => console.error(err));

@@ -12,6 +12,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { provideNativeAdapters, type NativeFactories } from './native/native-choice';
 import { LoaderInterceptorService } from './providers/loader-interceptor/loader-interceptor.service';
 
 export const appConfig: ApplicationConfig = {
@@ -32,3 +33,8 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/languages/', suffix: '.json' }) }),
   ],
 };
+
+/** The platform interfaces' implementations, chosen once before start (see `loadNativeAdapters`). */
+export function nativeConfig(adapters: NativeFactories): ApplicationConfig {
+  return { providers: provideNativeAdapters(adapters) };
+}

@@ -1,15 +1,12 @@
-import { Injectable } from '@angular/core';
-import { implementationFor } from './native-implementations';
-
 /**
  * What the app asks of the phone. Pages and services inject these abstract classes only; the
  * implementation behind each (Capacitor plugin, desktop browser, or the e2e build's simulated
- * device) is chosen once at start.
+ * device) is chosen once at start and provided with the app's configuration. This file holds no
+ * implementation, so importing a contract loads none.
  */
 
 export type PlatformKind = 'android' | 'ios' | 'browser';
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('platform') })
 export abstract class NativePlatform {
   abstract readonly kind: PlatformKind;
   /** Resolves when the platform's plugins can be used. */
@@ -30,7 +27,6 @@ export abstract class NativePlatform {
  * Key-value preferences. Values keep their kind: a boolean true and the text "true" differ.
  * A key never stored reads as null.
  */
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('preferences') })
 export abstract class PreferencesAdapter {
   abstract get(key: string): Promise<unknown>;
   abstract set(key: string, value: unknown): Promise<void>;
@@ -39,7 +35,6 @@ export abstract class PreferencesAdapter {
 }
 
 /** The platform's secure storage (Keychain / Keystore). Missing keys read as null. */
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('secureStorage') })
 export abstract class SecureStorageAdapter {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
@@ -47,7 +42,6 @@ export abstract class SecureStorageAdapter {
   abstract remove(key: string): Promise<void>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('network') })
 export abstract class NetworkAdapter {
   /** The last connection type seen ("wifi", "cellular", "none", ...), undefined when unknown. */
   abstract currentType(): string | undefined;
@@ -85,20 +79,17 @@ export interface DownloadRequest {
   headers: Record<string, string>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('fileTransfer') })
 export abstract class FileTransferAdapter {
   abstract upload(request: UploadRequest): UploadTask;
   /** Resolves with the local path of the downloaded file. */
   abstract download(request: DownloadRequest): Promise<string>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('appStore') })
 export abstract class AppStoreAdapter {
   /** Opens the store page of the given application id. */
   abstract open(appId: string): Promise<void>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('inAppBrowser') })
 export abstract class InAppBrowserAdapter {
   abstract open(url: string): Promise<void>;
 }
@@ -115,7 +106,6 @@ export interface GalleryPickOptions {
   saveToGallery: boolean;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('camera') })
 export abstract class CameraAdapter {
   /**
    * Lets the user pick a picture from the photo library. Resolves with the JPEG's Base64 data
@@ -141,7 +131,6 @@ export interface CameraPreviewStart {
   keepMetadata: boolean;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('cameraPreview') })
 export abstract class CameraPreviewAdapter {
   /** Resolves once the live picture runs; rejects with the plugin's error. */
   abstract start(options: CameraPreviewStart): Promise<void>;
@@ -153,7 +142,6 @@ export abstract class CameraPreviewAdapter {
   abstract stop(): Promise<void>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('filePicker') })
 export abstract class FilePickerAdapter {
   /** Opens the file chooser (no type filter). Resolves with the chosen files; an empty list when closed without a choice. */
   abstract pick(): Promise<File[]>;
@@ -164,7 +152,6 @@ export abstract class FilePickerAdapter {
 /** Base folders of the app: its data, documents, temporary and (Android) external data folders. */
 export type FolderBase = 'data' | 'documents' | 'temporary' | 'externalData';
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('fileSystem') })
 export abstract class FileSystemAdapter {
   /** Whether the base folder holds a folder of that name. Rejects when the check itself fails. */
   abstract folderExists(base: FolderBase, name: string): Promise<boolean>;
@@ -176,7 +163,6 @@ export abstract class FileSystemAdapter {
   abstract webViewUrl(localPath: string): string;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('fileOpener') })
 export abstract class FileOpenerAdapter {
   /** Hands a local file to the phone's own viewer for that MIME type; rejects when none can open it. */
   abstract open(path: string, mimeType: string): Promise<void>;
@@ -212,7 +198,6 @@ export interface GeoPositionError {
   message: string;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('geolocation') })
 export abstract class GeolocationAdapter {
   /** One fix; rejects with a GeoPositionError. */
   abstract getCurrentPosition(options: PositionOptions): Promise<GeoPosition>;
@@ -226,7 +211,6 @@ export interface LocationAccuracyError {
   message: string;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('locationAccuracy') })
 export abstract class LocationAccuracyAdapter {
   /** Whether a change of the location mode may be asked for; rejects when the service cannot be asked. */
   abstract canRequest(): Promise<boolean>;
@@ -236,7 +220,6 @@ export abstract class LocationAccuracyAdapter {
 
 export type LocationAuthorization = 'granted' | 'granted_when_in_use' | 'denied_once' | 'denied_always';
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('locationDiagnostic') })
 export abstract class LocationDiagnosticAdapter {
   /** Opens the phone's location settings; rejects where the platform cannot. */
   abstract openLocationSettings(): Promise<void>;
@@ -253,7 +236,6 @@ export abstract class LocationDiagnosticAdapter {
  */
 export type PushData = Record<string, unknown>;
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('push') })
 export abstract class PushMessagingAdapter {
   /** Asks to show notices, also while the app is in the foreground. Resolves with whether it was granted. */
   abstract requestPermission(): Promise<boolean>;
@@ -286,7 +268,6 @@ export interface LocalNoticeTap {
   foreground: boolean;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('localNotifications') })
 export abstract class LocalNotificationsAdapter {
   /** Shows one notice now. */
   abstract schedule(notice: LocalNotice): Promise<void>;
@@ -297,19 +278,16 @@ export abstract class LocalNotificationsAdapter {
 
 // ---- Shell: status bar, splash, back button, app ----
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('statusBar') })
 export abstract class StatusBarAdapter {
   /** A colour such as "#1e313c". */
   abstract setBackgroundColor(color: string): Promise<void>;
   abstract setOverlaysWebView(overlay: boolean): Promise<void>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('splashScreen') })
 export abstract class SplashScreenAdapter {
   abstract hide(): Promise<void>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('hardwareBack') })
 export abstract class HardwareBackButtonAdapter {
   /** Calls back on every press, beside the screen kit's own handling; returns a function that stops it. */
   abstract onBackButton(listener: () => void): () => void;
@@ -317,7 +295,6 @@ export abstract class HardwareBackButtonAdapter {
   abstract exitApp(): Promise<void>;
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => implementationFor('appInfo') })
 export abstract class AppInfoAdapter {
   /** The installed app's version text; undefined where the platform cannot tell (a browser). */
   abstract version(): Promise<string | undefined>;

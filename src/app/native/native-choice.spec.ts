@@ -3,14 +3,23 @@ import { Capacitor } from '@capacitor/core';
 import { NativePlatform, NetworkAdapter, PreferencesAdapter, PushMessagingAdapter } from './contracts';
 import { DevicePreferences } from './device/device-preferences';
 import { BrowserNetwork } from './browser/browser-network';
-import { chooseNativeMode, installSimulatedAdapters } from './native-choice';
+import { chooseNativeMode, loadNativeAdapters, provideNativeAdapters, type NativeFactories } from './native-choice';
 import { WebStoragePreferences } from './shared/web-storage-preferences';
 import { createSimulatedDevice } from './simulation/simulated-device';
 import { SimulatedNetwork } from './simulation/simulated-network';
 
+/** The app's start: choose once, then hand the choice to the root injector. */
+async function startWith(simulated: NativeFactories | null = null) {
+  TestBed.configureTestingModule({ providers: provideNativeAdapters(await loadNativeAdapters(simulated)) });
+  return { platform: TestBed.inject(NativePlatform), preferences: TestBed.inject(PreferencesAdapter), network: TestBed.inject(NetworkAdapter) };
+}
+
 describe('choice of the native implementation', () => {
+  // The test runner loads the plugins' own copy of the platform kit, which resets its methods on
+  // load: load them before any spy is set.
+  beforeAll(() => import('./device/device-adapters'));
+
   afterEach(() => {
-    installSimulatedAdapters(null);
     localStorage.clear();
     vi.restoreAllMocks();
   });
@@ -24,20 +33,20 @@ describe('choice of the native implementation', () => {
     expect(chooseNativeMode(facts)).toBe(mode);
   });
 
-  it('gives a desktop browser the browser implementations', () => {
-    expect(TestBed.inject(NativePlatform).kind).toBe('browser');
-    expect(TestBed.inject(NativePlatform).isDevice()).toBe(false);
-    expect(TestBed.inject(PreferencesAdapter)).toBeInstanceOf(WebStoragePreferences);
-    expect(TestBed.inject(NetworkAdapter)).toBeInstanceOf(BrowserNetwork);
+  it('gives a desktop browser the browser implementations', async () => {
+    const { platform, preferences, network } = await startWith();
+    expect([platform.kind, platform.isDevice()]).toEqual(['browser', false]);
+    expect(preferences).toBeInstanceOf(WebStoragePreferences);
+    expect(network).toBeInstanceOf(BrowserNetwork);
   });
 
-  it.each(['android', 'ios'] as const)('gives a %s shell the Capacitor plugins', (platform) => {
+  it.each(['android', 'ios'] as const)('gives a %s shell the Capacitor plugins', async (kind) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
-    const native = TestBed.inject(NativePlatform);
-    expect(native.kind).toBe(platform);
-    expect([native.isAndroid(), native.isIos(), native.isDevice()]).toEqual([platform === 'android', platform === 'ios', true]);
-    expect(TestBed.inject(PreferencesAdapter)).toBeInstanceOf(DevicePreferences);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(kind);
+    const { platform, preferences } = await startWith();
+    expect(platform.kind).toBe(kind);
+    expect([platform.isAndroid(), platform.isIos(), platform.isDevice()]).toEqual([kind === 'android', kind === 'ios', true]);
+    expect(preferences).toBeInstanceOf(DevicePreferences);
   });
 
   it.each([
@@ -46,21 +55,20 @@ describe('choice of the native implementation', () => {
     { stored: 'browser', kind: 'browser' },
     { stored: null, kind: 'browser' },
     { stored: 'windows', kind: 'browser' },
-  ])('lets the simulated device play $stored as $kind, even inside a native shell', ({ stored, kind }) => {
+  ])('lets the simulated device play $stored as $kind, even inside a native shell', async ({ stored, kind }) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     if (stored) localStorage.setItem('ehs.e2e.platform', stored);
-    installSimulatedAdapters(createSimulatedDevice(localStorage).factories);
-    expect(TestBed.inject(NativePlatform).kind).toBe(kind);
-    expect(TestBed.inject(NetworkAdapter)).toBeInstanceOf(SimulatedNetwork);
+    const { platform, network } = await startWith(createSimulatedDevice(localStorage).factories);
+    expect(platform.kind).toBe(kind);
+    expect(network).toBeInstanceOf(SimulatedNetwork);
   });
 
-  it('hands every injector of a run the one simulated device', async () => {
+  it('hands the app the one simulated device the tests drive', async () => {
     localStorage.setItem('ehs.e2e.platform', 'android');
     const device = createSimulatedDevice(localStorage);
-    installSimulatedAdapters(device.factories);
-    const push = TestBed.inject(PushMessagingAdapter);
+    await startWith(device.factories);
     const heard: unknown[] = [];
-    push.onForegroundMessage((data) => heard.push(data));
+    TestBed.inject(PushMessagingAdapter).onForegroundMessage((data) => heard.push(data));
     device.api.deliverPush({ TaskTypeId: '28' }, { foreground: true });
     expect(heard).toEqual([{ TaskTypeId: '28', wasTapped: 'false' }]);
   });

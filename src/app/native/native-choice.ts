@@ -1,28 +1,52 @@
-import type * as Contracts from './contracts';
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import {
+  AppInfoAdapter,
+  AppStoreAdapter,
+  CameraAdapter,
+  CameraPreviewAdapter,
+  FileOpenerAdapter,
+  FilePickerAdapter,
+  FileSystemAdapter,
+  FileTransferAdapter,
+  GeolocationAdapter,
+  HardwareBackButtonAdapter,
+  InAppBrowserAdapter,
+  LocalNotificationsAdapter,
+  LocationAccuracyAdapter,
+  LocationDiagnosticAdapter,
+  NativePlatform,
+  NetworkAdapter,
+  PreferencesAdapter,
+  PushMessagingAdapter,
+  SecureStorageAdapter,
+  SplashScreenAdapter,
+  StatusBarAdapter,
+} from './contracts';
 
-/** Every platform interface by its key, as the factories of the contracts ask for them. */
+/** Every platform interface by its key. */
 export interface NativeAdapters {
-  platform: Contracts.NativePlatform;
-  preferences: Contracts.PreferencesAdapter;
-  secureStorage: Contracts.SecureStorageAdapter;
-  network: Contracts.NetworkAdapter;
-  fileTransfer: Contracts.FileTransferAdapter;
-  appStore: Contracts.AppStoreAdapter;
-  inAppBrowser: Contracts.InAppBrowserAdapter;
-  camera: Contracts.CameraAdapter;
-  cameraPreview: Contracts.CameraPreviewAdapter;
-  filePicker: Contracts.FilePickerAdapter;
-  fileSystem: Contracts.FileSystemAdapter;
-  fileOpener: Contracts.FileOpenerAdapter;
-  geolocation: Contracts.GeolocationAdapter;
-  locationAccuracy: Contracts.LocationAccuracyAdapter;
-  locationDiagnostic: Contracts.LocationDiagnosticAdapter;
-  push: Contracts.PushMessagingAdapter;
-  localNotifications: Contracts.LocalNotificationsAdapter;
-  statusBar: Contracts.StatusBarAdapter;
-  splashScreen: Contracts.SplashScreenAdapter;
-  hardwareBack: Contracts.HardwareBackButtonAdapter;
-  appInfo: Contracts.AppInfoAdapter;
+  platform: NativePlatform;
+  preferences: PreferencesAdapter;
+  secureStorage: SecureStorageAdapter;
+  network: NetworkAdapter;
+  fileTransfer: FileTransferAdapter;
+  appStore: AppStoreAdapter;
+  inAppBrowser: InAppBrowserAdapter;
+  camera: CameraAdapter;
+  cameraPreview: CameraPreviewAdapter;
+  filePicker: FilePickerAdapter;
+  fileSystem: FileSystemAdapter;
+  fileOpener: FileOpenerAdapter;
+  geolocation: GeolocationAdapter;
+  locationAccuracy: LocationAccuracyAdapter;
+  locationDiagnostic: LocationDiagnosticAdapter;
+  push: PushMessagingAdapter;
+  localNotifications: LocalNotificationsAdapter;
+  statusBar: StatusBarAdapter;
+  splashScreen: SplashScreenAdapter;
+  hardwareBack: HardwareBackButtonAdapter;
+  appInfo: AppInfoAdapter;
 }
 
 export type NativeAdapterKey = keyof NativeAdapters;
@@ -30,19 +54,49 @@ export type NativeFactories = { [K in NativeAdapterKey]: () => NativeAdapters[K]
 
 export type NativeMode = 'simulated' | 'device' | 'browser';
 
-let simulated: NativeFactories | null = null;
-
-/** Only the e2e build calls this, before bootstrap; the shipped build never holds a simulated device. */
-export function installSimulatedAdapters(factories: NativeFactories | null): void {
-  simulated = factories;
-}
-
-export function simulatedAdapters(): NativeFactories | null {
-  return simulated;
-}
-
 /** A simulated device wins over everything; otherwise a native shell means the Capacitor plugins. */
 export function chooseNativeMode(facts: { simulationInstalled: boolean; nativePlatform: boolean }): NativeMode {
   if (facts.simulationInstalled) return 'simulated';
   return facts.nativePlatform ? 'device' : 'browser';
+}
+
+/**
+ * Picks the implementations once, before the app starts. Each set is its own chunk, so a browser
+ * never downloads the plugins and a phone never downloads the browser's stand-ins.
+ */
+export async function loadNativeAdapters(simulated: NativeFactories | null): Promise<NativeFactories> {
+  const mode = chooseNativeMode({ simulationInstalled: simulated !== null, nativePlatform: Capacitor.isNativePlatform() });
+  if (mode === 'simulated' && simulated) return simulated;
+  return mode === 'device'
+    ? (await import('./device/device-adapters')).deviceAdapters
+    : (await import('./browser/browser-adapters')).browserAdapters;
+}
+
+const contracts: { [K in NativeAdapterKey]: abstract new () => NativeAdapters[K] } = {
+  platform: NativePlatform,
+  preferences: PreferencesAdapter,
+  secureStorage: SecureStorageAdapter,
+  network: NetworkAdapter,
+  fileTransfer: FileTransferAdapter,
+  appStore: AppStoreAdapter,
+  inAppBrowser: InAppBrowserAdapter,
+  camera: CameraAdapter,
+  cameraPreview: CameraPreviewAdapter,
+  filePicker: FilePickerAdapter,
+  fileSystem: FileSystemAdapter,
+  fileOpener: FileOpenerAdapter,
+  geolocation: GeolocationAdapter,
+  locationAccuracy: LocationAccuracyAdapter,
+  locationDiagnostic: LocationDiagnosticAdapter,
+  push: PushMessagingAdapter,
+  localNotifications: LocalNotificationsAdapter,
+  statusBar: StatusBarAdapter,
+  splashScreen: SplashScreenAdapter,
+  hardwareBack: HardwareBackButtonAdapter,
+  appInfo: AppInfoAdapter,
+};
+
+/** One root provider per platform interface; the injector builds each implementation once, on first use. */
+export function provideNativeAdapters(factories: NativeFactories): Provider[] {
+  return (Object.keys(contracts) as NativeAdapterKey[]).map((key) => ({ provide: contracts[key], useFactory: factories[key] }));
 }
