@@ -196,6 +196,8 @@ test.describe('attachments in a browser', () => {
 
     await thumbnails(page).nth(0).locator('img').click();
     const alert = page.locator('ion-alert');
+    // The bold name goes in after Ionic has drawn the alert and before it is presented.
+    await expect(alert).toBeVisible();
     await expect(alert.locator('.alert-message')).toHaveText('txt File format Currently not supported by application.');
     expect(await alert.locator('.alert-message').innerHTML()).toBe('<b>txt</b> File format<br><br> Currently not supported by application.');
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -1,6 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonToolbar, ModalController, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CommonHeaderComponent } from '../components/common-header/common-header.component';
 import { Constant } from '../model/common-models/constant';
 import {
@@ -12,6 +19,7 @@ import {
 import { CommonCameraProvider } from '../providers/common-camera/common-camera';
 import { CommonFunctionProvider } from '../providers/common-function/common-function';
 import { NavigationParamService } from '../providers/navigation-param/navigation-param.service';
+import { ModalController } from '../providers/overlay-controllers/overlay-controllers';
 
 /** A record's attachment list as the module pages will hold it: add, show, open, remove, and what a save would send. */
 @Component({

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationParamService } from '../providers/navigation-param/navigation-param.service';
 
 /** Shows the page-to-page parameters as the last opener left them. */

@@ -1,5 +1,9 @@
 import { Component, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CustomIonSearchBarComponent } from '../components/custom-ion-search-bar/custom-ion-search-bar.component';
 import type { QueryRecord } from '../providers/web-api-service/query';
 

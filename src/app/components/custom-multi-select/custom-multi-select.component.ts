@@ -1,10 +1,15 @@
 import { ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, Output, inject } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonProgressBar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { CustomMultiSelectPage } from './custom-multi-select.page';
 import { holdsChoice, multiNames, singleNames, type OptionRecord } from './option-choice';
+import { ModalController } from '../../providers/overlay-controllers/overlay-controllers';
 
 /** Time the field keeps showing an added choice before it clears for the next one. */
 export const ADD_RESET_MS = 600;

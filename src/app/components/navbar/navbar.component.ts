@@ -1,8 +1,13 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { IonButton, IonButtons, IonIcon, IonMenuButton, IonTitle, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { PopoverPage } from '../../pages/popover/popover.page';
+import { PopoverController } from '../../providers/overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../../providers/web-api-service/web-api-service';
 
 export interface NavbarHeaderData {

@@ -1,7 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { ModalController } from '../../providers/overlay-controllers/overlay-controllers';
 import { useSwiperElements } from '../swiper/swiper-elements';
 
 /** CSS class of the photo viewer's modal. */

@@ -1,8 +1,10 @@
 import { AfterViewInit, Component, ElementRef, Input, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { IonButton, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { brush } from 'ionicons/icons';
 import { canvasSize, photoRect, type Size } from './annotation-geometry';
+import { ModalController } from '../../providers/overlay-controllers/overlay-controllers';
 
 export const BRUSH_COLOURS = ['#23272b', '#f49917', '#17a2b8', '#ffffff'] as const;
 export const BRUSH_SIZES = [5, 10, 20] as const;

@@ -1,5 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonHeaderComponent } from '../../components/common-header/common-header.component';
 import { useSwiperElements } from '../../components/swiper/swiper-elements';
 import type { AttachmentDetail } from '../../model/common-models/attachment-detail';

@@ -1,9 +1,13 @@
 import { ChangeDetectorRef, Component, Input, OnInit, ViewChild, inject } from '@angular/core';
-import { IonItem, IonList, IonRadio, IonRadioGroup, PopoverController } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { isRole } from '../../model/common-models/enume';
 import type { UserRoleEntry } from '../../model/common-models/login-result';
 import { NativePlatform, SecureStorageAdapter } from '../../native/contracts';
 import { AppAlertProvider } from '../../providers/app-alert/app-alert';
+import { PopoverController } from '../../providers/overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../../providers/web-api-service/web-api-service';
 import { CommonApi } from '../../web-api-links/common-api';
 

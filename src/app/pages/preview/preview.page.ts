@@ -1,9 +1,12 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera, cameraReverse, closeCircle } from 'ionicons/icons';
 import { CameraPreviewAdapter, NativePlatform } from '../../native/contracts';
 import { AppAlertProvider } from '../../providers/app-alert/app-alert';
+import { ModalController } from '../../providers/overlay-controllers/overlay-controllers';
 
 /** Height kept free under the live picture for the buttons. */
 export const PREVIEW_BOTTOM_BAND = 165;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { AppAlertToastProvider, toastColor } from './app-alert-toast';
+import { ToastController } from '../overlay-controllers/overlay-controllers';
 
 describe('toastColor', () => {
   it.each([

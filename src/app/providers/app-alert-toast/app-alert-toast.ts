@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '../overlay-controllers/overlay-controllers';
 
 /** Kind of a toast message: 1 success, 0 a failure from a web call, 2 a failed photo upload. */
 export type ToastKind = 0 | 1 | 2;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { AppStoreAdapter, InAppBrowserAdapter, NetworkAdapter } from '../../native/contracts';
+import { AlertController } from '../overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../web-api-service/web-api-service';
 import { EventServiceService } from '../event-service/event-service.service';
 import { LoaderService } from '../loader/loader.service';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { AppLoader2Provider } from '../app-loader2/app-loader2';
 import { LoaderService } from '../loader/loader.service';
 import { EventServiceService } from '../event-service/event-service.service';
+import { AlertController } from '../overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../web-api-service/web-api-service';
 import { AppStoreAdapter, InAppBrowserAdapter, NetworkAdapter } from '../../native/contracts';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraAdapter, FilePickerAdapter, NativePlatform, type PlatformKind } from '../../native/contracts';
 import { AppAlertToastProvider } from '../app-alert-toast/app-alert-toast';
+import { ActionSheetController, ModalController } from '../overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../web-api-service/web-api-service';
 import { ImageAnnotationPage } from '../../pages/image-annotation/image-annotation.page';
 import { PreviewPage } from '../../pages/preview/preview.page';

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, image } from 'ionicons/icons';
 import { Constant } from '../../model/common-models/constant';
@@ -7,6 +6,7 @@ import { Validation } from '../../model/common-models/validation';
 import type { AttachmentDetail } from '../../model/common-models/attachment-detail';
 import { CameraAdapter, FilePickerAdapter, NativePlatform } from '../../native/contracts';
 import { AppAlertToastProvider } from '../app-alert-toast/app-alert-toast';
+import { ActionSheetController, ModalController } from '../overlay-controllers/overlay-controllers';
 import type { ApiResponse } from '../web-api-service/api-response';
 import { WebApiServiceProvider } from '../web-api-service/web-api-service';
 import {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
   FileOpenerAdapter,
@@ -14,6 +13,7 @@ import {
 import { AppAlertProvider } from '../app-alert/app-alert';
 import { AppAlertToastProvider } from '../app-alert-toast/app-alert-toast';
 import { CommonCameraProvider } from '../common-camera/common-camera';
+import { AlertController, ModalController } from '../overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../web-api-service/web-api-service';
 import { TransportFailure } from '../web-api-service/api-response';
 import { CommonFunctionProvider } from './common-function';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { AlertController, ModalController } from '../overlay-controllers/overlay-controllers';
 import { CommonApi } from '../../web-api-links/common-api';
 import { KORUModuleId, hierarchyId } from '../../model/common-models/enume';
 import { Validation } from '../../model/common-models/validation';
@@ -14,7 +15,6 @@ import * as blank from './blank-checks';
 import { isGivenLevel, parentLevelOrZero, searchTextOf } from './lookup-rules';
 import { OFF_DEVICE_POSITION, addressFromReply, positionText } from './position';
 import { addLocalDays, targetDateOffsetDays } from './target-date';
-import { AlertController, ModalController } from '@ionic/angular';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import { FileOpenerAdapter, FileSystemAdapter, FileTransferAdapter } from '../../native/contracts';
 import { CommonCameraProvider } from '../common-camera/common-camera';

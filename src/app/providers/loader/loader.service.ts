@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '../overlay-controllers/overlay-controllers';
 
 /** The one "Please Wait..." overlay of the app. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,11 @@
 import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
-import { IonCard, IonContent, IonHeader, IonIcon, IonRippleEffect, IonToolbar, ModalController, NavController } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -21,6 +27,7 @@ import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
+import { ModalController } from '../../../providers/overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import {
   TASK_CARDS,

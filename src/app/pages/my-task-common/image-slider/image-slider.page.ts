@@ -1,8 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { useSwiperElements, type SwiperContainerElement } from '../../../components/swiper/swiper-elements';
 import type { AttachmentDetail } from '../../../model/common-models/attachment-detail';
 import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
+import { ModalController } from '../../../providers/overlay-controllers/overlay-controllers';
 
 /** The slide area takes the height of the picture now shown this long after a swipe. */
 export const HEIGHT_REFIT_MS = 500;

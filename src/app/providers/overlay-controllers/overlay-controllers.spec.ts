@@ -1,0 +1,67 @@
+import type { ProviderToken } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController as IonicActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController as IonicAlertController } from '@ionic/angular/alert-controller';
+import { LoadingController as IonicLoadingController } from '@ionic/angular/loading-controller';
+import { ToastController as IonicToastController } from '@ionic/angular/toast-controller';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from './overlay-controllers';
+import { provideIonic } from './provide-ionic';
+
+/** What every one of them offers, whatever its overlay. */
+interface Controller {
+  create(options: object): Promise<unknown>;
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
+  getTop(): Promise<unknown>;
+}
+
+describe('overlay controllers loaded on first use', () => {
+  it.each([
+    { ours: ToastController, ionic: IonicToastController },
+    { ours: AlertController, ionic: IonicAlertController },
+    { ours: LoadingController, ionic: IonicLoadingController },
+    { ours: ActionSheetController, ionic: IonicActionSheetController },
+  ] as { ours: ProviderToken<Controller>; ionic: ProviderToken<unknown> }[])('$ours.name hands its calls to the app’s one $ionic.name', async ({ ours, ionic }) => {
+    const overlay = document.createElement('div');
+    const calls: unknown[][] = [];
+    const controller = {
+      create: async (...args: unknown[]) => (calls.push(['create', ...args]), overlay),
+      dismiss: async (...args: unknown[]) => (calls.push(['dismiss', ...args]), true),
+      getTop: async () => (calls.push(['getTop']), overlay),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: ionic, useValue: controller }] });
+    const lazy = TestBed.inject(ours);
+
+    await expect(lazy.create({ message: 'Saved' })).resolves.toBe(overlay);
+    await expect(lazy.dismiss('data', 'cancel', 'id-1')).resolves.toBe(true);
+    await expect(lazy.getTop()).resolves.toBe(overlay);
+    expect(calls).toEqual([['create', { message: 'Saved' }], ['dismiss', 'data', 'cancel', 'id-1'], ['getTop']]);
+  });
+
+  it('hands an overlay over only once it has drawn, so its content can be adjusted', async () => {
+    const overlay = document.createElement('ion-alert');
+    TestBed.configureTestingModule({ providers: [{ provide: IonicAlertController, useValue: { create: async () => overlay } }] });
+    let handedOver = false;
+    const created = TestBed.inject(AlertController)
+      .create({ message: 'Saved' })
+      .then(() => (handedOver = true));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(handedOver).toBe(false);
+    overlay.classList.add('hydrated');
+    await created;
+    expect(handedOver).toBe(true);
+  });
+
+  // Ionic provides these two only through provideIonicAngular, which the app does not use.
+  it.each([ModalController, PopoverController] as ProviderToken<Controller>[])('%o works with the app’s own Ionic set-up', async (ours) => {
+    TestBed.configureTestingModule({ providers: [provideIonic()] });
+    const lazy = TestBed.inject(ours);
+    await expect(lazy.getTop()).resolves.toBeUndefined();
+  });
+});
