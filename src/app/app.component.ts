@@ -1,23 +1,16 @@
 import { Component, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  IonApp,
-  IonMenu,
-  IonRouterOutlet,
-  ModalController,
-  NavController,
-  ToastController,
-} from '@ionic/angular';
-import { SideMenuComponent } from './components/side-menu/side-menu.component';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { SideMenuSlotComponent } from './components/side-menu/side-menu-slot.component';
 import { AppAlertProvider } from './providers/app-alert/app-alert';
 import { AppAlertToastProvider } from './providers/app-alert-toast/app-alert-toast';
 import { LoaderService } from './providers/loader/loader.service';
-import { CommonFunctionProvider } from './providers/common-function/common-function';
-import { DateAndTimeProvider } from './providers/date-and-time/date-and-time';
 import { EventServiceService } from './providers/event-service/event-service.service';
 import { NavigationParamService } from './providers/navigation-param/navigation-param.service';
+import { onFirstUse } from './providers/on-first-use/on-first-use';
+import { ActionSheetController, AlertController, ModalController, ToastController } from './providers/overlay-controllers/overlay-controllers';
 import { PushRegistrationService } from './providers/push-registration/push-registration.service';
 import { WebApiServiceProvider } from './providers/web-api-service/web-api-service';
 import { isApiRefusal } from './providers/web-api-service/api-response';
@@ -51,7 +44,7 @@ let started = false;
 /** The app shell: start-up, push messages, the silent sign-in and the hardware back button. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuSlotComponent],
   templateUrl: './app.component.html',
 })
 export class AppComponent {
@@ -68,8 +61,11 @@ export class AppComponent {
   private readonly alertController = inject(AlertController);
   private readonly busy = inject(LoaderService);
   private readonly modals = inject(ModalController);
-  private readonly commonFunction = inject(CommonFunctionProvider);
-  private readonly dateAndTime = inject(DateAndTimeProvider);
+  // Needed only once signed in: downloaded then, not at start.
+  private readonly commonFunction = onFirstUse(() =>
+    import('./providers/common-function/common-function').then((m) => m.CommonFunctionProvider),
+  );
+  private readonly dateAndTime = onFirstUse(() => import('./providers/date-and-time/date-and-time').then((m) => m.DateAndTimeProvider));
   private readonly preferences = inject(PreferencesAdapter);
   private readonly secureStorage = inject(SecureStorageAdapter);
   private readonly network = inject(NetworkAdapter);
@@ -369,7 +365,8 @@ export class AppComponent {
     await this.webApi.setPrefrenceData();
     this.UpdateFcmToken(result.UserId);
     void this.navCtrl.navigateRoot('/CommonDashboardPage');
-    void this.commonFunction.CheckSitemultiple();
+    void this.commonFunction().then((common) => common.CheckSitemultiple(), () => undefined);
+    const dates = this.dateAndTime().catch(() => undefined);
     setTimeout(() => {
       const kept = this.dataofnotification;
       if (kept) {
@@ -377,8 +374,10 @@ export class AppComponent {
         void this.Transferpage(kept);
         return;
       }
-      markWeeklyProjectManagerVisit(this.webApi.UserRoleId, this.dateAndTime);
-      void this.navCtrl.navigateForward('/CommonDashboardPage');
+      void dates.then((loaded) => {
+        if (loaded) markWeeklyProjectManagerVisit(this.webApi.UserRoleId, loaded);
+        void this.navCtrl.navigateForward('/CommonDashboardPage');
+      });
     }, REPLAY_DELAY_MS);
   }
 

@@ -1,28 +1,31 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { provideNativeAdapters, type NativeFactories } from './native/native-choice';
+import { LabelFileLoader } from './providers/label-files/label-file-loader';
 import { LoaderInterceptorService } from './providers/loader-interceptor/loader-interceptor.service';
+import { provideIonic } from './providers/overlay-controllers/provide-ionic';
+import { PreloadAfterStart, provideStyleSheetsAfterStart } from './providers/start-settled/start-settled';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
+    // Ionic's utility classes; no class of theirs is on the sign-in page (see angular.json).
+    provideStyleSheetsAfterStart('ionic-utilities.css'),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadAfterStart),
       // An address without an entry simply opens nothing.
       withNavigationErrorHandler(() => undefined),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
@@ -30,7 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptorService, multi: true },
     // Label files ship with the app; no language is selected, so none is ever fetched and keys show as written.
-    provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: 'assets/languages/', suffix: '.json' }) }),
+    provideTranslateService({ loader: provideTranslateLoader(LabelFileLoader) }),
   ],
 };
 

@@ -1,5 +1,16 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
-import { AlertController, IonBadge, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToolbar, MenuController, NavController } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { Constant } from '../../model/common-models/constant';
@@ -7,6 +18,8 @@ import { NativePlatform, PreferencesAdapter, SecureStorageAdapter } from '../../
 import { AppAlertProvider } from '../../providers/app-alert/app-alert';
 import { CommonFunctionProvider } from '../../providers/common-function/common-function';
 import { EventServiceService } from '../../providers/event-service/event-service.service';
+import { MenuController } from '../../providers/menu-controller/menu-controller';
+import { AlertController } from '../../providers/overlay-controllers/overlay-controllers';
 import { PushRegistrationService } from '../../providers/push-registration/push-registration.service';
 import { WebApiServiceProvider } from '../../providers/web-api-service/web-api-service';
 

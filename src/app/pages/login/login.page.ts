@@ -1,37 +1,31 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  MenuController,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { Constant } from '../../model/common-models/constant';
 import type { LoginResult } from '../../model/common-models/login-result';
 import { Validation } from '../../model/common-models/validation';
 import { InAppBrowserAdapter, NativePlatform, PreferencesAdapter, SecureStorageAdapter } from '../../native/contracts';
 import { AppAlertProvider } from '../../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../../providers/app-alert-toast/app-alert-toast';
-import { CommonFunctionProvider } from '../../providers/common-function/common-function';
-import { DateAndTimeProvider } from '../../providers/date-and-time/date-and-time';
 import { EventServiceService } from '../../providers/event-service/event-service.service';
+import { MenuController } from '../../providers/menu-controller/menu-controller';
 import { NavigationParamService } from '../../providers/navigation-param/navigation-param.service';
+import { onFirstUse } from '../../providers/on-first-use/on-first-use';
+import { AlertController } from '../../providers/overlay-controllers/overlay-controllers';
 import { isApiRefusal, type ApiResponse } from '../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../providers/web-api-service/web-api-service';
 import { buildSignInBody } from '../../shell/sign-in-body';
 import { markWeeklyProjectManagerVisit } from '../../shell/weekly-marker';
+import { eye, eyeOff } from './password-icons';
 
 /** Local-storage key of the server override. */
 const SERVER_URL_KEY = 'Serverurl';
@@ -42,7 +36,11 @@ const DASHBOARD = '/CommonDashboardPage';
 
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, IonCheckbox],
+  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton, IonCheckbox],
+  // The password eye is Ionic's own ion-icon, which ion-input defines; the IonIcon wrapper would
+  // add a second copy of the icon library to the first download. Its picture is given as `src`
+  // (which wins over `name`); `name` still names it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -55,9 +53,13 @@ export class LoginPage {
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly dates = inject(DateAndTimeProvider);
-  private readonly commonFunction = inject(CommonFunctionProvider);
-  private readonly constant = inject(Constant);
+  // Needed only once signed in: downloaded then, not with the sign-in page.
+  private readonly dates = onFirstUse(() => import('../../providers/date-and-time/date-and-time').then((m) => m.DateAndTimeProvider));
+  private readonly commonFunction = onFirstUse(() =>
+    import('../../providers/common-function/common-function').then((m) => m.CommonFunctionProvider),
+  );
+  // Only the support staff's server prompt uses these texts.
+  private readonly constant = onFirstUse(() => import('../../model/common-models/constant').then((m) => m.Constant));
   private readonly validation = inject(Validation);
   private readonly platform = inject(NativePlatform);
   private readonly preferences = inject(PreferencesAdapter);
@@ -68,6 +70,8 @@ export class LoginPage {
   readonly accessRequestEmail = environment.accessRequestEmail;
   readonly makerName = environment.makerName;
   readonly passwordIcon = signal<'eye' | 'eye-off'>('eye-off');
+  /** The eye's picture itself, so the icon library's name registry is not needed to start. */
+  readonly passwordIconSrc = computed(() => (this.passwordIcon() === 'eye' ? eye : eyeOff));
   readonly isSignUpShow = signal(false);
   valusername = '';
   valpassword = '';
@@ -82,7 +86,6 @@ export class LoginPage {
   readonly loginDisabled;
 
   constructor() {
-    addIcons({ eye, eyeOff });
     this.CurrentVersion = this.platform.isIos() ? this.webApi.iosVerson : this.webApi.AndroidVerson;
     if (this.platform.isDevice()) void this.preferences.set('UsetFirstTime', '1').catch(() => undefined);
     const serverUrl = localStorage.getItem(SERVER_URL_KEY);
@@ -166,13 +169,16 @@ export class LoginPage {
     // Fills the session at once; on a phone it also stores the token and profile keys.
     void this.webApi.copyLoginResult(result, true);
     if (device) this.events.publish('user:FCMTocken', result.UserId);
-    void this.commonFunction.CheckSitemultiple();
+    void this.commonFunction().then((common) => common.CheckSitemultiple(), () => undefined);
     this.navParams.setNavParam({ loginResponse: result });
+    const dates = this.dates().catch(() => undefined);
     const followUp = () =>
       setTimeout(() => {
-        markWeeklyProjectManagerVisit(this.webApi.UserRoleId, this.dates);
-        this.navParams.setNavParam({ loginResponse: result });
-        void this.navCtrl.navigateForward(DASHBOARD);
+        void dates.then((loaded) => {
+          if (loaded) markWeeklyProjectManagerVisit(this.webApi.UserRoleId, loaded);
+          this.navParams.setNavParam({ loginResponse: result });
+          void this.navCtrl.navigateForward(DASHBOARD);
+        });
       }, FOLLOW_UP_MS);
     // The second step counts from the moment the dashboard is root: started earlier, a slow first
     // load would let it overtake the root navigation and stack the dashboard above this page.
@@ -209,10 +215,11 @@ export class LoginPage {
 
   /** The server-override prompt; kept for support staff, no control opens it. */
   async gosetting(): Promise<void> {
+    const constant = await this.constant();
     const stored = localStorage.getItem(SERVER_URL_KEY) ?? '';
     const prompt = await this.alertController.create({
-      message: this.constant.changeUrl,
-      inputs: [{ name: 'url', type: 'text', placeholder: this.constant.enterUrl, value: stored.replace('/api/', '') }],
+      message: constant.changeUrl,
+      inputs: [{ name: 'url', type: 'text', placeholder: constant.enterUrl, value: stored.replace('/api/', '') }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

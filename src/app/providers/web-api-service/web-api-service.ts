@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { CommonValidation } from '../../model/common-models/enume';
 import { Validation } from '../../model/common-models/validation';
 import type { LoginResult, UserRoleEntry } from '../../model/common-models/login-result';
-import { WebApiRoutes } from '../../web-api-links/common-api';
+import { WebApiRoutes } from '../../web-api-links/web-api-routes';
 import {
   FileTransferAdapter,
   NativePlatform,
