@@ -3,25 +3,41 @@ import { Capacitor } from '@capacitor/core';
 import { NativePlatform, NetworkAdapter, PreferencesAdapter, PushMessagingAdapter } from './contracts';
 import { DevicePreferences } from './device/device-preferences';
 import { BrowserNetwork } from './browser/browser-network';
-import { chooseNativeMode, loadNativeAdapters, provideNativeAdapters, type NativeFactories } from './native-choice';
+import {
+  chooseNativeMode,
+  inNativeShell,
+  loadNativeAdapters,
+  provideNativeAdapters,
+  type NativeFactories,
+  type ShellGlobals,
+} from './native-choice';
 import { WebStoragePreferences } from './shared/web-storage-preferences';
 import { createSimulatedDevice } from './simulation/simulated-device';
 import { SimulatedNetwork } from './simulation/simulated-network';
 
+const SHELLS: Record<'browser' | 'android' | 'ios', ShellGlobals> = {
+  browser: {},
+  android: { androidBridge: {} },
+  ios: { webkit: { messageHandlers: { bridge: {} } } },
+};
+
+/** Puts a shell's globals on the window, as Capacitor's native side would before the app starts. */
+function onWindow(globals: ShellGlobals): void {
+  Object.assign(window, globals);
+}
+
 /** The app's start: choose once, then hand the choice to the root injector. */
 async function startWith(simulated: NativeFactories | null = null) {
   TestBed.configureTestingModule({ providers: provideNativeAdapters(await loadNativeAdapters(simulated)) });
-  return { platform: TestBed.inject(NativePlatform), preferences: TestBed.inject(PreferencesAdapter), network: TestBed.inject(NetworkAdapter) };
+  return { platform: TestBed.inject(NativePlatform), preferences: TestBed.inject(PreferencesAdapter) };
 }
 
 describe('choice of the native implementation', () => {
-  // The test runner loads the plugins' own copy of the platform kit, which resets its methods on
-  // load: load them before any spy is set.
-  beforeAll(() => import('./device/device-adapters'));
-
   afterEach(() => {
+    const globals = window as ShellGlobals;
+    delete globals.androidBridge;
+    delete globals.webkit;
     localStorage.clear();
-    vi.restoreAllMocks();
   });
 
   it.each([
@@ -33,16 +49,25 @@ describe('choice of the native implementation', () => {
     expect(chooseNativeMode(facts)).toBe(mode);
   });
 
+  it.each([
+    ['browser', SHELLS.browser],
+    ['browser', { webkit: { messageHandlers: {} } }],
+    ['android', SHELLS.android],
+    ['ios', SHELLS.ios],
+  ] as const)('tells a %s shell as Capacitor does (%o)', (kind, globals) => {
+    onWindow(globals);
+    expect([inNativeShell(globals), Capacitor.getPlatform()]).toEqual([kind !== 'browser', kind === 'browser' ? 'web' : kind]);
+  });
+
   it('gives a desktop browser the browser implementations', async () => {
-    const { platform, preferences, network } = await startWith();
+    const { platform, preferences } = await startWith();
     expect([platform.kind, platform.isDevice()]).toEqual(['browser', false]);
     expect(preferences).toBeInstanceOf(WebStoragePreferences);
-    expect(network).toBeInstanceOf(BrowserNetwork);
+    expect(TestBed.inject(NetworkAdapter)).toBeInstanceOf(BrowserNetwork);
   });
 
   it.each(['android', 'ios'] as const)('gives a %s shell the Capacitor plugins', async (kind) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(kind);
+    onWindow(SHELLS[kind]);
     const { platform, preferences } = await startWith();
     expect(platform.kind).toBe(kind);
     expect([platform.isAndroid(), platform.isIos(), platform.isDevice()]).toEqual([kind === 'android', kind === 'ios', true]);
@@ -56,11 +81,11 @@ describe('choice of the native implementation', () => {
     { stored: null, kind: 'browser' },
     { stored: 'windows', kind: 'browser' },
   ])('lets the simulated device play $stored as $kind, even inside a native shell', async ({ stored, kind }) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    onWindow(SHELLS.android);
     if (stored) localStorage.setItem('ehs.e2e.platform', stored);
-    const { platform, network } = await startWith(createSimulatedDevice(localStorage).factories);
+    const { platform } = await startWith(createSimulatedDevice(localStorage).factories);
     expect(platform.kind).toBe(kind);
-    expect(network).toBeInstanceOf(SimulatedNetwork);
+    expect(TestBed.inject(NetworkAdapter)).toBeInstanceOf(SimulatedNetwork);
   });
 
   it('hands the app the one simulated device the tests drive', async () => {

@@ -1,5 +1,4 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import {
   AppInfoAdapter,
   AppStoreAdapter,
@@ -60,16 +59,37 @@ export function chooseNativeMode(facts: { simulationInstalled: boolean; nativePl
   return facts.nativePlatform ? 'device' : 'browser';
 }
 
+/** The globals Capacitor's native shell puts on the page before the app's code runs. */
+export interface ShellGlobals {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  CapacitorCustomPlatform?: unknown;
+}
+
+/**
+ * Whether the page runs in Capacitor's native shell, told by the globals Capacitor itself looks
+ * at, so that a browser need not download Capacitor to learn that it is none.
+ */
+export function inNativeShell(globals: ShellGlobals): boolean {
+  return Boolean(globals.androidBridge || globals.webkit?.messageHandlers?.bridge || globals.CapacitorCustomPlatform);
+}
+
 /**
  * Picks the implementations once, before the app starts. Each set is its own chunk, so a browser
  * never downloads the plugins and a phone never downloads the browser's stand-ins.
  */
-export async function loadNativeAdapters(simulated: NativeFactories | null): Promise<NativeFactories> {
-  const mode = chooseNativeMode({ simulationInstalled: simulated !== null, nativePlatform: Capacitor.isNativePlatform() });
+export async function loadNativeAdapters(
+  simulated: NativeFactories | null,
+  globals: ShellGlobals = window as ShellGlobals,
+): Promise<NativeFactories> {
+  const mode = chooseNativeMode({ simulationInstalled: simulated !== null, nativePlatform: inNativeShell(globals) });
   if (mode === 'simulated' && simulated) return simulated;
-  return mode === 'device'
-    ? (await import('./device/device-adapters')).deviceAdapters
-    : (await import('./browser/browser-adapters')).browserAdapters;
+  if (mode === 'device') {
+    const [{ Capacitor }, { deviceAdapters }] = await Promise.all([import('@capacitor/core'), import('./device/device-adapters')]);
+    // Capacitor has the last word.
+    if (Capacitor.isNativePlatform()) return deviceAdapters;
+  }
+  return (await import('./browser/browser-adapters')).browserAdapters;
 }
 
 const contracts: { [K in NativeAdapterKey]: abstract new () => NativeAdapters[K] } = {
