@@ -1,4 +1,5 @@
-// Runs every test: unit (two time zones for the date rules), server, then end-to-end in Chromium.
+// Runs every test: unit (two time zones for the date rules), server, the first-load budget, then
+// end-to-end in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
 
@@ -18,6 +19,7 @@ const steps = [
     { TZ: 'America/New_York' },
   ],
   ['server tests', process.execPath, ['tools/server-tests.mjs'], {}],
+  ['first-load budget', process.execPath, ['tools/size.mjs', '--check'], {}],
   ['e2e build', bin('ng'), ['build', '--configuration', 'e2e'], {}],
   ['end-to-end tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium }],
 ];
