@@ -9,9 +9,9 @@ export function Id(options: TNumberOptions = {}) {
   return Type.Integer({ minimum: 1, maximum: LARGEST_ID, ...options });
 }
 
-/** Ids as a comma text ("12,13") or one id; an empty list when absent. */
+/** Ids as a comma text ("12,13") or one id; give it `default: []` where absent means none. */
 export function IdList(options: TArrayOptions = {}) {
-  return Type.Array(Type.Integer({ minimum: 0, maximum: LARGEST_ID }), { maxItems: 200, default: [], ...options });
+  return Type.Array(Type.Integer({ minimum: 0, maximum: LARGEST_ID }), { maxItems: 200, ...options });
 }
 
 /** A text that must hold more than blanks; missing or blank, it is "<title> is required.". */
