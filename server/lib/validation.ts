@@ -37,9 +37,6 @@ type Part = 'querystring' | 'body' | 'params' | 'headers';
 /** A refusal of a request part; `message` is the plain text the envelope carries. */
 export class InvalidInput extends Error {
   readonly statusCode = 400;
-  constructor(message: string, readonly errors: TLocalizedValidationError[]) {
-    super(message);
-  }
 }
 
 /**
@@ -58,8 +55,7 @@ export const inputValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema,
     const read = part === 'querystring' ? readQuery(shape, input) : part === 'body' ? readBody(shape, input) : input;
     const value = Value.Default(schema, read);
     if (validator.Check(value)) return { value };
-    const errors = validator.Errors(value);
-    return { error: new InvalidInput(describe(shape, part, errors[0], value), errors) };
+    return { error: new InvalidInput(describe(shape, part, validator.Errors(value)[0], value)) };
   };
 };
 
