@@ -327,6 +327,36 @@ test.describe('attachments on a phone', () => {
     expect(await uploadCount(page)).toBe(0);
   });
 
+  test('a failed capture shows the error in the phone\'s own dialog over the live picture; the first tap on close closes the camera', async ({ page }) => {
+    await openHost(page, 'android');
+    await openCamera(page);
+    await page.evaluate(() => window.ehsDevice!.failCamera('capture', 'Capture failed: the camera is busy'));
+
+    // The dialog holds the page until it is closed, as the phone's does; read it, then close it.
+    const shown: string[] = [];
+    page.once('dialog', (dialog) => {
+      shown.push(dialog.type(), dialog.message());
+      void dialog.accept();
+    });
+    await page.getByTestId('preview-capture').click();
+    expect(shown).toEqual(['alert', 'Capture failed: the camera is busy']);
+
+    // The live picture and the buttons stayed, and no page alert waits beneath the picture.
+    await expect(page.getByTestId('ehs-camera-preview')).toBeVisible();
+    for (const button of ['preview-close', 'preview-capture', 'preview-flip']) await expect(page.getByTestId(button)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const calls = await deviceCalls(page);
+    expect(calls.slice(calls.lastIndexOf('cameraPreview.capture'))).toEqual(['cameraPreview.capture', 'dialog.alert']);
+
+    // One tap where the close button is, as a finger would.
+    const close = (await page.getByTestId('preview-close').boundingBox())!;
+    await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
+    await expect(outcome(page)).toHaveText('nothing');
+    await expect(page.getByTestId('ehs-camera-preview')).toHaveCount(0);
+    await expect(page.locator('app-preview')).toHaveCount(0);
+    expect(await uploadCount(page)).toBe(0);
+  });
+
   test('a server PDF downloads into the working folder with the token and opens by its MIME type', async ({ page, request }) => {
     // The file is put on the server beforehand, as a saved attachment of a record would be.
     const login = await request.post('/api/Account/Login', {
