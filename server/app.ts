@@ -15,7 +15,7 @@ const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /** Builds the stand-in EHS web API (and, when given a static folder, the app beside it). */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dbPath, settings.demoPassword);
+  const db = await openDatabase(settings.dbPath, settings.demoPassword);
   const ctx: ApiContext = { db, sessions: new SessionStore(db, settings.sessionLifetimeMs), settings };
   fs.mkdirSync(settings.uploadDir, { recursive: true });
 

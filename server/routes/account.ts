@@ -55,8 +55,8 @@ export function compareVersions(a: string, b: string): number | undefined {
 }
 
 // Unknown user names still cost one hash check, so the reply time does not tell them apart.
-let decoyHash: string | undefined;
-function decoy(): string {
+let decoyHash: Promise<string> | undefined;
+function decoy(): Promise<string> {
   decoyHash ??= hashPassword('decoy password that matches nothing');
   return decoyHash;
 }
@@ -96,7 +96,7 @@ const route: RouteFile = (app, ctx) => {
       userName.length <= 100 && password.length <= 256
         ? (db.prepare('SELECT * FROM users WHERE user_name = ?').get(userName) as UserRow | undefined)
         : undefined;
-    const matches = verifyPassword(password.slice(0, 256), user?.password_hash ?? decoy());
+    const matches = await verifyPassword(password.slice(0, 256), user?.password_hash ?? (await decoy()));
     if (!user || !matches) return fail(INVALID_SIGN_IN);
 
     const token = ctx.sessions.open(user.id, user.default_role_id);
@@ -145,13 +145,14 @@ const route: RouteFile = (app, ctx) => {
     }
 
     const user = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string } | undefined;
-    if (!user || oldPassword.length > 256 || !verifyPassword(oldPassword, user.password_hash)) {
+    if (!user || oldPassword.length > 256 || !(await verifyPassword(oldPassword, user.password_hash))) {
       return fail('The old password is incorrect.');
     }
-    if (verifyPassword(newPassword, user.password_hash)) return fail('The new password must differ from the old password.');
+    if (await verifyPassword(newPassword, user.password_hash)) return fail('The new password must differ from the old password.');
 
+    const newHash = await hashPassword(newPassword);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, is_first_login = 0 WHERE id = ?').run(hashPassword(newPassword), userId);
+      db.prepare('UPDATE users SET password_hash = ?, is_first_login = 0 WHERE id = ?').run(newHash, userId);
       // Whoever else was signed in with the old password is signed out.
       ctx.sessions.endOthers(userId, req.sessionToken);
     })();
@@ -181,7 +182,7 @@ const route: RouteFile = (app, ctx) => {
 
     const taken = () => db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(userName) !== undefined;
     if (taken()) return fail('This user name is already taken. Please choose another.');
-    const passwordHash = hashPassword(password);
+    const passwordHash = await hashPassword(password);
     const site = db.prepare('SELECT id FROM levels WHERE hierarchy_id = ? ORDER BY id LIMIT 1').pluck().get(Level.Site) as
       | number
       | undefined;
