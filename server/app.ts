@@ -6,18 +6,30 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database.ts';
 import { SessionStore } from './lib/sessions.ts';
 import { fail } from './lib/envelope.ts';
+import { removeLeftoverUploads } from './lib/leftover-uploads.ts';
 import { TOKEN_HEADER, type ApiContext } from './context.ts';
 import type { ServerSettings } from './settings.ts';
+import { prepareUploadFolder } from './startup.ts';
 import { routeFiles } from './routes/index.ts';
 import { registerFiles } from './routes/files.ts';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
-/** Builds the stand-in EHS web API (and, when given a static folder, the app beside it). */
+/**
+ * Builds the stand-in EHS web API (and, when given a static folder, the app beside it). A database
+ * or upload folder it cannot use is a `StartupError` naming the setting.
+ */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const db = await openDatabase(settings.dbPath, settings.demoPassword);
+  prepareUploadFolder(settings.uploadDir);
+  const db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder });
+  try {
+    const removed = removeLeftoverUploads(db, settings.uploadDir);
+    if (removed > 0 && settings.log) settings.log(`Removed ${removed} unfinished or unrecorded upload(s).`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const ctx: ApiContext = { db, sessions: new SessionStore(db, settings.sessionLifetimeMs), settings };
-  fs.mkdirSync(settings.uploadDir, { recursive: true });
 
   const app = Fastify({
     logger: false,
