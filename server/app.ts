@@ -1,11 +1,13 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database.ts';
 import { SessionStore } from './lib/sessions.ts';
 import { fail } from './lib/envelope.ts';
+import { clientErrorRefusal, refusalFor } from './lib/request-errors.ts';
 import { removeLeftoverUploads } from './lib/leftover-uploads.ts';
 import { TOKEN_HEADER, type ApiContext } from './context.ts';
 import type { ServerSettings } from './settings.ts';
@@ -36,6 +38,24 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     // The real server routes case-insensitively; some app routes differ from it only in case.
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 5 * 1024 * 1024,
+    // Bad percent-encoding and over-long parameters, answered before any route or hook runs.
+    frameworkErrors: (error, _req, reply) => {
+      const refusal = refusalFor(error) ?? { status: 400, message: 'The request could not be read.' };
+      (reply as FastifyReply).code(refusal.status).send(fail(refusal.message));
+    },
+    // Refused by Node before Fastify sees a request, so written straight to the socket.
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, message } = clientErrorRefusal(error.code);
+      const body = JSON.stringify(fail(message));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
   });
   app.addHook('onClose', async () => db.close());
 
@@ -123,14 +143,11 @@ function acceptEmptyJson(app: FastifyInstance): void {
 
 function replyWithEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const refusal = refusalFor(error);
+    const given = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status = refusal?.status ?? given;
     if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed: ${error.code ?? error.name}`);
-    const message =
-      error.code === 'FST_REQ_FILE_TOO_LARGE'
-        ? 'The file is too large.'
-        : status === 500
-          ? 'Something went wrong on the server.'
-          : error.message;
+    const message = refusal?.message ?? (status === 500 ? 'Something went wrong on the server.' : error.message);
     reply.code(status).send(fail(message));
   });
 }
