@@ -10,7 +10,7 @@ import { fail } from './lib/envelope.ts';
 import { clientErrorRefusal, refusalFor } from './lib/request-errors.ts';
 import { removeLeftoverUploads } from './lib/leftover-uploads.ts';
 import { TOKEN_HEADER, type ApiContext } from './context.ts';
-import type { ServerSettings } from './settings.ts';
+import { normaliseOrigin, type ServerSettings } from './settings.ts';
 import { prepareUploadFolder } from './startup.ts';
 import { routeFiles } from './routes/index.ts';
 import { registerFiles } from './routes/files.ts';
@@ -32,6 +32,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     throw error;
   }
   const ctx: ApiContext = { db, sessions: new SessionStore(db, settings.sessionLifetimeMs), settings };
+  const origins = originRule(settings);
 
   const app = Fastify({
     logger: false,
@@ -39,9 +40,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 5 * 1024 * 1024,
     // Bad percent-encoding and over-long parameters, answered before any route or hook runs.
-    frameworkErrors: (error, _req, reply) => {
+    frameworkErrors: (error, req, reply) => {
       const refusal = refusalFor(error) ?? { status: 400, message: 'The request could not be read.' };
-      (reply as FastifyReply).code(refusal.status).send(fail(refusal.message));
+      const answer = reply as FastifyReply;
+      if (origins.check(req, answer)) answer.code(refusal.status).send(fail(refusal.message));
     },
     // Refused by Node before Fastify sees a request, so written straight to the socket.
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
@@ -60,7 +62,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addHook('onClose', async () => db.close());
 
   logRequests(app, settings);
-  allowAppOrigins(app);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!origins.check(req, reply)) return reply;
+  });
   acceptEmptyJson(app);
   replyWithEnvelopes(app);
 
@@ -107,22 +111,51 @@ function logRequests(app: FastifyInstance, settings: ServerSettings): void {
   });
 }
 
-/** The app may run from another origin (ng serve, a phone's web view). */
-function allowAppOrigins(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (!origin) return;
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', '__RequestAuthToken, Content-Type, Accept')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
+/** Where the app runs besides the server's own origin: the phone web views and `ng serve`. */
+export const APP_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+];
+
+const FOREIGN_ORIGIN = 'Requests from this web page are not allowed.';
+
+/**
+ * Only the app's own origins may call: any other page open in a browser on the same machine
+ * could otherwise sign in with the documented demo password. A request with another `Origin`
+ * (a preflight too) is refused with 403 and gets no CORS headers. Requests without one (the
+ * phone's native transfers, curl, same-origin loads) pass.
+ */
+function originRule(settings: ServerSettings) {
+  const allowed = new Set([...APP_ORIGINS, ...(settings.allowedOrigins ?? [])].map((o) => normaliseOrigin(o) ?? o));
+  return {
+    /** False when the request has been answered (refused, or a preflight). */
+    check(req: FastifyRequest, reply: FastifyReply): boolean {
+      const origin = req.headers.origin;
+      if (origin === undefined) return true;
+      reply.header('Vary', 'Origin');
+      const given = normaliseOrigin(origin);
+      const own = normaliseOrigin(`${req.protocol}://${req.host}`);
+      if (!given || given === 'null' || (!allowed.has(given) && given !== own)) {
+        reply.code(403).send(fail(FOREIGN_ORIGIN));
+        return false;
+      }
+      reply.header('Access-Control-Allow-Origin', origin);
+      if (req.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+          .header('Access-Control-Allow-Headers', '__RequestAuthToken, Content-Type, Accept')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+        return false;
+      }
+      return true;
+    },
+  };
 }
 
 /** The app posts an empty body with a JSON content type for several routes. */

@@ -24,6 +24,8 @@ export interface ServerSettings {
   geocodingKey: string;
   /** Whether sign-up is offered to iOS users. */
   signUpVisible: boolean;
+  /** Web origins allowed besides the app's own, the phone web views' and the development server's. */
+  allowedOrigins?: readonly string[];
   /** One line per request goes here; false for silence. */
   log: ((line: string) => void) | false;
 }
@@ -72,6 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
     ),
     geocodingKey: get('EHS_GEOCODING_KEY') ?? 'AIzaStandInKeyForTheLocalGeocoder000000',
     signUpVisible: booleanSetting(get, 'EHS_SIGNUP_VISIBLE', true),
+    allowedOrigins: originList(get('EHS_ALLOWED_ORIGINS')),
     log: (line) => console.log(line),
   };
 }
@@ -103,4 +106,37 @@ function versionSetting(get: Reader, name: string, fallback: string): string {
   if (text === undefined) return fallback;
   if (!/^\d{1,6}(\.\d{1,6}){0,3}$/.test(text)) throw new StartupError(name, `"${text}" is not a version such as 5.7.`);
   return text;
+}
+
+/** "https://ehs.example.com, http://10.0.0.5:8100" -> normalised origins. */
+function originList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const origin = normaliseOrigin(item);
+      if (!origin || origin === 'null') {
+        throw new StartupError('EHS_ALLOWED_ORIGINS', `"${item}" is not an origin such as https://ehs.example.com.`);
+      }
+      return origin;
+    });
+}
+
+/**
+ * The form browsers send in `Origin`: lower-case scheme and host, the port only when it is not the
+ * scheme's default, nothing after it. Undefined when the text is not an origin. Works for the
+ * phone web views' own schemes (capacitor://localhost), which `URL` gives no origin.
+ */
+export function normaliseOrigin(text: string): string | undefined {
+  if (text === 'null') return text;
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?\/?$/i.exec(text);
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const port = match[3] === undefined ? undefined : Number(match[3]);
+  if (port !== undefined && port > 65535) return undefined;
+  const defaultPort = scheme === 'http' ? 80 : scheme === 'https' ? 443 : undefined;
+  return port === undefined || port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
 }

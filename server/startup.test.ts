@@ -137,11 +137,13 @@ describe('settings', () => {
       EHS_SESSION_HOURS: ' 0.5 ',
       EHS_UPLOAD_LIMIT_MB: '2',
       EHS_SIGNUP_VISIBLE: 'FALSE',
+      EHS_ALLOWED_ORIGINS: 'https://EHS.example.com:443/, http://10.0.0.5:8100',
     });
     assert.equal(settings.port, 8100);
     assert.equal(settings.sessionLifetimeMs, 1800_000);
     assert.equal(settings.uploadLimitBytes, 2 * 1024 * 1024);
     assert.equal(settings.signUpVisible, false);
+    assert.deepEqual(settings.allowedOrigins, ['https://ehs.example.com', 'http://10.0.0.5:8100']);
     assert.equal(settings.makeDbFolder, true, 'the default data/ folder is made');
     assert.equal(settingsFromEnv({ EHS_DB: '/tmp/x.sqlite' }).makeDbFolder, false);
   });
@@ -158,6 +160,10 @@ describe('settings', () => {
     ['EHS_UPLOAD_LIMIT_MB', '-5'],
     ['EHS_UPLOAD_LIMIT_MB', 'Infinity'],
     ['EHS_MIN_ANDROID_VERSION', '5.7-beta'],
+    ['EHS_ALLOWED_ORIGINS', 'null'],
+    ['EHS_ALLOWED_ORIGINS', 'https://ehs.example.com/app'],
+    ['EHS_ALLOWED_ORIGINS', '*'],
+    ['EHS_ALLOWED_ORIGINS', 'https://ok.example, ehs.example.com'],
   ];
   test('out-of-range and malformed values are refused with the setting named', () => {
     for (const [name, value] of refused) {
