@@ -341,8 +341,7 @@ export const PORTRAIT_COLOURS: Readonly<Record<string, [number, number, number]>
   VEL1002: [0, 121, 107],
 };
 
-/** Demo data of a plausible construction firm. */
-/** `passwordHashes` holds the stored password of each demo user, by user name. */
+/** Demo data of a plausible construction firm; `passwordHashes` holds each demo user's stored password, by user name. */
 export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>): void {
   const now = Date.now();
   db.prepare('INSERT INTO company (db_name, name, logo_thumbnail) VALUES (?, ?, ?)').run(

@@ -29,3 +29,10 @@ test('a check leaves the event loop free while it runs', async () => {
   await verifyPassword('wrong password', stored);
   assert.equal(turned, true, 'the loop took a turn during the check');
 });
+
+test('checks beyond the ones run at once wait their turn and all finish right', { timeout: 10_000 }, async () => {
+  const stored = await hashPassword('Site@Safety2024');
+  const tries = ['Site@Safety2024', 'x', 'Site@Safety2024', 'y', 'z', 'Site@Safety2024', 'w'];
+  const results = await Promise.all(tries.map((password) => verifyPassword(password, stored)));
+  assert.deepEqual(results, tries.map((password) => password === 'Site@Safety2024'));
+});
