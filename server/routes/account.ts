@@ -99,10 +99,11 @@ const route: RouteFile = (app, ctx) => {
     const matches = verifyPassword(password.slice(0, 256), user?.password_hash ?? decoy());
     if (!user || !matches) return fail(INVALID_SIGN_IN);
 
-    const token = ctx.sessions.open(user.id, user.default_role_id);
+    const roleId = signInRole(db, user);
+    const token = ctx.sessions.open(user.id, roleId);
     const deviceToken = typeof b.ModelDeviceId === 'string' ? b.ModelDeviceId.trim() : '';
     recordSignIn(db, user.id, platform, deviceToken);
-    return ok({ Token: token, ...loginProfile(db, user) }, SIGNED_IN);
+    return ok({ Token: token, ...loginProfile(db, user, roleId) }, SIGNED_IN);
   });
 
   app.get('/Account/SignUpVisible', { config: { public: true } }, async () => ok(settings.signUpVisible));
@@ -119,6 +120,7 @@ const route: RouteFile = (app, ctx) => {
     const token = db.transaction(() => {
       const opened = ctx.sessions.open(userId, role.id);
       ctx.sessions.end(req.sessionToken);
+      rememberChosenRole(db, userId, role.id);
       return opened;
     })();
     return ok({ Token: token, RoleId: role.id, RoleName: role.name }, 'Role changed successfully.');
@@ -222,6 +224,22 @@ function fullName(first: string, last: string): string {
   return `${first} ${last}`.trim().replace(/ +/g, ' ');
 }
 
+/** The role a sign-in starts in: the one last chosen, while the user still holds it, else the default. */
+function signInRole(db: Database, user: UserRow): number {
+  const chosen = db
+    .prepare(
+      `SELECT u.chosen_role_id FROM users u JOIN user_roles ur ON ur.user_id = u.id AND ur.role_id = u.chosen_role_id
+        WHERE u.id = ?`,
+    )
+    .pluck()
+    .get(user.id) as number | undefined;
+  return chosen ?? user.default_role_id;
+}
+
+function rememberChosenRole(db: Database, userId: number, roleId: number): void {
+  db.prepare('UPDATE users SET chosen_role_id = ? WHERE id = ?').run(roleId, userId);
+}
+
 function recordSignIn(db: Database, userId: number, platform: Platform | undefined, deviceToken: string): void {
   db.prepare('UPDATE users SET last_platform = ?, last_login_at = ? WHERE id = ?').run(platform ?? null, Date.now(), userId);
   // The sign-in page sends the push token it already has; an unusable one is simply not kept.
@@ -231,7 +249,7 @@ function recordSignIn(db: Database, userId: number, platform: Platform | undefin
 }
 
 /** Everything of LoginResult but the token. */
-function loginProfile(db: Database, user: UserRow) {
+function loginProfile(db: Database, user: UserRow, roleId: number) {
   const employee = db
     .prepare(
       `SELECT e.*, f.name AS function_name, s.name AS site_name
@@ -271,7 +289,7 @@ function loginProfile(db: Database, user: UserRow) {
     EmployeeId: user.employee_id,
     EmpId: user.employee_id,
     EmployeeName: employee.name,
-    RoleId: user.default_role_id,
+    RoleId: roleId,
     UserRole: roles,
     SiteLevelId: siteId,
     SiteName: siteName,
