@@ -59,6 +59,8 @@ export class LoginPage {
   readonly makerName = environment.makerName;
   readonly passwordIcon = signal<'eye' | 'eye-off'>('eye-off');
   readonly isSignUpShow = signal(false);
+  /** From the tap on "Login" until the page has gone, or the attempt was refused or failed. */
+  readonly signingIn = signal(false);
   valusername = '';
   valpassword = '';
   loginResponse?: LoginResult;
@@ -116,7 +118,10 @@ export class LoginPage {
   }
 
   login(): void {
+    // A second tap, even one that reaches the button before it is redrawn disabled, starts nothing.
+    if (this.signingIn()) return;
     if (!this.alerts.isNetworkAvilable()) return;
+    this.signingIn.set(true);
     const { Username, Password, isRemember } = this.LoginDetail.getRawValue();
     const body = buildSignInBody(
       {
@@ -133,6 +138,7 @@ export class LoginPage {
     this.webApi.postRequest(this.webApi.loginUrl, '', body, false, '', 'loginApi').then(
       (reply) => this.onLoginReply(reply, Password, isRemember),
       (failure) => {
+        this.signingIn.set(false);
         // A refusal here is a failed connection with its text; a time-out has had the client's toast.
         if (isApiRefusal(failure)) void this.toast.presentAlert(failure.message);
       },
@@ -144,9 +150,13 @@ export class LoginPage {
     if (type === 1) {
       const result = reply.Result as LoginResult;
       this.loginResponse = result;
-      void this.completion.complete(result, 'page', { password, remember });
+      // The page goes once the dashboard is root; should that fail, the user may try again.
+      void this.completion.complete(result, 'page', { password, remember }).then((rooted) => {
+        if (!rooted) this.signingIn.set(false);
+      });
       return;
     }
+    this.signingIn.set(false);
     if (type === -1) void this.alerts.UpdateApplication(reply.Message);
     else void this.alerts.presentAlert('', reply.Message);
   }
