@@ -18,7 +18,7 @@ function setup(isLogin: unknown, token = 'sim-fcm-token-123') {
     navigationpage: 0,
     postRequest: vi.fn(async () => ({ MessageType: 1, Message: '', Result: null })),
   };
-  const navCtrl = { navigateForward: vi.fn(async (_path: string) => true) };
+  const navCtrl = { navigateForward: vi.fn<(path: string) => Promise<boolean>>(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: NativePlatform, useValue: new Platform() },

@@ -28,7 +28,7 @@ function setup(answer: () => Promise<ApiResponse>, online = true) {
   };
   const stored: Record<string, unknown> = { isLogin: true };
   const alert = { present: vi.fn(async () => undefined) };
-  const alertController = { create: vi.fn(async (_options: { subHeader?: string }) => alert) };
+  const alertController = { create: vi.fn<(options: { subHeader?: string }) => Promise<typeof alert>>(async () => alert) };
   const navCtrl = { navigateRoot: vi.fn(async () => true) };
   const completion = { complete: vi.fn(async () => true) };
   TestBed.configureTestingModule({

@@ -34,8 +34,8 @@ function setup(kind: PlatformKind, stored: Record<string, unknown>, password: st
     UpdateFcmToken: vi.fn(),
     UnregisterFcmToken: vi.fn(),
   };
-  const silentSignIn = { callLoginApi: vi.fn((_password: string, _guid?: string) => void order.push('silent sign-in')) };
-  const navCtrl = { navigateRoot: vi.fn(async (_path: string) => true) };
+  const silentSignIn = { callLoginApi: vi.fn<(password: string, guid?: string) => void>(() => void order.push('silent sign-in')) };
+  const navCtrl = { navigateRoot: vi.fn<(path: string) => Promise<boolean>>(async () => true) };
   const quiet = async () => undefined;
   TestBed.configureTestingModule({
     providers: [
