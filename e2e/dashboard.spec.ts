@@ -1,5 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
+import { restoreRole } from './chosen-role';
 import { expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
 
 const COUNT_ROUTES = [
@@ -72,6 +73,9 @@ const localDate = (page: Page, daysBack: number) =>
   }, daysBack);
 
 test.describe('home dashboard', () => {
+  // A sign-in starts in the role last chosen: put hse back in its seeded role, which the role switch below changes.
+  test.afterEach(({ request }) => restoreRole(request, 'hse', 35));
+
   const layouts: Array<[string, { sections: string[]; tiles: string[]; inspectionEntries: number }]> = [
     [
       'hse',

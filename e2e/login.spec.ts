@@ -158,6 +158,75 @@ test.describe('sign-in page', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('"Login" signs in once, however often it is tapped until the page has gone', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await startAs(page, 'browser');
+    // The reply and then the dashboard's code are held back, so both windows stay open for the taps.
+    let releaseReply!: () => void;
+    const replyHeld = new Promise<void>((done) => (releaseReply = done));
+    await page.route('**/api/Account/Login', async (route) => {
+      await replyHeld;
+      await route.continue();
+    });
+    let releaseDashboard!: () => void;
+    const dashboardHeld = new Promise<void>((done) => (releaseDashboard = done));
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes(`"${DASHBOARD_TAG}"`)) await dashboardHeld;
+      await route.fulfill({ response, body });
+    });
+    const { username, password } = await openLogin(page);
+    await username.fill('hse');
+    await password.fill(DEMO_PASSWORD);
+    // Found by its element: an open overlay hides the page from the accessibility tree.
+    const login = page.locator('ion-button.login-button');
+
+    await login.click();
+    await expect(login).toHaveJSProperty('disabled', true);
+    // While the request is in flight the busy indicator covers the page; a tap that still reaches the
+    // button, before it is drawn disabled, starts nothing either.
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await login.dispatchEvent('click');
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/Account/Login'));
+    releaseReply();
+    expect((await (await answered).json()).MessageType).toBe(1);
+    // Answered, the busy indicator gone, the dashboard not there yet: the button still does nothing.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(login).toHaveJSProperty('disabled', true);
+    await login.click({ force: true });
+    await login.dispatchEvent('click');
+
+    releaseDashboard();
+    await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    expect(signInRequests(requests)).toHaveLength(1);
+  });
+
+  test('after a refused or a failed sign-in "Login" can be tapped again', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await startAs(page, 'browser');
+    const { password, login } = await openLogin(page);
+    await signIn(page, 'hse', 'wrong-password');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(INVALID_SIGN_IN);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(login).toBeEnabled();
+
+    await page.route('**/api/Account/Login', (route) => route.abort('connectionrefused'), { times: 1 });
+    await login.click();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', SERVER_DOWN);
+    await expect(login).toBeEnabled();
+
+    await password.fill(DEMO_PASSWORD);
+    await login.click();
+    await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+    expect(signInRequests(requests)).toHaveLength(3);
+  });
+
   test('a refusal, a required update and a refused connection each tell the user once', async ({ page }) => {
     await startAs(page, 'browser');
     const { username, password } = await openLogin(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
+import { restoreRole } from './chosen-role';
 import { DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures';
 
 const prefs = EHS_SIM_STORAGE.preferencesPrefix;
@@ -81,6 +82,42 @@ for (const platform of ['android', 'ios'] as SimulatedPlatform[]) {
     });
   });
 }
+
+test.describe('the chosen role', () => {
+  // A sign-in starts in the role last chosen; pm goes back to the seeded one for the tests after this.
+  test.afterEach(({ request }) => restoreRole(request, 'pm', 34));
+
+  test('a role switched on the dashboard is still the role after a restart', async ({ page }) => {
+    await startAs(page, 'android');
+    const requests = recordApiRequests(page);
+    await signIn(page, 'pm');
+    const popover = page.locator('ion-popover');
+    const roleSwitch = page.getByTestId('role-switch');
+    const permitRequest = page.getByTestId('tile-permit-request');
+    await expect(permitRequest).toHaveCount(0);
+
+    await roleSwitch.click();
+    await expect(popover.getByRole('radio', { name: 'Project Manager' })).toBeChecked();
+    await popover.getByText('Permit Requester').click();
+    await expect(popover).toHaveCount(0);
+    await expect(permitRequest).toBeVisible();
+
+    // A restart of the app opens its first address again; the silent sign-in takes the role from its reply.
+    const silentReply = page.waitForResponse((r) => r.url().endsWith('/api/Account/Login'));
+    await page.goto('/');
+    expect((await (await silentReply).json()).Result.RoleId).toBe(44);
+    await page.waitForURL(/\/CommonDashboardPage$/);
+    expect(loginBodies(requests)).toHaveLength(2);
+    expect(loginBodies(requests)[1]).toHaveProperty('GUID', '');
+
+    await expect(permitRequest).toBeVisible();
+    await expect(page.getByTestId('tile-report-inspection')).toHaveCount(0);
+    await roleSwitch.click();
+    await expect(popover.getByRole('radio', { name: 'Permit Requester' })).toBeChecked();
+    await expect(popover.getByRole('radio', { name: 'Project Manager' })).not.toBeChecked();
+    expect(await page.evaluate((key) => localStorage.getItem(key), `${prefs}UserRoleId`)).toBe('44');
+  });
+});
 
 test('a push token of five characters is not registered', async ({ page }) => {
   await startAs(page, 'android', { 'ehs.e2e.pushToken': 'abcde' });

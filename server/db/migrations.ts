@@ -123,4 +123,8 @@ export const migrations: string[] = [
   );
   CREATE INDEX task_informed_by_employee ON task_informed (employee_id);
   `,
+  `
+  -- The role last chosen with "Account/ChangeRole"; the next sign-in starts in it (NULL: the default role).
+  ALTER TABLE users ADD COLUMN chosen_role_id INTEGER REFERENCES roles(id);
+  `,
 ];

@@ -129,9 +129,10 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
     const matches = await verifyPassword(password.slice(0, 256), user?.password_hash ?? (await decoy()));
     if (!user || !matches) return fail(INVALID_SIGN_IN);
 
-    const token = sessions.open(user.id, user.default_role_id);
+    const roleId = data.signInRole(user);
+    const token = sessions.open(user.id, roleId);
     data.recordSignIn(user.id, platform, body.ModelDeviceId?.trim() ?? '');
-    return ok({ Token: token, ...data.loginProfile(user, publicUrl(req, settings)) }, SIGNED_IN);
+    return ok({ Token: token, ...data.loginProfile(user, roleId, publicUrl(req, settings)) }, SIGNED_IN);
   });
 
   app.get('/Account/SignUpVisible', { config: { public: true } }, async () => ok(settings.signUpVisible));
