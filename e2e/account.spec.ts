@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
-import { DEMO_PASSWORD, expect, openInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { DEMO_PASSWORD, expect, FRESH_DATABASE, openInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
 
 const prefs = EHS_SIM_STORAGE.preferencesPrefix;
 const secure = EHS_SIM_STORAGE.securePrefix;
@@ -14,7 +14,8 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(1100);
 }
 
-test.describe('first sign-in password change', () => {
+// The password stays changed.
+test.describe('first sign-in password change', { tag: FRESH_DATABASE }, () => {
   test('newuser must change the password, with its notes and toasts, and then signs in with the new one', async ({ page }) => {
     await startAs(page, 'android');
     const requests = recordApiRequests(page);

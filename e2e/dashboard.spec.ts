@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
-import { expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
 
 const COUNT_ROUTES = [
   'Task/SearchTaskWiseCountForAction',
@@ -56,10 +56,14 @@ async function opens(page: Page, tap: () => Promise<void>, path: string): Promis
   await tap();
   await page.waitForURL((url) => url.pathname === `/${path}`);
   const params = await navParams(page);
+  // One step back at a time: a second one during the first's page transition leaves the stack astray.
   await page.goBack();
+  await page.waitForURL((url) => url.pathname === `/${path}`);
+  await expect(page.getByTestId('nav-params')).toHaveCount(0);
   await page.goBack();
   await page.waitForURL(/\/CommonDashboardPage$/);
   await expect(shown(page)).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   return params;
 }
 
@@ -186,7 +190,8 @@ test.describe('home dashboard', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('the role switch posts the change, uses the new token from then on and redraws the dashboard in place', async ({ page }) => {
+  // The server remembers the role chosen last.
+  test('the role switch posts the change, uses the new token from then on and redraws the dashboard in place', { tag: FRESH_DATABASE }, async ({ page }) => {
     await startAs(page, 'android');
     const requests = recordApiRequests(page);
     await dashboardAs(page, 'hse');

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
 
 const PHOTO = fs.readFileSync('public/assets/imgs/company-logo.png');
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
@@ -32,8 +32,8 @@ async function pickPhoto(page: Page, file: { name: string; mimeType: string; buf
 }
 
 test.describe('profile page', () => {
-  test('shows the record with the texts of the page, and "Submit" sends it back with the new photo', async ({ page, consoleErrors }) => {
-    // Only this test changes this user's profile.
+  // The saved photo stays on the record.
+  test('shows the record with the texts of the page, and "Submit" sends it back with the new photo', { tag: FRESH_DATABASE }, async ({ page, consoleErrors }) => {
     const { requests, signedIn } = await openProfile(page, 'browser', 'gastester');
     const [load] = loads(requests);
     expect(load.method()).toBe('GET');
