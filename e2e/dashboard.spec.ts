@@ -28,9 +28,7 @@ async function nextCounts(page: Page, trigger: () => Promise<unknown>): Promise<
 
 /** Signs in and waits until the dashboard has its counts and the sign-in page's follow-up step is over. */
 async function dashboardAs(page: Page, userName: string): Promise<CountAnswers> {
-  const counts = await nextCounts(page, () => signIn(page, userName));
-  await page.waitForTimeout(1200);
-  return counts;
+  return nextCounts(page, () => signIn(page, userName));
 }
 
 /** The dashboard on screen; test navigation by address can leave a hidden one beneath it. */
@@ -182,11 +180,14 @@ test.describe('home dashboard', () => {
 
   test('before the counts arrive every number is empty, and a failed count request shows nothing', async ({ page }) => {
     await startAs(page, 'browser');
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => r.url().includes('/api/Task/SearchTaskWiseCount') && failed.push(r.url()));
     await page.route('**/api/Task/SearchTaskWiseCount*', (route) => route.abort());
     await signIn(page, 'hse');
     await expect(page.getByTestId('card-1').getByTestId('card-heading')).toHaveText('For your Action -');
     await expect(page.getByTestId('card-2').getByTestId('entry-ReviewPermitLive')).toHaveText('- Live');
-    await page.waitForTimeout(500);
+    await expect.poll(() => failed.length).toBe(3);
+    await page.clock.runFor(500);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
@@ -205,7 +206,7 @@ test.describe('home dashboard', () => {
 
     // The current role sends nothing and leaves the popover open.
     await popover.getByText('HSE Engineer').click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(requests.filter((r) => r.url().includes('Account/ChangeRole'))).toHaveLength(0);
     await expect(popover).toBeVisible();
 
@@ -294,7 +295,7 @@ test.describe('home dashboard', () => {
     // Elsewhere on the review card: the card alone; elsewhere on the action card: nothing.
     expect(await opens(page, () => card(2).locator('.entry-count').first().click(), 'tasklist')).toEqual({ selectedTab: 2 });
     await card(1).locator('.entry-count').first().click();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
 
     const tile = (name: string) => () => shown(page).locator('.tile', { hasText: name }).click();
@@ -347,7 +348,7 @@ test.describe('home dashboard', () => {
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     // The permit tiles open their pages without a test.
     await page.locator('.tile', { hasText: 'Permit Search' }).click();

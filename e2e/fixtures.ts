@@ -19,6 +19,9 @@
  * - `standIn`: the stand-in this test talks to (`origin`, `port`, `dataDir`).
  * - `freshDatabase`: option, false by default (the tag turns it on for its tests); see above.
  * - `consoleErrors`: the page's console errors and uncaught exceptions, collected while the test runs.
+ * - `page` / `context`: as Playwright's, with the page clock installed before anything loads. Time
+ *   flows as usual; `page.clock.runFor(ms)` lets `ms` of the app's time pass at once, firing every
+ *   timer due in it, for checks that something happens (or does not) after a delay.
  */
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { makeDataDir, removeDataDir, startStandIn, type RunningStandIn, type StandIn } from './stand-in.ts';
@@ -83,8 +86,34 @@ export async function signIn(page: Page, userName: string, options: { password?:
   if (options.remember === false) await page.getByText('Remember Me').click();
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/CommonDashboardPage$/);
-  // The sign-in page opens the dashboard once more a second later; let that settle first.
-  await page.waitForTimeout(1100);
+  await signInSettled(page);
+}
+
+/**
+ * The sign-in page opens the dashboard once more 1000 ms after the dashboard became the root page;
+ * runs that step now, so a test may move on to other pages without being taken back, and waits
+ * for the busy indicator of the dashboard's first requests to go, as a person would.
+ */
+export async function signInSettled(page: Page): Promise<void> {
+  // The step is scheduled before the sign-in page has gone.
+  await expect(page.locator('app-login')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Waits until no finite animation or transition runs (an overlay has come in), e.g. before a screenshot. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
 }
 
 /** Every API request the page sends, in order. */
@@ -148,6 +177,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ standIn }, use) => {
     await use(standIn.origin);
+  },
+
+  context: async ({ context }, use) => {
+    await context.clock.install();
+    await use(context);
   },
 
   consoleErrors: async ({ page }, use) => {

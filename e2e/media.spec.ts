@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { animationsDone, DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
 
 /** Uploads and opens files only; no test changes this user's records. */
 const USER = 'isolation';
@@ -11,8 +11,6 @@ const TOO_LARGE = 'All File size should be less than 2 MB';
 async function openHost(page: Page, platform: 'browser' | 'android', extra: Record<string, string> = {}): Promise<void> {
   await startAs(page, platform, extra);
   await signIn(page, USER);
-  // Sign-in makes the dashboard the root page once more a second later; open the host page after that.
-  await page.waitForTimeout(1200);
   await navigateInApp(page, '/e2e/attachments');
   await expect(page.getByRole('button', { name: 'Add Attachments' })).toBeVisible();
 }
@@ -144,7 +142,7 @@ test.describe('attachments in a browser', () => {
     await expect(shown).toHaveAttribute('src', /^\/Attachments\/VELMOR\/Upload\/[0-9a-f]{32}\.png$/);
     await page.locator('swiper-container.photo-viewer-swiper').evaluate((el: any) => el.swiper.zoom.in(3));
     await expect.poll(() => page.locator('swiper-container.photo-viewer-swiper').evaluate((el: any) => el.swiper.zoom.scale)).toBe(3);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-photo-viewer.png' });
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(viewer).toHaveCount(0);
@@ -161,7 +159,7 @@ test.describe('attachments in a browser', () => {
     await expect(slides.nth(0).locator('.image-name')).toHaveText('crane.png');
     await expect(slides.nth(2).locator('.image-name')).toHaveText('permit.pdf');
     await expect(slides.nth(2).locator('img')).toBeHidden();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-slider.png' });
 
     // Swipe to the second slide, then "Zoom" opens that entry with its name as the title.
@@ -182,7 +180,7 @@ test.describe('attachments in a browser', () => {
     await expect(viewerPage.getByTestId('viewer-second-title')).toHaveText('Image After Observation');
     await expect(viewerPage.getByTestId('viewer-slide')).toHaveCount(3);
     await expect(viewerPage.getByTestId('viewer-slide').first().locator('img')).toBeVisible();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-image-viewer.png' });
   });
 
@@ -230,7 +228,7 @@ test.describe('attachments on a phone', () => {
     await openCamera(page);
     const start = (await page.evaluate(() => window.ehsDevice!.calls.filter((c) => c.api === 'cameraPreview.start')))[0].detail;
     expect(start).toEqual({ x: 0, y: 0, width: 390, height: 844 - 165, camera: 'rear', behindPage: false, tapToFocus: true, keepMetadata: true });
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-preview.png' });
     await page.getByTestId('preview-flip').click();
     await expect.poll(() => deviceCalls(page)).toContain('cameraPreview.flip');
@@ -250,7 +248,7 @@ test.describe('attachments on a phone', () => {
     await page.getByRole('button', { name: 'Width 20' }).click();
     await stroke(page, [[60, 500], [200, 500], [330, 500]]);
     expect(await pixel(page, 200, 500)).toBe('#f49917');
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-drawing.png' });
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => pixel(page, 60, 500)).toBe(photoColour);

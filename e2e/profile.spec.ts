@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { animationsDone, expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
 
 const PHOTO = fs.readFileSync('public/assets/imgs/company-logo.png');
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
@@ -12,8 +12,6 @@ async function openProfile(page: Page, platform: 'browser' | 'android', user: st
   const login = page.waitForResponse((r) => r.url().endsWith('/api/Account/Login'));
   await signIn(page, user);
   const signedIn = (await (await login).json()).Result;
-  // Sign-in makes the dashboard the root page once more a second later; open the profile after that.
-  await page.waitForTimeout(1200);
   const requests = recordApiRequests(page);
   await navigateInApp(page, '/profile');
   await expect(page.getByTestId('profile-name')).toBeVisible();
@@ -59,7 +57,7 @@ test.describe('profile page', () => {
     await expect(page.getByTestId('profile-site')).toHaveText(signedIn.SiteName);
     await expect(page.getByTestId('profile-company')).toHaveText(signedIn.CompanyName);
     await expect(page.locator('page-profile ion-footer ion-button')).toHaveText(['Close', 'Submit']);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/profile-page.png' });
 
     await pickPhoto(page, { name: 'me.png', mimeType: 'image/png', buffer: PHOTO });
@@ -97,7 +95,7 @@ test.describe('profile page', () => {
     await photo.click();
     await expect(page.getByTestId('photo-viewer-image')).toHaveAttribute('src', `/Attachments/VELMOR/Upload/${reloaded.Photo.FileName}`);
     await page.getByTestId('photo-viewer').getByRole('button', { name: 'Close' }).click();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/profile-page-photo.png' });
     expect(consoleErrors).toEqual([]);
   });
