@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
-import { DEMO_PASSWORD, expect, FRESH_DATABASE, openInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
+import { DEMO_PASSWORD, expect, FRESH_DATABASE, openInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 const prefs = EHS_SIM_STORAGE.preferencesPrefix;
 const secure = EHS_SIM_STORAGE.securePrefix;

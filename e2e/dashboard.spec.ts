@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
-import { expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
+import { expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 const COUNT_ROUTES = [
   'Task/SearchTaskWiseCountForAction',

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, recordApiRequests, signInSettled, startAs } from './fixtures';
-import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
+import { test, expect, recordApiRequests, signInSettled, startAs } from './fixtures.ts';
+import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
 
 const DEMO_PASSWORD = 'Demo@1234';
 const SERVER_DOWN = 'Server may be down, Please try again later.';

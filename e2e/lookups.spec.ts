@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { animationsDone, expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures';
+import { animationsDone, expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures.ts';
 
 const SHOTS = process.env.EHS_SHOTS_DIR ?? '/tmp/ehs-shots';
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { animationsDone, DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { animationsDone, DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 /** Uploads and opens files only; no test changes this user's records. */
 const USER = 'isolation';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { animationsDone, expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { animationsDone, expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 const PHOTO = fs.readFileSync('public/assets/imgs/company-logo.png');
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');

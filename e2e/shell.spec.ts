@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
-import { DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures';
+import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
+import { DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures.ts';
 
 const prefs = EHS_SIM_STORAGE.preferencesPrefix;
 const secure = EHS_SIM_STORAGE.securePrefix;
