@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './tools/chromium.mjs';
 
 /**
  * Parallel workers, each with its own stand-in and database (see e2e/fixtures.ts). Half the cores,
@@ -30,7 +31,7 @@ export default defineConfig({
     hasTouch: true,
     trace: 'off',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
+      executablePath: findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
     },
   },
