@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { SwiperContainer } from 'swiper/element';
 import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
 import { DEMO_PASSWORD, expect, FRESH_DATABASE, openInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
@@ -268,7 +269,7 @@ test.describe('splash, welcome and help pages', () => {
     const slides = page.getByTestId('splash-slide');
     await expect(slides.locator('.slide-title')).toHaveText(['Instant Notification', 'Analytical Reports', 'Data Security']);
     await expect(page.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(3);
-    const active = () => page.locator('swiper-container').evaluate((el: any) => el.swiper.activeIndex);
+    const active = () => page.locator('swiper-container').evaluate((el: SwiperContainer) => el.swiper.activeIndex);
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.clock.runFor(400);

@@ -264,7 +264,6 @@ test.describe('home dashboard', () => {
 
   test('card entries and tiles store their parameters and open their pages', async ({ page }) => {
     await startAs(page, 'browser');
-    const requests = recordApiRequests(page);
     await dashboardAs(page, 'pm');
     const card = (tab: number) => shown(page).getByTestId(`card-${tab}`);
 

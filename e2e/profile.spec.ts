@@ -7,7 +7,10 @@ const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 const TOO_LARGE = 'All File size should be less than 2 MB';
 
 /** Signs in, opens the profile, and gives the API requests sent from then on and the sign-in's result. */
-async function openProfile(page: Page, platform: 'browser' | 'android', user: string): Promise<{ requests: Request[]; signedIn: any }> {
+/** The parts of the sign-in's result the page shows. */
+type SignedIn = Record<'Designation' | 'SiteName' | 'CompanyName', string>;
+
+async function openProfile(page: Page, platform: 'browser' | 'android', user: string): Promise<{ requests: Request[]; signedIn: SignedIn }> {
   await startAs(page, platform);
   const login = page.waitForResponse((r) => r.url().endsWith('/api/Account/Login'));
   await signIn(page, user);

@@ -23,6 +23,7 @@ export function isStrongPassword(password: string): boolean {
 }
 
 const NAME = /^[A-Za-z ]{1,50}$/;
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 /** Sent by the app's file downloads as "User-Agent". */
 export const APP_USER_AGENT = 'VelmorHSE/5.7';

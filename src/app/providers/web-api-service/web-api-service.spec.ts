@@ -266,7 +266,7 @@ describe('WebApiServiceProvider uploads', () => {
     expect(request.request.url).toMatch(/\?key=[^&]+&latlng=12\.97,77\.59&sensor=true$/);
     expect(request.request.headers.has('__RequestAuthToken')).toBe(false);
     request.flush({ results: [{ formatted_address: 'MG Road' }] });
-    expect((await call).results[0].formatted_address).toBe('MG Road');
+    expect(await call).toEqual({ results: [{ formatted_address: 'MG Road' }] });
   });
 });
 
