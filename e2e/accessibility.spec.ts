@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, navigateInApp, openInApp, signIn, startAs, test } from './fixtures';
+import { expect, navigateInApp, openInApp, signIn, startAs, test } from './fixtures.ts';
 
 /** Palette colours whose own pairs are below AA: white on them, and they as text on white or "light". */
 type BelowAaColour = 'success' | 'danger' | 'warning';

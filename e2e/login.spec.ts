@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, recordApiRequests, startAs } from './fixtures';
-import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
+import { test, expect, recordApiRequests, signInSettled, startAs } from './fixtures.ts';
+import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
 
 const DEMO_PASSWORD = 'Demo@1234';
 const SERVER_DOWN = 'Server may be down, Please try again later.';
@@ -147,7 +147,7 @@ test.describe('sign-in page', () => {
     // The repeat step changes nothing: still the one root page, no back button.
     await expect(page.locator(DASHBOARD_TAG)).toBeVisible();
     expect(held).toBe(true);
-    await page.waitForTimeout(1500);
+    await signInSettled(page);
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     expect(signInRequests(requests)).toHaveLength(1);
     await expect(page.locator('app-login')).toHaveCount(0);
@@ -280,7 +280,7 @@ test.describe('sign-in page', () => {
 
     const before = requests.length;
     await register.click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page).toHaveURL(/\/login$/);
     expect(requests.length).toBe(before);
   });
@@ -327,7 +327,8 @@ test.describe('sign-in page', () => {
       await page.evaluate((key) => localStorage.setItem(key, JSON.stringify('false')), EHS_SIM_STORAGE.preferencesPrefix + 'isLogin');
       const again = await openLogin(page);
       await expect(again.username).toHaveValue('');
-      await page.waitForTimeout(1500);
+      // The remembered sign-in is put into the fields 1000 ms after the page shows.
+      await page.clock.runFor(1500);
       await expect(again.username).toHaveValue(remember ? 'hse' : '');
       await expect(again.password).toHaveValue(remember ? DEMO_PASSWORD : '');
       await expect(again.login).toBeEnabled({ enabled: remember });
