@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrations } from './migrations.ts';
 import { seed } from './seed.ts';
+import { seedPermits } from './seed-permits.ts';
 
 /** Opens (creating when needed) the database, brings its schema up to date and seeds an empty one. */
 export function openDatabase(file: string, demoPassword: string): Database {
@@ -13,6 +14,10 @@ export function openDatabase(file: string, demoPassword: string): Database {
   migrate(db);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (seeded.n === 0) db.transaction(() => seed(db, demoPassword))();
+  // A database seeded before permits existed gets their master data and demo permits once.
+  else if ((db.prepare('SELECT COUNT(*) AS n FROM permit_statuses').get() as { n: number }).n === 0) {
+    db.transaction(() => seedPermits(db, Date.now()))();
+  }
   return db;
 }
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords.ts';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { seedTasks } from './seed-tasks.ts';
+import { seedPermits } from './seed-permits.ts';
 
 /** The demo company; its database name is what the app puts into upload and attachment paths. */
 export const DEMO_COMPANY = { dbName: 'VELMOR', name: 'Velmor Constructions Ltd' } as const;
@@ -443,4 +444,5 @@ export function seed(db: Database, demoPassword: string): void {
   }
 
   seedTasks(db, now);
+  seedPermits(db, now);
 }
