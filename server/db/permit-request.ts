@@ -461,7 +461,7 @@ export function permitDetails(db: Database, permitId: number, caller: Caller) {
     SrNo: 0,
     IsActive: true,
     Progress: '',
-    CurrentState: p.next_actor_name ? `Pending with ${p.next_actor_name}${nextRole ? ` (${nextRole})` : ''}` : (statusName.get(p.status_id) ?? ''),
+    CurrentState: p.next_actor_name && p.status_id !== PermitStatus.Draft ? `Pending with ${p.next_actor_name}${nextRole ? ` (${nextRole})` : ''}` : (statusName.get(p.status_id) ?? ''),
     NextActionById: p.next_actor_employee_id ?? 0,
     NextActionByName: p.next_actor_name ?? '',
     PermitTypeOfWorkDetails: types.map((t) => ({ TypeOfWorkId: t.TypeOfWorkId, Name: t.Description })),

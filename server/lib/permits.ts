@@ -193,9 +193,11 @@ export function actionsFor(p: PermitParties, caller: { employeeId: number; roleI
     .map(([, a]) => a);
 }
 
-/** The person whose step the permit waits on, or null when nobody's (drafts wait on their raiser). */
+/** The person whose step the permit waits on, or null when nobody's (drafts wait on their raiser, live permits on nobody). */
 export function nextActorOf(p: PermitParties): { employeeId: number; roleId: number } | null {
   if (p.statusId === PermitStatus.Draft) return { employeeId: p.raisedByEmployeeId, roleId: p.raisedByRoleId };
+  // A live permit waits on nobody: its actions are each party's to take when needed.
+  if (p.statusId === PermitStatus.Issued) return null;
   const first = openActions(p).find(([slot]) => slot !== 'hse' && slot !== 'gasTester' && slot !== 'isolationOfficer');
   if (!first) return null;
   const holder = slotHolder(p, first[0]);
