@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton, IonContent, NavController } from '@ionic/angular';
 import { NavigationParamService } from '../providers/navigation-param/navigation-param.service';
 
 /**
@@ -15,10 +15,12 @@ import { NavigationParamService } from '../providers/navigation-param/navigation
       <pre data-testid="handoff-keys">{{ keys }}</pre>
       <pre data-testid="handoff">{{ values }}</pre>
       <ion-button (click)="changeRecord()">Change record</ion-button>
+      <ion-button (click)="backToForm()">Back to the form</ion-button>
     </ion-content>
   `,
 })
 export class PermitHandoffProbePage {
+  private readonly navCtrl = inject(NavController);
   private readonly bundle: Record<string, unknown> = inject(NavigationParamService).getNavParam() ?? {};
   readonly keys = JSON.stringify(Object.keys(this.bundle));
   readonly values = JSON.stringify(this.bundle, (key, value) => {
@@ -30,5 +32,10 @@ export class PermitHandoffProbePage {
   changeRecord(): void {
     const record = this.bundle['PermitDetail'] as { ActivityDescription?: string } | undefined;
     if (record) record.ActivityDescription = 'Changed by a later step';
+  }
+
+  /** Back down the stack to the form that opened the checkpoint flow. */
+  backToForm(): void {
+    void this.navCtrl.navigateBack('/ReportPermitPage');
   }
 }

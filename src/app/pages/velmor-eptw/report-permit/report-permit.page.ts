@@ -615,6 +615,7 @@ export class ReportPermitPage implements OnInit, OnDestroy {
         if (sameValue(value, record.APAId)) {
           void this.toast.presentAlert(ISSUER_CLASH);
           record.APIId = 0;
+          this.clearSelect('issuer');
           this.focusRow('issuer');
         }
         break;
@@ -623,6 +624,7 @@ export class ReportPermitPage implements OnInit, OnDestroy {
         if (sameValue(value, record.APIId)) {
           void this.toast.presentAlert(APPROVER_CLASH);
           record.APAId = 0;
+          this.clearSelect('approver');
           this.focusRow('approver');
         }
         break;
@@ -1014,6 +1016,15 @@ export class ReportPermitPage implements OnInit, OnDestroy {
     void this.toast.presentAlert(failure.message);
     if (failure.focus) this.focusRow(failure.focus);
     return false;
+  }
+
+  /**
+   * Empties a select that a rule cleared in the same change the user made: the bound value reads
+   * the same as before the choice, so the binding alone would leave the choice showing.
+   */
+  private clearSelect(row: PermitFocus): void {
+    const select = this.host.nativeElement.querySelector<HTMLElement & { value: unknown }>(`[data-row="${row}"] ion-select`);
+    if (select) select.value = null;
   }
 
   /** Brings a field's row into view and puts the focus on its control. */
