@@ -8,7 +8,7 @@ import { SessionStore } from './lib/sessions.ts';
 import { fail } from './lib/envelope.ts';
 import { TOKEN_HEADER, type ApiContext } from './context.ts';
 import type { ServerSettings } from './settings.ts';
-import { routeFiles } from './routes/index.ts';
+import { registerRoutes } from './routes/index.ts';
 import { registerFiles } from './routes/files.ts';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -46,7 +46,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         req.session = session;
         req.sessionToken = token!;
       });
-      for (const register of routeFiles) register(api, ctx);
+      registerRoutes(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('No such route.')));
     },
     { prefix: '/api' },

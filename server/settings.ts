@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { publicUrlSetting } from './lib/public-url.ts';
 
 /** Settings of the stand-in server; every one can be set from the environment. */
 export interface ServerSettings {
@@ -20,6 +21,11 @@ export interface ServerSettings {
   geocodingKey: string;
   /** Whether sign-up is offered to iOS users. */
   signUpVisible: boolean;
+  /**
+   * Address the app reaches the server at ("https://ehs.example.com", a path prefix allowed), for
+   * every address the server stores or returns; unset, where the server listens.
+   */
+  publicUrl?: string;
   /** One line per request goes here; false for silence. */
   log: ((line: string) => void) | false;
 }
@@ -40,6 +46,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadLimitBytes: Number(env.EHS_UPLOAD_LIMIT_MB ?? 25) * 1024 * 1024,
     geocodingKey: env.EHS_GEOCODING_KEY ?? 'AIzaStandInKeyForTheLocalGeocoder000000',
     signUpVisible: (env.EHS_SIGNUP_VISIBLE ?? 'true') === 'true',
+    publicUrl: publicUrlSetting(env.EHS_PUBLIC_URL),
     log: (line) => console.log(line),
   };
 }

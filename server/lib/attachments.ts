@@ -56,6 +56,16 @@ export function cleanOriginalName(name: string | undefined): string {
   return cleaned || 'file';
 }
 
+/** Where a stored file is served, relative to the server: "/Attachments/<db>/<folder>/<file>". */
+export function servedPath(file: { db_name: string; folder: string; file_name: string }): string {
+  return `/Attachments/${file.db_name}/${file.folder}/${file.file_name}`;
+}
+
+/** The last path segment of an address, without its query. */
+export function lastSegment(address: string): string {
+  return address.split('?')[0].split('/').pop() ?? '';
+}
+
 export function companyDbName(db: Database): string {
   return (db.prepare('SELECT db_name FROM company ORDER BY id LIMIT 1').get() as { db_name: string }).db_name;
 }
