@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DoCheck, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -127,7 +127,7 @@ type SelectKind = 'Site' | 'Location' | 'contractor' | 'TypeofPermit' | 'authoiz
   templateUrl: './report-permit.page.html',
   styleUrl: './report-permit.page.scss',
 })
-export class ReportPermitPage implements OnInit, OnDestroy {
+export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   private readonly webApi = inject(WebApiServiceProvider);
   private readonly navParams = inject(NavigationParamService);
   private readonly dates = inject(DateAndTimeProvider);
@@ -226,6 +226,17 @@ export class ReportPermitPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.initializeView();
+  }
+
+  /** The two search fields are form controls, so their enable rules are applied to the controls. */
+  ngDoCheck(): void {
+    ReportPermitPage.lock(this.LocationControl, !this.isEdit);
+    ReportPermitPage.lock(this.agencyControl, this.IsContractorDisabled());
+  }
+
+  private static lock(control: FormControl<string>, locked: boolean): void {
+    if (locked && control.enabled) control.disable({ emitEvent: false });
+    else if (!locked && control.disabled) control.enable({ emitEvent: false });
   }
 
   ngOnDestroy(): void {
