@@ -78,3 +78,11 @@ test('in a browser the form takes the fixed position at once, without a dialog',
   await expect(longitude(page)).toHaveValue('72.8777');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('in a browser a saved permit keeps the position it was raised at', async ({ page }) => {
+  const details = page.waitForResponse((r) => r.url().includes('/api/PermitRequest/GetPermitDetails?'));
+  await openPermit(page, 'issuer', { PermitId: 2, ActionId: '8' });
+  const loaded = (await (await details).json()).Result;
+  await expect(latitude(page)).toHaveValue(loaded.Latitude);
+  await expect(longitude(page)).toHaveValue(loaded.Longitude);
+});

@@ -916,6 +916,9 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       );
       return;
     }
+    // A browser has no fix of its own: only a new request takes the stand-in position; a saved
+    // permit keeps where it was raised, which later distance checks measure from.
+    if (Number(this.PermitDetail.PermitId) > 0) return;
     this.PermitDetail.Latitude = String(OFF_DEVICE_POSITION.latitude);
     this.PermitDetail.Longitude = String(OFF_DEVICE_POSITION.longitude);
     this.redraw();
