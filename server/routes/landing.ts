@@ -1,18 +1,25 @@
 import { Type } from 'typebox';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteFile } from '../context.ts';
 import { ok } from '../lib/envelope.ts';
-import { IdText, schemaRefusal } from '../lib/permit-query.ts';
-import { sitesOf } from '../db/landing.ts';
+import { Id } from '../lib/fields.ts';
+import { compareNames } from '../lib/names.ts';
+import { landingData } from './landing.data.ts';
 
 /** `forDashboard` is sent as 0 by every form; the list is the same either way. */
-const SitesQuery = Type.Object({ forDashboard: Type.Optional(IdText) });
+const SitesQuery = Type.Object({ forDashboard: Type.Optional(Id({ minimum: 0 })) });
 
-const route: RouteFile = (root, { db }) => {
-  const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/Landing/GetSitesForDropdownn', { schema: { querystring: SitesQuery }, attachValidation: true }, async (req) => {
-    return schemaRefusal(req, []) ?? ok(sitesOf(db, req.session.userId));
-  });
+const route: RouteFile = (app, { db }) => {
+  const data = landingData(db);
+
+  // A site select: its refusal still carries a list the app can show.
+  app.get(
+    '/Landing/GetSitesForDropdownn',
+    { schema: { querystring: SitesQuery }, config: { invalidInputStatus: 200, invalidInputResult: [] } },
+    async (req) => {
+      const sites = data.sitesOf(req.session.userId).sort((a, b) => compareNames(a.name, b.name) || a.id - b.id);
+      return ok(sites.map((s) => ({ LevelId: s.id, Name: s.name, IsPhotoAllow: s.photo === 1 })));
+    },
+  );
 };
 
 export default route;

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestServer, type TestServer } from '../testing/harness.ts';
+import { startTestServer, type Envelope, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -17,8 +17,14 @@ const MUM = 2;
 const PUN = 3;
 const DEL = 4;
 
-const get = async (route: string, who: Demo = 'requester') => (await server.api(route, { token: tokens[who] })).body;
-const post = async (route: string, json: unknown, who: Demo = 'requester') => (await server.api(route, { token: tokens[who], json })).body;
+/** A signed-in caller always gets 200: the app shows a refusal's text only then and takes a 400 for a network fault. */
+const answered = async (route: string, reply: Promise<{ status: number; body: Envelope }>) => {
+  const { status, body } = await reply;
+  assert.equal(status, 200, `${route}: ${body.Message}`);
+  return body;
+};
+const get = (route: string, who: Demo = 'requester') => answered(route, server.api(route, { token: tokens[who] }));
+const post = (route: string, json: unknown, who: Demo = 'requester') => answered(route, server.api(route, { token: tokens[who], json }));
 const names = (list: Array<{ Name: string }>) => list.map((p) => p.Name);
 
 describe('every permit lookup needs a session', () => {
@@ -203,8 +209,9 @@ describe('site rules: shift windows and the photo rule', () => {
   test('refuses sites of others and a missing site', async () => {
     assert.deepEqual(await get(`PermitRequest/GetSiteNightRequestPriorHours?siteId=${PUN}`), { MessageType: 0, Message: 'The site is not one of yours.', Result: [] });
     assert.equal((await get('PermitRequest/GetSiteNightRequestPriorHours?siteId=0')).Message, 'siteId is required.');
-    assert.equal((await get(`PermitRequest/GetIsAllowPhoto?siteLevelId=${DEL}`)).MessageType, 0);
-    assert.equal((await get('PermitRequest/GetIsAllowPhoto')).Message, 'siteLevelId is required.');
+    assert.deepEqual(await get(`PermitRequest/GetIsAllowPhoto?siteLevelId=${DEL}`), { MessageType: 0, Message: 'The site is not one of yours.', Result: false });
+    assert.deepEqual(await get('PermitRequest/GetIsAllowPhoto'), { MessageType: 0, Message: 'siteLevelId is required.', Result: false });
+    assert.deepEqual(await get('PermitRequest/GetIsAllowPhoto?siteLevelId=2x'), { MessageType: 0, Message: 'siteLevelId is not valid.', Result: false });
   });
 });
 
@@ -214,6 +221,14 @@ describe('isolation hazards and the night, closure and extension checklists', ()
     assert.equal(Result.length, 6);
     assert.ok(Result.every((r: Record<string, unknown>) => r.PermitIsolationId === 0 && r.HazardExists === null && Array.isArray(r.AttachmentsList)));
     assert.equal(Result.find((r: { HazardIdentificationId: number }) => r.HazardIdentificationId === 4).HazardIdentification, 'Other');
+  });
+
+  test('an unset permit id is a new permit, however the app writes it', async () => {
+    for (const query of ['permitId=null', 'permitId=undefined', 'permitId=', 'permitid=0']) {
+      const { MessageType, Result } = await get(`PermitRequest/GetPermitIsolationHazardIdentifications?${query}`);
+      assert.equal(MessageType, 1, query);
+      assert.ok(Result.length === 6 && Result.every((r: { PermitIsolationId: number }) => r.PermitIsolationId === 0), query);
+    }
   });
 
   test('an isolated permit gives back its saved rows', async () => {
@@ -444,6 +459,6 @@ describe('night-shift checks', () => {
       assert.deepEqual(body, { MessageType: 0, Message: message, Result: null }, `${route} ${JSON.stringify(fields)}`);
     }
     const empty = await server.api('PermitRequest/CheckIsNightShift', { token: tokens.requester, method: 'POST', body: '', headers: { 'Content-Type': 'application/json' } });
-    assert.equal(empty.body.MessageType, 0);
+    assert.deepEqual([empty.status, empty.body.MessageType], [200, 0]);
   });
 });
