@@ -25,7 +25,17 @@ function local(utc: string, pattern: 'picker' | 'extension'): string {
   return `${parts.day}-${parts.month}-${parts.year} ${hour}:${parts.minute} ${parts.dayPeriod.toUpperCase()}`;
 }
 
-async function openAndLoad(page: Page, user: string, params: Record<string, string | number | boolean>): Promise<Record<string, any>> {
+/** The fields of a loaded permit that these tests read. */
+interface LoadedPermit {
+  PermitNo: string;
+  PermitTypeId: number;
+  FromDate: string;
+  ToDate: string;
+  EntryDate: string;
+  PermitExtension: Array<{ FromDate: string; ToDate: string }>;
+}
+
+async function openAndLoad(page: Page, user: string, params: Record<string, string | number | boolean>): Promise<LoadedPermit> {
   const details = page.waitForResponse((r: Response) => r.url().includes('/api/PermitRequest/GetPermitDetails?'));
   await openPermit(page, user, params);
   const permit = (await (await details).json()).Result;

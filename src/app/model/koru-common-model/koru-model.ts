@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-duplicate-enum-values -- the server gives several ids two names, and pages test either name. */
 /**
  * The permit pages' codes. The ids are the server's and shared with the common set, but many ids
  * carry other member names here (20 is the contractor supervisor, 43 the approver, 44 the

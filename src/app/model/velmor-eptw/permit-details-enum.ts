@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-duplicate-enum-values -- the server gives several ids two names, and pages test either name. */
 /**
  * Workflow actions, statuses and checklist answers of a permit, as the server numbers them.
  * Several actions carry a second name from the hand-over flow. The server also uses ids that no
