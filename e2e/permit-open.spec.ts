@@ -159,4 +159,14 @@ test.describe('a saved permit opened on the form', () => {
     await expect(disabled(page, 'agency')).toHaveJSProperty('disabled', true);
     await expect(disabled(page, 'location')).toHaveJSProperty('disabled', true);
   });
+
+  test('a permit the user may not open shows the server refusal and stays locked', async ({ page }) => {
+    const details = page.waitForResponse((r) => r.url().includes('/api/PermitRequest/GetPermitDetails?'));
+    await openPermit(page, 'issuer', { PermitId: 1 });
+    const reply = await (await details).json();
+    expect(reply.MessageType).not.toBe(1);
+    await toastSays(page, reply.Message);
+    await expect(disabled(page, 'site')).toHaveJSProperty('disabled', true);
+    await expect(disabled(page, 'type-of-permit')).toHaveJSProperty('disabled', true);
+  });
 });

@@ -327,7 +327,13 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   async getPermitDetail(permitId: unknown): Promise<void> {
     const reply = await this.webApi.getRequest(this.permitReportingApi.getPermitDetails, this.webApi.token, { permitId: permitId as string }, true);
     const permit = reply.MessageType === 1 ? reply.Result : undefined;
-    if (!permit || typeof permit !== 'object' || Array.isArray(permit)) return;
+    if (!permit || typeof permit !== 'object' || Array.isArray(permit)) {
+      // A refused load must not pass for a blank new request raised in the permit's place.
+      this.isEdit = false;
+      if (typeof reply.Message === 'string' && reply.Message.trim() !== '') void this.toast.presentAlert(reply.Message);
+      this.redraw();
+      return;
+    }
     const loaded = permit as PermitDetailsModel;
 
     const site = loaded.SiteLevelId;
