@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, navigateInApp, recordApiRequests, test } from './fixtures';
-import { TIME_ZONE, apiPath, form, openPermit, sent, toastSays } from './permit-helpers';
+import { TIME_ZONE, apiPath, form, openPermit, pick, sent, toastSays } from './permit-helpers';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -79,6 +79,14 @@ test.describe('a saved permit opened on the form', () => {
     await expect(disabled(page, 'gas-required')).toHaveJSProperty('disabled', true);
     await expect(disabled(page, 'isolation-required')).toHaveJSProperty('disabled', true);
     await page.screenshot({ path: 'test-results/permit-extension.png' });
+
+    // A new end asks the server's night check for the permit as it stands.
+    const check = page.waitForRequest((r) => r.url().endsWith('/api/PermitRequest/CheckIsNightShift'));
+    const picked = new Date(new Date(permit.ToDate + 'Z').getTime() + 2 * 3_600_000);
+    const pickedLocal = new Intl.DateTimeFormat('sv-SE', { timeZone: TIME_ZONE, dateStyle: 'short', timeStyle: 'short' }).format(picked).replace(' ', 'T');
+    await pick(page, 'extension-date', `${pickedLocal}:00`);
+    expect((await check).postDataJSON().ExtensionDateTime).toBe(`${pickedLocal}:00`);
+    await expect(form(page).getByTestId('extension-date-text')).toHaveText(local(picked.toISOString().slice(0, 16), 'picker'));
   });
 
   test('a draft opens editable, without an application date', async ({ page }) => {
