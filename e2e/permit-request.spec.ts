@@ -34,6 +34,7 @@ test.describe('a new permit request', () => {
     await expect(picker).toHaveJSProperty('min', siteDay(0));
     // The server allows 1440 minutes of lead time: the From picker runs to the end of tomorrow.
     await expect(picker).toHaveJSProperty('max', `${siteDay(1)}T23:59`);
+    await expect(picker).toHaveClass(/datetime-ready/);
     await page.screenshot({ path: 'test-results/permit-picker.png' });
     await picker.evaluate((element) => (element as HTMLElement & { cancel(close: boolean): Promise<void> }).cancel(true));
     await expect(picker).toHaveCount(0);
