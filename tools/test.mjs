@@ -17,7 +17,14 @@ const steps = [
   [
     'date rules (America/New_York)',
     bin('ng'),
-    ['test', '--watch=false', '--include', 'src/app/providers/date-and-time/**/*.spec.ts'],
+    [
+      'test',
+      '--watch=false',
+      '--include',
+      'src/app/providers/date-and-time/**/*.spec.ts',
+      '--include',
+      'src/app/pages/velmor-eptw/report-permit/permit-time-rules.spec.ts',
+    ],
     { TZ: 'America/New_York' },
   ],
   ['server tests', process.execPath, ['tools/server-tests.mjs'], {}],

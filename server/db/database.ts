@@ -5,6 +5,7 @@ import { hashPassword } from '../lib/passwords.ts';
 import { checkWritableFolder, lookAt, makeFolder, reasonOf, StartupError, throughFile } from '../startup.ts';
 import { migrations } from './migrations.ts';
 import { DEMO_USERS, seed } from './seed.ts';
+import { seedPermits } from './seed-permits.ts';
 
 const SETTING = 'EHS_DB';
 
@@ -27,6 +28,9 @@ export async function openDatabase(file: string, demoPassword: string, options: 
     // Hashed before the transaction, each with a salt of its own, off the event loop.
     const hashes = await Promise.all(DEMO_USERS.map(async (u) => [u.userName, await hashPassword(demoPassword)] as const));
     db.transaction(() => seed(db, new Map(hashes)))();
+  } else if ((db.prepare('SELECT COUNT(*) AS n FROM permit_statuses').get() as { n: number }).n === 0) {
+    // A database seeded before permits existed gets their master data and demo permits once.
+    db.transaction(() => seedPermits(db, Date.now()))();
   }
   return db;
 }

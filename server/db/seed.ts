@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { seedTasks } from './seed-tasks.ts';
+import { seedPermits } from './seed-permits.ts';
 
 /** The demo company; its database name is what the app puts into upload and attachment paths. */
 export const DEMO_COMPANY = { dbName: 'VELMOR', name: 'Velmor Constructions Ltd' } as const;
@@ -444,4 +445,5 @@ export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>):
   }
 
   seedTasks(db, now);
+  seedPermits(db, now);
 }
