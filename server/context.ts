@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerSettings } from './settings.ts';
 import type { Session, SessionStore } from './lib/sessions.ts';
 
@@ -10,7 +11,10 @@ export interface ApiContext {
   settings: ServerSettings;
 }
 
-export type RouteFile = (app: FastifyInstance, ctx: ApiContext) => void;
+/** The API as route files see it: request parts typed by the TypeBox schemas they declare. */
+export type ApiInstance = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+export type RouteFile = (app: ApiInstance, ctx: ApiContext) => void;
 
 declare module 'fastify' {
   interface FastifyRequest {

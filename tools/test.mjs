@@ -1,5 +1,5 @@
-// Runs every test: unit (two time zones for the date rules), server, the first-load budget, then
-// end-to-end in Chromium.
+// Runs every check: type checks, lint, unit tests (two time zones for the date rules), server tests, the
+// first-load budget, then end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
 
@@ -11,11 +11,20 @@ if (!chromium) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const steps = [
+  ['type checks', process.execPath, ['tools/typecheck.mjs'], {}],
+  ['lint', bin('eslint'), ['.'], {}],
   ['unit tests (Asia/Kolkata)', bin('ng'), ['test', '--watch=false'], { TZ: 'Asia/Kolkata' }],
   [
     'date rules (America/New_York)',
     bin('ng'),
-    ['test', '--watch=false', '--include', 'src/app/providers/date-and-time/**/*.spec.ts'],
+    [
+      'test',
+      '--watch=false',
+      '--include',
+      'src/app/providers/date-and-time/**/*.spec.ts',
+      '--include',
+      'src/app/pages/velmor-eptw/report-permit/permit-time-rules.spec.ts',
+    ],
     { TZ: 'America/New_York' },
   ],
   ['server tests', process.execPath, ['tools/server-tests.mjs'], {}],

@@ -123,4 +123,189 @@ export const migrations: string[] = [
   );
   CREATE INDEX task_informed_by_employee ON task_informed (employee_id);
   `,
+  `
+  -- The role last chosen with "Account/ChangeRole"; the next sign-in starts in it (NULL: the default role).
+  ALTER TABLE users ADD COLUMN chosen_role_id INTEGER REFERENCES roles(id);
+  `,
+  // Permits to work: master data of the permit form and the permit records with their child collections.
+  `
+  CREATE TABLE notes (
+    id INTEGER PRIMARY KEY,
+    description TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE permit_types_of_work (
+    id INTEGER PRIMARY KEY,
+    description TEXT NOT NULL,
+    is_applicable_to_contractor INTEGER NOT NULL DEFAULT 1,
+    is_natural_gas_required INTEGER NOT NULL DEFAULT 0,
+    is_isolation_required INTEGER NOT NULL DEFAULT 0,
+    is_natural_gas_monitoring_required INTEGER NOT NULL DEFAULT 0,
+    extension_hours INTEGER NOT NULL DEFAULT 0,
+    is_extension_allowed INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  -- Checklist points of every kind; type-of-work points belong to a type, closure points may too.
+  CREATE TABLE permit_checklist_points (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('TypeOfWork', 'NightWork', 'Closure', 'Extension')),
+    type_of_work_id INTEGER REFERENCES permit_types_of_work(id),
+    -- A point limited to one site; NULL for every site.
+    site_level_id INTEGER REFERENCES levels(id),
+    -- Closure points: 1 only when the work was completed, 0 only when it was not, NULL both.
+    for_work_completed INTEGER,
+    description TEXT NOT NULL,
+    is_attachment_mandatory INTEGER NOT NULL DEFAULT 0,
+    is_remark_mandatory_yes INTEGER NOT NULL DEFAULT 0,
+    is_na_remark_mandatory INTEGER NOT NULL DEFAULT 0,
+    is_na_attachment_mandatory INTEGER NOT NULL DEFAULT 0,
+    is_no_remark_mandatory INTEGER NOT NULL DEFAULT 0,
+    is_no_attachment_mandatory INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX permit_checklist_points_by_kind ON permit_checklist_points (kind, type_of_work_id, position);
+  CREATE TABLE permit_hazards (
+    id INTEGER PRIMARY KEY,
+    description TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  -- Shift windows as UTC clock times "HH:MM"; the night shift is the rest of the day.
+  CREATE TABLE permit_site_rules (
+    site_level_id INTEGER PRIMARY KEY REFERENCES levels(id),
+    day_start_utc TEXT NOT NULL,
+    day_end_utc TEXT NOT NULL,
+    utc_offset_minutes INTEGER NOT NULL,
+    night_request_prior_hours INTEGER NOT NULL DEFAULT 0,
+    is_allow_photo INTEGER NOT NULL DEFAULT 0
+  );
+  -- Who may be named in each permit role at each site.
+  CREATE TABLE permit_role_holders (
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    role_id INTEGER NOT NULL REFERENCES roles(id),
+    site_level_id INTEGER NOT NULL REFERENCES levels(id),
+    PRIMARY KEY (role_id, site_level_id, employee_id)
+  );
+  CREATE TABLE permit_statuses (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  -- Date-times are UTC "YYYY-MM-DDTHH:MM:SS".
+  CREATE TABLE permits (
+    id INTEGER PRIMARY KEY,
+    permit_no TEXT NOT NULL UNIQUE,
+    status_id INTEGER NOT NULL REFERENCES permit_statuses(id),
+    is_draft INTEGER NOT NULL DEFAULT 0,
+    request_type_id INTEGER,
+    process_id INTEGER NOT NULL DEFAULT 1,
+    raised_by_employee_id INTEGER NOT NULL REFERENCES employees(id),
+    raised_by_role_id INTEGER NOT NULL,
+    entry_date TEXT NOT NULL,
+    site_level_id INTEGER NOT NULL REFERENCES levels(id),
+    location_level_id INTEGER REFERENCES levels(id),
+    agency_level_id INTEGER REFERENCES levels(id),
+    exact_location TEXT NOT NULL DEFAULT '',
+    activity_description TEXT NOT NULL DEFAULT '',
+    latitude TEXT NOT NULL DEFAULT '',
+    longitude TEXT NOT NULL DEFAULT '',
+    from_date TEXT,
+    to_date TEXT,
+    start_date TEXT,
+    end_date TEXT,
+    extension_date_time TEXT,
+    is_night_shift INTEGER NOT NULL DEFAULT 0,
+    apa_id INTEGER REFERENCES employees(id),
+    api_id INTEGER REFERENCES employees(id),
+    alternate_apr_id INTEGER REFERENCES employees(id),
+    agt_id INTEGER REFERENCES employees(id),
+    aio_id INTEGER REFERENCES employees(id),
+    is_gas_testing_required INTEGER NOT NULL DEFAULT 1,
+    is_isolation_required INTEGER NOT NULL DEFAULT 1,
+    why_gas_testing_not_required TEXT NOT NULL DEFAULT '',
+    why_isolation_not_required TEXT NOT NULL DEFAULT '',
+    is_gas_checked_by_apa INTEGER NOT NULL DEFAULT 0,
+    is_isolation_checked_by_apa INTEGER NOT NULL DEFAULT 0,
+    -- The isolation officer and gas tester have done their part for the current approval round.
+    is_isolation_done INTEGER NOT NULL DEFAULT 0,
+    is_gas_test_done INTEGER NOT NULL DEFAULT 0,
+    is_photo_allow INTEGER NOT NULL DEFAULT 0,
+    tbt INTEGER NOT NULL DEFAULT 1,
+    reason_type_id INTEGER NOT NULL DEFAULT 0,
+    suspend_comment_ids TEXT NOT NULL DEFAULT '',
+    -- Who acts next (NULL when nobody does), for the work lists.
+    next_actor_employee_id INTEGER REFERENCES employees(id),
+    next_actor_role_id INTEGER,
+    -- Keys of the app's record that the server has no column for, sent back as they came.
+    extra_json TEXT NOT NULL DEFAULT '{}',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX permits_by_site ON permits (site_level_id, status_id);
+  CREATE INDEX permits_by_next_actor ON permits (next_actor_employee_id);
+  CREATE TABLE permit_types_chosen (
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    type_of_work_id INTEGER NOT NULL REFERENCES permit_types_of_work(id),
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (permit_id, type_of_work_id)
+  );
+  CREATE TABLE permit_checklist_answers (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    point_id INTEGER NOT NULL REFERENCES permit_checklist_points(id),
+    status_id INTEGER NOT NULL CHECK (status_id BETWEEN 0 AND 3),
+    remark TEXT NOT NULL DEFAULT '',
+    UNIQUE (permit_id, point_id)
+  );
+  CREATE TABLE permit_isolations (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    hazard_id INTEGER NOT NULL REFERENCES permit_hazards(id),
+    hazard_exists INTEGER,
+    hazard_isolated INTEGER,
+    other_hazard_exists TEXT NOT NULL DEFAULT '',
+    other_hazard_isolated TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    lock_no TEXT NOT NULL DEFAULT '',
+    tag_no TEXT NOT NULL DEFAULT '',
+    UNIQUE (permit_id, hazard_id)
+  );
+  CREATE TABLE permit_gas_tests (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    natural_gas_level REAL NOT NULL,
+    toxic_gas_level REAL NOT NULL,
+    o2_level REAL NOT NULL,
+    entry_date TEXT NOT NULL,
+    entry_by_employee_id INTEGER NOT NULL REFERENCES employees(id)
+  );
+  CREATE TABLE permit_extensions (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    from_date TEXT NOT NULL,
+    to_date TEXT NOT NULL,
+    requested_by_employee_id INTEGER REFERENCES employees(id),
+    created_at INTEGER NOT NULL
+  );
+  -- Files of a permit: the permit's own, toolbox talk, or those of a checklist answer, isolation row or gas test.
+  CREATE TABLE permit_attachments (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    attachment_id INTEGER NOT NULL REFERENCES attachments(id),
+    kind TEXT NOT NULL CHECK (kind IN ('Permit', 'TBT', 'Checklist', 'Isolation', 'GasTest')),
+    owner_id INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX permit_attachments_by_permit ON permit_attachments (permit_id, kind, owner_id);
+  CREATE TABLE permit_history (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    action_id INTEGER NOT NULL,
+    action_name TEXT NOT NULL,
+    from_status_id INTEGER,
+    to_status_id INTEGER NOT NULL,
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    comment TEXT NOT NULL DEFAULT '',
+    entry_date TEXT NOT NULL
+  );
+  CREATE INDEX permit_history_by_permit ON permit_history (permit_id, id);
+  `,
 ];

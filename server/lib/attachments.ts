@@ -52,8 +52,19 @@ export function safeExtension(fileName: string): string {
 /** The name shown to users: the last path segment, without control characters, at most 200 characters. */
 export function cleanOriginalName(name: string | undefined): string {
   const last = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- control characters are what it removes
   const cleaned = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
   return cleaned || 'file';
+}
+
+/** Where a stored file is served, relative to the server: "/Attachments/<db>/<folder>/<file>". */
+export function servedPath(file: { db_name: string; folder: string; file_name: string }): string {
+  return `/Attachments/${file.db_name}/${file.folder}/${file.file_name}`;
+}
+
+/** The last path segment of an address, without its query. */
+export function lastSegment(address: string): string {
+  return address.split('?')[0].split('/').pop() ?? '';
 }
 
 export function companyDbName(db: Database): string {

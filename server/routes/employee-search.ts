@@ -1,9 +1,10 @@
-import type { Database } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { RouteFile } from '../context.ts';
-import { fail, ok } from '../lib/envelope.ts';
+import { ok } from '../lib/envelope.ts';
+import { IdList } from '../lib/fields.ts';
 import { Level } from '../lib/hierarchy.ts';
-import { queryId, queryIdList, queryText } from '../lib/query.ts';
+import { compareNames } from '../lib/names.ts';
+import { employeeSearchData, type EmployeeRow } from './employee-search.data.ts';
 
 /** Type-ahead lists stay short: the app shows them under a text box. */
 export const SEARCH_PAGE_ROWS = 50;
@@ -12,144 +13,59 @@ const MAX_TEXT = 100;
 /** Who can be made responsible for an action item (`ResponsibleType`). */
 export const ResponsibleType = { Employee: 1, Function: 2, Agency: 3 } as const;
 
-interface EmployeeRow {
-  id: number;
-  code: string;
-  name: string;
-  designation: string;
-  department: string;
-  category_id: number;
-  site_level_id: number | null;
-  site_name: string | null;
-  function_level_id: number | null;
-  agency_level_id: number | null;
-  agency_name: string | null;
-}
-
-interface LevelRow {
-  id: number;
-  name: string;
-  code: string;
-  parent_name: string | null;
-}
-
-interface EmployeeFilter {
-  text: string;
-  withBadge: boolean;
-  sites: number[];
-  functions: number[];
-  agencies: number[];
-  category: number;
-}
+const ids = (key: string) => IdList({ default: [], errorMessage: `${key} must be ids separated by commas.` });
 
 /** The typed text: the lookups send it as `name`, the shared search field also as `searchText`. */
-function typedText(req: FastifyRequest): string {
-  const text = queryText(req, 'name') ?? queryText(req, 'searchText') ?? '';
-  return text.trim().slice(0, MAX_TEXT);
-}
+const SearchText = {
+  name: Type.Optional(Type.String()),
+  searchText: Type.Optional(Type.String()),
+  SearchTextForNameAndBadge: Type.Boolean({ default: false }),
+};
+const typedText = (query: { name?: string; searchText?: string }) => (query.name ?? query.searchText ?? '').slice(0, MAX_TEXT);
 
-function flag(req: FastifyRequest, key: string): boolean | undefined {
-  const text = queryText(req, key)?.trim().toLowerCase();
-  if (text === undefined || text === '') return undefined;
-  return text === 'true' || text === '1';
-}
+const ResponsibleListQuery = Type.Object({
+  SiteLevelIds: ids('SiteLevelIds'),
+  FunctionLevelIds: ids('FunctionLevelIds'),
+  AgencyLevelIds: ids('AgencyLevelIds'),
+  IncludeFunction: Type.Optional(Type.Boolean()),
+  IncludeAgency: Type.Optional(Type.Boolean()),
+  IncludeEmployee: Type.Optional(Type.Boolean()),
+  ...SearchText,
+});
 
-/** Reads the id lists; the first malformed one names itself in the refusal. */
-function idLists<K extends string>(req: FastifyRequest, keys: readonly K[]): Record<K, number[]> | string {
-  const lists = {} as Record<K, number[]>;
-  for (const key of keys) {
-    const list = queryIdList(req, key);
-    if (list === null) return `${key} must be ids separated by commas.`;
-    lists[key] = list;
-  }
-  return lists;
-}
-
-function findEmployees(db: Database, filter: EmployeeFilter): EmployeeRow[] {
-  const where: string[] = [];
-  const args: unknown[] = [];
-  const within = (column: string, ids: number[]) => {
-    if (ids.length === 0) return;
-    where.push(`${column} IN (${ids.map(() => '?').join(',')})`);
-    args.push(...ids);
-  };
-  within('e.site_level_id', filter.sites);
-  within('e.function_level_id', filter.functions);
-  within('e.agency_level_id', filter.agencies);
-  if (filter.category !== 0) {
-    where.push('e.category_id = ?');
-    args.push(filter.category);
-  }
-  if (filter.text) {
-    where.push(filter.withBadge ? '(instr(lower(e.name), lower(?)) > 0 OR instr(lower(e.code), lower(?)) > 0)' : 'instr(lower(e.name), lower(?)) > 0');
-    args.push(filter.text);
-    if (filter.withBadge) args.push(filter.text);
-  }
-  return db
-    .prepare(
-      `SELECT e.id, e.code, e.name, e.designation, e.department, e.category_id, e.site_level_id, s.name AS site_name,
-              e.function_level_id, e.agency_level_id, a.name AS agency_name
-         FROM employees e
-         LEFT JOIN levels s ON s.id = e.site_level_id
-         LEFT JOIN levels a ON a.id = e.agency_level_id
-        ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY e.name COLLATE NOCASE, e.id
-        LIMIT ${SEARCH_PAGE_ROWS}`,
-    )
-    .all(...args) as EmployeeRow[];
-}
-
-/** Functions or contractors by name, within the given sites and among the given ids. */
-function findLevels(db: Database, hierarchy: number, text: string, sites: number[], ids: number[]): LevelRow[] {
-  const where = ['l.hierarchy_id = ?'];
-  const args: unknown[] = [hierarchy];
-  if (sites.length) {
-    where.push(`l.parent_id IN (${sites.map(() => '?').join(',')})`);
-    args.push(...sites);
-  }
-  if (ids.length) {
-    where.push(`l.id IN (${ids.map(() => '?').join(',')})`);
-    args.push(...ids);
-  }
-  if (text) {
-    where.push('instr(lower(l.name), lower(?)) > 0');
-    args.push(text);
-  }
-  return db
-    .prepare(
-      `SELECT l.id, l.name, l.code, p.name AS parent_name
-         FROM levels l LEFT JOIN levels p ON p.id = l.parent_id
-        WHERE ${where.join(' AND ')}
-        ORDER BY l.name COLLATE NOCASE, l.id
-        LIMIT ${SEARCH_PAGE_ROWS}`,
-    )
-    .all(...args) as LevelRow[];
-}
+const EmployeeListQuery = Type.Object({
+  siteLevelIds: ids('siteLevelIds'),
+  agencyLevelIds: ids('agencyLevelIds'),
+  // 0 everyone, otherwise the employee category (1 staff, 2 contractor, 3 client).
+  EmploymentType: Type.Integer({ minimum: 0, default: 0, errorMessage: 'EmploymentType must be a number.' }),
+  ...SearchText,
+});
 
 const describeEmployee = (e: EmployeeRow) => (e.designation ? `${e.designation} (${e.code})` : e.code);
 
 const route: RouteFile = (app, { db }) => {
-  // Persons, and on request functions and contractors, who can be made responsible for an action.
-  app.get('/Employees/AutoCompleteResponsibleList', async (req) => {
-    const lists = idLists(req, ['SiteLevelIds', 'FunctionLevelIds', 'AgencyLevelIds'] as const);
-    if (typeof lists === 'string') return fail(lists);
-    const text = typedText(req);
-    const includeFunction = flag(req, 'IncludeFunction');
-    const includeAgency = flag(req, 'IncludeAgency');
-    const includeEmployee = flag(req, 'IncludeEmployee');
-    // A bare name search (no Include keys at all) is a search for persons.
-    const employees = includeEmployee ?? (includeFunction === undefined && includeAgency === undefined);
+  const data = employeeSearchData(db);
 
-    const rows: Array<Record<string, unknown>> = [];
+  // Persons, and on request functions and contractors, who can be made responsible for an action.
+  app.get('/Employees/AutoCompleteResponsibleList', { schema: { querystring: ResponsibleListQuery } }, async (req) => {
+    const query = req.query;
+    const text = typedText(query);
+    // A bare name search (no Include keys at all) is a search for persons.
+    const employees = query.IncludeEmployee ?? (query.IncludeFunction === undefined && query.IncludeAgency === undefined);
+
+    const rows: Array<Record<string, unknown> & { EmpName: string }> = [];
     if (employees) {
-      const found = findEmployees(db, {
-        text,
-        withBadge: queryText(req, 'SearchTextForNameAndBadge')?.trim() === '1',
-        sites: lists.SiteLevelIds,
-        functions: lists.FunctionLevelIds,
-        agencies: lists.AgencyLevelIds,
-        category: 0,
-      });
+      const found = data.employees(
+        {
+          text,
+          withBadge: query.SearchTextForNameAndBadge,
+          sites: query.SiteLevelIds,
+          functions: query.FunctionLevelIds,
+          agencies: query.AgencyLevelIds,
+          category: 0,
+        },
+        SEARCH_PAGE_ROWS,
+      );
       for (const e of found) {
         rows.push({
           EmployeeId: e.id,
@@ -164,12 +80,12 @@ const route: RouteFile = (app, { db }) => {
       }
     }
     const levels: Array<[boolean | undefined, number, number[], number]> = [
-      [includeFunction, Level.Function, lists.FunctionLevelIds, ResponsibleType.Function],
-      [includeAgency, Level.Agency, lists.AgencyLevelIds, ResponsibleType.Agency],
+      [query.IncludeFunction, Level.Function, query.FunctionLevelIds, ResponsibleType.Function],
+      [query.IncludeAgency, Level.Agency, query.AgencyLevelIds, ResponsibleType.Agency],
     ];
-    for (const [wanted, hierarchy, ids, type] of levels) {
+    for (const [wanted, hierarchy, levelIds, type] of levels) {
       if (!wanted) continue;
-      for (const l of findLevels(db, hierarchy, text, lists.SiteLevelIds, ids)) {
+      for (const l of data.levels(hierarchy, text, query.SiteLevelIds, levelIds, SEARCH_PAGE_ROWS)) {
         rows.push({
           EmployeeId: l.id,
           EmpName: l.name,
@@ -182,25 +98,24 @@ const route: RouteFile = (app, { db }) => {
         });
       }
     }
-    rows.sort((a, b) => String(a.EmpName).localeCompare(String(b.EmpName), 'en', { sensitivity: 'base' }));
+    rows.sort((a, b) => compareNames(a.EmpName, b.EmpName));
     return ok(rows.slice(0, SEARCH_PAGE_ROWS));
   });
 
   // Employees by name (and badge), for the person fields of the module forms.
-  app.get('/Employees/AutoCompleteEmployeeList', async (req) => {
-    const lists = idLists(req, ['siteLevelIds', 'agencyLevelIds'] as const);
-    if (typeof lists === 'string') return fail(lists);
-    // EmploymentType: 0 everyone, otherwise the employee category (1 staff, 2 contractor, 3 client).
-    const category = queryId(req, 'EmploymentType');
-    if (category === null) return fail('EmploymentType must be a number.');
-    const found = findEmployees(db, {
-      text: typedText(req),
-      withBadge: queryText(req, 'SearchTextForNameAndBadge')?.trim() === '1',
-      sites: lists.siteLevelIds,
-      functions: [],
-      agencies: lists.agencyLevelIds,
-      category,
-    });
+  app.get('/Employees/AutoCompleteEmployeeList', { schema: { querystring: EmployeeListQuery } }, async (req) => {
+    const query = req.query;
+    const found = data.employees(
+      {
+        text: typedText(query),
+        withBadge: query.SearchTextForNameAndBadge,
+        sites: query.siteLevelIds,
+        functions: [],
+        agencies: query.agencyLevelIds,
+        category: query.EmploymentType,
+      },
+      SEARCH_PAGE_ROWS,
+    );
     return ok(
       found.map((e) => ({
         EmployeeId: e.id,

@@ -91,8 +91,10 @@ describe('Employees/EditEmployee', () => {
     const { body } = await edit(requester, { ...record, Photo: photo, Photourl: photo.FileRelativePath });
     assert.equal(body.MessageType, 1, body.Message);
 
-    const expected = `${server.origin}/Attachments/VELMOR/Upload/${uploaded.FileName}`;
-    assert.equal(stored(requester.EmpId).photo_path, expected);
+    // Stored as a path on this server; replies put the server's own address in front.
+    const path = `/Attachments/VELMOR/Upload/${uploaded.FileName}`;
+    const expected = server.origin + path;
+    assert.equal(stored(requester.EmpId).photo_path, path);
     const reloaded = (await getProfile(requester)).body.Result.Photo;
     assert.equal(reloaded.AttachmentPath, expected);
     assert.equal(reloaded.OriginalFileName, 'me.png');
@@ -102,7 +104,7 @@ describe('Employees/EditEmployee', () => {
 
     // Sending the stored photo back changes nothing.
     assert.equal((await edit(requester, { ...record, Photo: reloaded })).body.MessageType, 1);
-    assert.equal(stored(requester.EmpId).photo_path, expected);
+    assert.equal(stored(requester.EmpId).photo_path, path);
   });
 
   test('refuses what is not the caller’s to set', async () => {

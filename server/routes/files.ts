@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ApiContext } from '../context.ts';
 import { fail } from '../lib/envelope.ts';
-import { Level } from '../lib/hierarchy.ts';
 import { portraitPng, speedTestPng } from '../lib/png.ts';
 import { queryText } from '../lib/query.ts';
-import { companyDbName, SEGMENT } from '../lib/attachments.ts';
+import { SEGMENT } from '../lib/attachments.ts';
 import { PORTRAIT_COLOURS } from '../db/seed.ts';
+import { filesData } from './files.data.ts';
 
 /** How far from a site a position may be and still be given that site's address. */
 const GEOCODE_RADIUS_KM = 50;
@@ -20,6 +20,7 @@ const GEOCODE_RADIUS_KM = 50;
  */
 export function registerFiles(app: FastifyInstance, ctx: ApiContext): void {
   const { db, settings } = ctx;
+  const data = filesData(db);
   const notFound = (reply: FastifyReply) => reply.code(404).send(fail('Not found.'));
   const portraits = new Map<string, Buffer>();
   const uploadRoot = path.resolve(settings.uploadDir);
@@ -28,7 +29,7 @@ export function registerFiles(app: FastifyInstance, ctx: ApiContext): void {
     '/Attachments/:db/:folder/:name',
     async (req, reply) => {
       const { db: dbSegment, folder, name } = req.params;
-      if (!SEGMENT.db.test(dbSegment) || dbSegment.toLowerCase() !== companyDbName(db).toLowerCase()) {
+      if (!SEGMENT.db.test(dbSegment) || dbSegment.toLowerCase() !== data.companyDbName().toLowerCase()) {
         return notFound(reply);
       }
 
@@ -40,30 +41,18 @@ export function registerFiles(app: FastifyInstance, ctx: ApiContext): void {
 
       if (folder.toLowerCase() === 'employee') {
         if (!SEGMENT.photoName.test(name)) return notFound(reply);
-        const suffix = `/Employee/${name}`;
-        const employee = db
-          .prepare(
-            `SELECT code FROM employees
-              WHERE photo_path = ? OR (photo_path LIKE 'http%' AND lower(substr(photo_path, -?)) = lower(?))
-              LIMIT 1`,
-          )
-          .get(name, suffix.length, suffix) as { code: string } | undefined;
-        if (!employee) return notFound(reply);
-        let png = portraits.get(employee.code);
+        const code = data.employeeCodeForPhoto(name);
+        if (!code) return notFound(reply);
+        let png = portraits.get(code);
         if (!png) {
-          png = portraitPng(PORTRAIT_COLOURS[employee.code] ?? [84, 110, 122]);
-          portraits.set(employee.code, png);
+          png = portraitPng(PORTRAIT_COLOURS[code] ?? [84, 110, 122]);
+          portraits.set(code, png);
         }
         return reply.type('image/png').header('Cache-Control', 'private, max-age=3600').send(png);
       }
 
       if (!SEGMENT.folder.test(folder) || !SEGMENT.storedName.test(name)) return notFound(reply);
-      const row = db
-        .prepare(
-          `SELECT db_name, folder, file_name, mime, size FROM attachments
-            WHERE db_name = ? COLLATE NOCASE AND folder = ? COLLATE NOCASE AND file_name = ?`,
-        )
-        .get(dbSegment, folder, name) as { db_name: string; folder: string; file_name: string; mime: string } | undefined;
+      const row = data.attachment(dbSegment, folder, name);
       if (!row) return notFound(reply);
       // The path is built from the stored row, and checked to stay inside the upload folder all the same.
       const file = path.resolve(uploadRoot, row.db_name, row.folder, row.file_name);
@@ -90,9 +79,7 @@ export function registerFiles(app: FastifyInstance, ctx: ApiContext): void {
     if (!position) {
       return { results: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'latlng' parameter." };
     }
-    const sites = db
-      .prepare('SELECT address, latitude, longitude FROM levels WHERE hierarchy_id = ? AND latitude IS NOT NULL AND longitude IS NOT NULL')
-      .all(Level.Site) as Array<{ address: string | null; latitude: number; longitude: number }>;
+    const sites = data.sitePositions();
     let nearest: (typeof sites)[number] | undefined;
     let nearestKm = Infinity;
     for (const site of sites) {

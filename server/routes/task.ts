@@ -1,8 +1,7 @@
-import type { Statement } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { bodyIdList, bodyInt, bodyLocalDate, bodyObject, type Body } from '../lib/body.ts';
+import { IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
 import {
   isInspectionRole,
   OPEN_STATUSES,
@@ -15,6 +14,7 @@ import {
   type PermitBucket,
   type QueueId,
 } from '../lib/tasks.ts';
+import { taskData, type CountRow } from './task.data.ts';
 
 /** How the count answers name their fields, per queue. */
 const COUNT_NAMES: Readonly<Record<QueueId, { total: string; prefix: string }>> = {
@@ -37,27 +37,9 @@ const BUCKETS_BY_QUEUE: Readonly<Record<QueueId, readonly PermitBucket[]>> = {
   3: ['Pending', 'Live', 'Revalidation', 'Suspended', 'Close'],
 };
 
-const PERSON_OF_QUEUE: Readonly<Record<QueueId, string>> = {
-  1: 't.assignee_employee_id = @employee',
-  2: 't.reviewer_employee_id = @employee',
-  3: 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)',
-};
-
-interface CountRow {
-  type: number;
-  priority: number;
-  permit: number | null;
-}
-
-interface CountQuery {
-  statuses: number[];
-  modules: number[][];
-  fromUtc: string | null;
-  toUtc: string | null;
-}
-
 const MAX_OFFSET_MINUTES = 14 * 60;
 const DAY_MS = 86_400_000;
+const modules = (key: string) => IdList({ default: [], errorMessage: `${key} must be module ids separated by commas.` });
 
 /**
  * The count body of the dashboard and the task list. Which queue is counted is the route's; the
@@ -65,88 +47,91 @@ const DAY_MS = 86_400_000;
  * status, another id that status alone; `ModuleIds`, `ModuleTypeId` and `TaskTypeIds` narrow to
  * modules (0 or empty for all); with `DayFilterTypeId` 0 every task assigned up to `EndDate`
  * counts, otherwise only those assigned from `StartDate`. Dates are the device's local ones,
- * turned to UTC with `TimeZoneMinutes`.
+ * turned to UTC with `TimeZoneMinutes`. Paging and sorting keys do not change a count.
  */
-function readCountQuery(body: Body, queue: QueueId): CountQuery | string {
-  const offset = bodyInt(body, 'TimeZoneMinutes', 0);
-  if (offset === null || Math.abs(offset) > MAX_OFFSET_MINUTES) return 'TimeZoneMinutes must be minutes east of UTC.';
-  const dayFilter = bodyInt(body, 'DayFilterTypeId', 0);
-  if (dayFilter === null) return 'DayFilterTypeId must be a number.';
+const CountBody = Type.Object(
+  {
+    TimeZoneMinutes: Type.Integer({
+      minimum: -MAX_OFFSET_MINUTES,
+      maximum: MAX_OFFSET_MINUTES,
+      default: 0,
+      errorMessage: 'TimeZoneMinutes must be minutes east of UTC.',
+    }),
+    DayFilterTypeId: Type.Integer({ default: 0, errorMessage: 'DayFilterTypeId must be a number.' }),
+    StartDate: Type.Optional(LocalDateText({ errorMessage: 'StartDate is not a valid date.' })),
+    EndDate: Type.Optional(LocalDateText({ errorMessage: 'EndDate is not a valid date.' })),
+    // 0 (any) or one of the statuses, which run from 1 to 7.
+    TaskStatusId: Type.Integer({
+      minimum: 0,
+      maximum: Math.max(...Object.values(TaskStatus)),
+      default: TaskStatus.Active,
+      errorMessage: 'TaskStatusId is not a task status.',
+    }),
+    ModuleIds: modules('ModuleIds'),
+    ModuleTypeId: modules('ModuleTypeId'),
+    TaskTypeIds: modules('TaskTypeIds'),
+  },
+  { errorMessage: 'The count query is required.' },
+);
 
-  const start = bodyLocalDate(body, 'StartDate');
-  if (start === null) return 'StartDate is not a valid date.';
-  let end = bodyLocalDate(body, 'EndDate');
-  if (end === null) return 'EndDate is not a valid date.';
+interface CountQuery {
+  statuses: number[];
+  /** Each list narrows to its modules. */
+  modules: number[][];
+  fromUtc: string | null;
+  toUtc: string | null;
+}
+
+/** The count body as the queue's filter; a text when the dates contradict each other. */
+function countQuery(body: Static<typeof CountBody>, queue: QueueId): CountQuery | string {
+  const offset = body.TimeZoneMinutes;
+  const start = body.StartDate === undefined ? undefined : localDateMs(body.StartDate);
+  let end = body.EndDate === undefined ? undefined : localDateMs(body.EndDate);
   // A bare date ends with its last second.
-  if (end !== undefined && String(body.EndDate).trim().length <= 11) end += DAY_MS - 1000;
-  if (dayFilter !== 0 && start !== undefined && end !== undefined && start > end) return 'StartDate is after EndDate.';
+  if (end !== undefined && body.EndDate!.trim().length <= 11) end += DAY_MS - 1000;
+  if (body.DayFilterTypeId !== 0 && start !== undefined && end !== undefined && start > end) return 'StartDate is after EndDate.';
   const toUtc = (local: number) => utcText(local - offset * 60_000);
 
-  const status = bodyInt(body, 'TaskStatusId', 1);
-  const known = Object.values(TaskStatus) as number[];
-  if (status === null || (status !== 0 && !known.includes(status))) return 'TaskStatusId is not a task status.';
-  const statuses = status === 1 ? [...OPEN_STATUSES[queue]] : status === 0 ? known : [status];
-
-  const modules: number[][] = [];
-  for (const key of ['ModuleIds', 'ModuleTypeId', 'TaskTypeIds']) {
-    const ids = bodyIdList(body, key);
-    if (ids === null) return `${key} must be module ids separated by commas.`;
-    if (ids.length) modules.push(ids);
-  }
+  const status = body.TaskStatusId;
+  const statuses = status === TaskStatus.Active ? [...OPEN_STATUSES[queue]] : status === 0 ? (Object.values(TaskStatus) as number[]) : [status];
+  // 0 in a module list means all modules.
+  const moduleLists = [body.ModuleIds, body.ModuleTypeId, body.TaskTypeIds].map((ids) => ids.filter((id) => id !== 0)).filter((ids) => ids.length);
   return {
     statuses,
-    modules,
-    fromUtc: dayFilter !== 0 && start !== undefined ? toUtc(start) : null,
+    modules: moduleLists,
+    fromUtc: body.DayFilterTypeId !== 0 && start !== undefined ? toUtc(start) : null,
     toUtc: end !== undefined ? toUtc(end) : null,
   };
 }
 
 const route: RouteFile = (app, { db }) => {
-  const categoryOf = db.prepare('SELECT category_id FROM employees WHERE id = ?').pluck();
-  const rowsOf = Object.fromEntries(
-    ([Queue.Action, Queue.Review, Queue.Information] as QueueId[]).map((queue) => [
-      queue,
-      db.prepare(
-        `SELECT t.task_type_id AS type, t.priority, t.permit_status_id AS permit
-           FROM tasks t
-          WHERE ${PERSON_OF_QUEUE[queue]}
-            AND t.status_id IN (SELECT value FROM json_each(@statuses))
-            AND (@fromUtc IS NULL OR t.start_at >= @fromUtc)
-            AND (@toUtc IS NULL OR t.start_at <= @toUtc)`,
-      ),
-    ]),
-  ) as Record<QueueId, Statement>;
+  const data = taskData(db);
+  const options = { schema: { body: CountBody }, config: { invalidInputStatus: 200 } };
 
-  const countHandler = (queue: QueueId) => async (req: FastifyRequest) => {
-    const body = bodyObject(req.body);
-    if (!body) return fail('The count query is required.');
-    const query = readCountQuery(body, queue);
-    if (typeof query === 'string') return fail(query);
+  const countRoute = (url: string, queue: QueueId) =>
+    app.post(url, options, async (req) => {
+      const query = countQuery(req.body, queue);
+      if (typeof query === 'string') return fail(query);
 
-    const { employeeId, roleId } = req.session;
-    // Permit and inspection work shows only under the roles whose dashboard has those sections.
-    const permitsCount = PERMIT_ROLES.has(roleId);
-    const inspectionsCount = isInspectionRole(roleId, Number(categoryOf.get(employeeId) ?? 0));
-    const rows = (
-      rowsOf[queue].all({
-        employee: employeeId,
-        statuses: JSON.stringify(query.statuses),
-        fromUtc: query.fromUtc,
-        toUtc: query.toUtc,
-      }) as CountRow[]
-    ).filter(
-      (r) =>
-        (r.type !== TaskType.Permit || permitsCount) &&
-        (r.type !== TaskType.HseInspection || inspectionsCount) &&
-        query.modules.every((ids) => ids.includes(r.type)),
-    );
-    return ok([countsOf(rows, queue)]);
-  };
+      const { employeeId, roleId } = req.session;
+      // Permit and inspection work shows only under the roles whose dashboard has those sections.
+      const permitsCount = PERMIT_ROLES.has(roleId);
+      const inspectionsCount = isInspectionRole(roleId, data.employeeCategory(employeeId));
+      const rows = data
+        .queueRows(queue, { employeeId, statuses: query.statuses, fromUtc: query.fromUtc, toUtc: query.toUtc })
+        .filter(
+          (r) =>
+            (r.type !== TaskType.Permit || permitsCount) &&
+            (r.type !== TaskType.HseInspection || inspectionsCount) &&
+            query.modules.every((ids) => ids.includes(r.type)),
+        );
+      return ok([countsOf(rows, queue)]);
+    });
 
-  app.post('/Task/SearchTaskWiseCountForAction', countHandler(Queue.Action));
-  app.post('/Task/SearchTaskWiseCountForReview', countHandler(Queue.Review));
+  countRoute('/Task/SearchTaskWiseCountForAction', Queue.Action);
+  countRoute('/Task/SearchTaskWiseCountForReview', Queue.Review);
   // The app's route is spelt so.
-  app.post('/Task/SearchTaskWiseCountForInformaion', countHandler(Queue.Information));
+  countRoute('/Task/SearchTaskWiseCountForInformaion', Queue.Information);
 };
 
 function countsOf(rows: CountRow[], queue: QueueId): Record<string, number> {

@@ -2,24 +2,24 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { queryText } from '../lib/query.ts';
-import { cleanOriginalName, companyDbName, mimeFor, safeExtension, UPLOAD_FOLDER } from '../lib/attachments.ts';
+import { cleanOriginalName, mimeFor, safeExtension, servedPath, UPLOAD_FOLDER } from '../lib/attachments.ts';
+import { publicUrl } from '../lib/public-url.ts';
+import { uploadData } from './upload.data.ts';
 
-/** Scheme and host the app reached us on; attachment addresses must hold "http" for the app to show them. */
-function originOf(req: FastifyRequest): string {
-  const host = req.host;
-  const safeHost = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
-}
+const UploadQuery = Type.Object({
+  databaseName: Type.String({ maxLength: 64 }),
+});
 
 const route: RouteFile = (app, { db, settings }) => {
-  app.post('/Upload/UploadFile', async (req) => {
-    const dbName = companyDbName(db);
-    const asked = (queryText(req, 'databaseName') ?? '').trim();
-    if (asked.toLowerCase() !== dbName.toLowerCase()) return fail('The database name does not match your company.');
+  const data = uploadData(db);
+
+  // The file comes as multipart/form-data in the part "file"; the phone names it in the field "fileName".
+  app.post('/Upload/UploadFile', { schema: { querystring: UploadQuery }, config: { invalidInputStatus: 200 } }, async (req) => {
+    const dbName = data.companyDbName();
+    if (req.query.databaseName.toLowerCase() !== dbName.toLowerCase()) return fail('The database name does not match your company.');
     if (!req.isMultipart()) return fail('Send the file as multipart/form-data in the part "file".');
 
     const dir = path.join(settings.uploadDir, dbName, UPLOAD_FOLDER);
@@ -67,13 +67,11 @@ const route: RouteFile = (app, { db, settings }) => {
     const fileName = extension ? `${stem}.${extension}` : stem;
     await fs.promises.rename(temp, path.join(dir, fileName));
     const mime = mimeFor(extension);
-    db.prepare(
-      `INSERT INTO attachments (db_name, folder, file_name, original_name, mime, size, uploaded_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(dbName, UPLOAD_FOLDER, fileName, original, mime, size, req.session.userId, Date.now());
+    const stored = { db_name: dbName, folder: UPLOAD_FOLDER, file_name: fileName };
+    data.recordUpload({ dbName, folder: UPLOAD_FOLDER, fileName, originalName: original, mime, size, uploadedBy: req.session.userId });
 
-    const servedAt = `/Attachments/${dbName}/${UPLOAD_FOLDER}/${fileName}`;
-    const address = originOf(req) + servedAt;
+    const servedAt = servedPath(stored);
+    const address = publicUrl(req, settings) + servedAt;
     // A new upload has no AttachmentId: the app tells new entries from saved ones by it.
     return ok(
       {

@@ -1,36 +1,43 @@
+import { Type } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { queryId, queryText } from '../lib/query.ts';
+import { Id } from '../lib/fields.ts';
+import { usersData } from './users.data.ts';
+
+// Registration sends NotificationToken then UserId, removal the reverse with an empty token.
+const NotificationTokenQuery = Type.Object({
+  UserId: Id({ errorMessage: 'UserId is required.' }),
+  // Empty (or "null") removes the registration.
+  NotificationToken: Type.String({ default: '', maxLength: 4096, pattern: '^[\\x21-\\x7e]*$', errorMessage: 'The notification token is not valid.' }),
+});
+
+const ResetDeviceQuery = Type.Object({
+  id: Id({ errorMessage: 'id is required.' }),
+});
 
 const route: RouteFile = (app, { db, sessions }) => {
-  // Registration sends NotificationToken then UserId, removal the reverse with an empty token.
-  app.post('/Users/UpdateNotificationTokenForUser', async (req) => {
-    const userId = queryId(req, 'UserId', -1);
-    if (userId === null || userId <= 0) return fail('UserId is required.');
-    if (userId !== req.session.userId) return fail('You can change the notification token of your own account only.');
+  const data = usersData(db, sessions);
 
-    const raw = (queryText(req, 'NotificationToken') ?? '').trim();
-    // A client without a token may write it as "null".
-    const token = raw === 'null' || raw === 'undefined' ? '' : raw;
-    if (!token) {
-      db.prepare('UPDATE users SET device_token = NULL, device_platform = NULL WHERE id = ?').run(userId);
-      return ok(true, 'Notification token removed successfully.');
-    }
-    if (token.length > 4096 || !/^[\x21-\x7e]+$/.test(token)) return fail('The notification token is not valid.');
-    // The token comes from the device the user last signed in on.
-    db.prepare('UPDATE users SET device_token = ?, device_platform = last_platform WHERE id = ?').run(token, userId);
-    return ok(true, 'Notification token updated successfully.');
-  });
+  app.post(
+    '/Users/UpdateNotificationTokenForUser',
+    { schema: { querystring: NotificationTokenQuery }, config: { invalidInputStatus: 200 } },
+    async (req) => {
+      const { UserId, NotificationToken } = req.query;
+      if (UserId !== req.session.userId) return fail('You can change the notification token of your own account only.');
+      if (!NotificationToken) {
+        data.clearNotificationToken(UserId);
+        return ok(true, 'Notification token removed successfully.');
+      }
+      data.setNotificationToken(UserId, NotificationToken);
+      return ok(true, 'Notification token updated successfully.');
+    },
+  );
 
   // Sent at logout beside the push-token removal, in either order: each alone leaves nothing registered.
-  app.put('/Users/ReSetDeviceId', async (req) => {
-    const userId = queryId(req, 'id', -1);
-    if (userId === null || userId <= 0) return fail('id is required.');
+  app.put('/Users/ReSetDeviceId', { schema: { querystring: ResetDeviceQuery }, config: { invalidInputStatus: 200 } }, async (req) => {
+    const userId = req.query.id;
     if (userId !== req.session.userId) return fail('You can reset the device of your own account only.');
-    db.transaction(() => {
-      db.prepare('UPDATE users SET device_token = NULL, device_platform = NULL WHERE id = ?').run(userId);
-      sessions.end(req.sessionToken);
-    })();
+    data.resetDevice(userId, req.sessionToken);
     return ok(true, 'Device reset successfully.');
   });
 };

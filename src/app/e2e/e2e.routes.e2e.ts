@@ -12,5 +12,7 @@ export const e2eRoutes: Routes = [
   { path: 'e2e/registration', loadComponent: () => import('../pages/user-registration/user-registration.page').then((m) => m.UserRegistrationPage) },
   { path: 'e2e/splash', loadComponent: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
   { path: 'e2e/welcome', loadComponent: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { path: 'e2e/open-permit', loadComponent: () => import('./permit-opener.page').then((m) => m.PermitOpenerPage) },
+  { path: 'e2e/permit-handoff', loadComponent: () => import('./permit-handoff-probe.page').then((m) => m.PermitHandoffProbePage) },
   { path: 'e2e/help', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
 ];

@@ -14,6 +14,7 @@ import {
   LocalNotificationsAdapter,
   LocationAccuracyAdapter,
   LocationDiagnosticAdapter,
+  NativeDialogAdapter,
   NativePlatform,
   NetworkAdapter,
   PreferencesAdapter,
@@ -35,6 +36,7 @@ export interface NativeAdapters {
   camera: CameraAdapter;
   cameraPreview: CameraPreviewAdapter;
   filePicker: FilePickerAdapter;
+  dialog: NativeDialogAdapter;
   fileSystem: FileSystemAdapter;
   fileOpener: FileOpenerAdapter;
   geolocation: GeolocationAdapter;
@@ -103,6 +105,7 @@ const contracts: { [K in NativeAdapterKey]: abstract new () => NativeAdapters[K]
   camera: CameraAdapter,
   cameraPreview: CameraPreviewAdapter,
   filePicker: FilePickerAdapter,
+  dialog: NativeDialogAdapter,
   fileSystem: FileSystemAdapter,
   fileOpener: FileOpenerAdapter,
   geolocation: GeolocationAdapter,

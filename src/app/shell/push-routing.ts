@@ -1,4 +1,4 @@
-import { KORUModuleId } from '../model/common-models/enume';
+import { KORUModuleId } from '../model/common-models/enume-start';
 import type { PlatformKind } from '../native/contracts';
 
 /** The data of one push message; every value arrives as text. */

@@ -1,4 +1,4 @@
-import { KORURoleId, isRole } from '../model/common-models/enume';
+import { KORURoleId, isRole } from '../model/common-models/enume-start';
 import type { DateAndTimeProvider } from '../providers/date-and-time/date-and-time';
 
 export const WEEKLY_MARKER_KEY = 'Temp_date';

@@ -20,6 +20,7 @@ import { BrowserNetwork } from './browser-network';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { BrowserStatusBar } from './browser-status-bar';
+import { BrowserDialog } from './browser-dialog';
 
 /** Key prefixes of the browser's stand-ins; the app writes preferences only on a phone. */
 export const BROWSER_PREFERENCES_PREFIX = 'ehs.prefs.';
@@ -38,6 +39,7 @@ export const browserAdapters: NativeFactories = {
   camera: () => new BrowserCamera(),
   cameraPreview: () => new BrowserCameraPreview(),
   filePicker: () => new BrowserFilePicker(),
+  dialog: () => new BrowserDialog(),
   fileSystem: () => new BrowserFileSystem(),
   fileOpener: () => new BrowserFileOpener(),
   geolocation: () => new BrowserGeolocation(),

@@ -21,6 +21,7 @@ import { DevicePushMessaging } from './device-push-messaging';
 import { DeviceSecureStorage } from './device-secure-storage';
 import { DeviceSplashScreen } from './device-splash-screen';
 import { DeviceStatusBar } from './device-status-bar';
+import { DeviceDialog } from './device-dialog';
 
 /** A phone's native shell: the Capacitor plugins. Loaded only there. */
 export const deviceAdapters: NativeFactories = {
@@ -34,6 +35,7 @@ export const deviceAdapters: NativeFactories = {
   camera: () => new DeviceCamera(),
   cameraPreview: () => new DeviceCameraPreview(),
   filePicker: () => new BrowserFilePicker(),
+  dialog: () => new DeviceDialog(),
   fileSystem: () => new DeviceFileSystem(),
   fileOpener: () => new DeviceFileOpener(),
   geolocation: () => new DeviceGeolocation(),

@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { isRole } from '../../model/common-models/enume';
@@ -25,7 +24,7 @@ export function offeredRoles(role: readonly UserRoleEntry[] | undefined): UserRo
  */
 @Component({
   selector: 'page-popover',
-  imports: [IonList, IonRadioGroup, IonItem, IonRadio],
+  imports: [IonRadioGroup, IonItem, IonRadio],
   templateUrl: './popover.page.html',
   styleUrl: './popover.page.scss',
 })

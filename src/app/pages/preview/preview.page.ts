@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera, cameraReverse, closeCircle } from 'ionicons/icons';
-import { CameraPreviewAdapter, NativePlatform } from '../../native/contracts';
+import { CameraPreviewAdapter, NativeDialogAdapter, NativePlatform } from '../../native/contracts';
 import { AppAlertProvider } from '../../providers/app-alert/app-alert';
 import { ModalController } from '../../providers/overlay-controllers/overlay-controllers';
 
@@ -28,6 +28,7 @@ export class PreviewPage implements OnDestroy {
   private readonly platform = inject(NativePlatform);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AppAlertProvider);
+  private readonly dialogs = inject(NativeDialogAdapter);
 
   base64 = PHOTO_HEAD;
   readonly isCameraActive = signal(false);
@@ -74,7 +75,9 @@ export class PreviewPage implements OnDestroy {
       this.shownPhoto.set(this.base64);
       await this.finish(this.base64);
     } catch (error) {
-      await this.alerts.presentAlert('', describe(error));
+      // The live picture lies above the page and stays there: a page alert would open unseen under
+      // it and take the next tap. The platform's own dialog shows above the picture instead.
+      await this.dialogs.alert('', describe(error)).catch(() => console.log('Camera capture failed', describe(error)));
     }
   }
 
