@@ -179,7 +179,8 @@ describe('SignInCompletionService', () => {
     expect(s.announced).toEqual(expected.announced);
     expect(s.pushRouting.UpdateFcmToken.mock.calls).toEqual(expected.registered);
     expect(s.navParams.getNavParam()).toEqual(expected.navParam);
-    expect(s.commonFunction.CheckSitemultiple).toHaveBeenCalledTimes(1);
+    // The lookups are downloaded on first use, so the check starts a moment later.
+    await vi.waitFor(() => expect(s.commonFunction.CheckSitemultiple).toHaveBeenCalledTimes(1));
     expect(s.navCtrl.navigateRoot.mock.calls).toEqual([['/CommonDashboardPage']]);
   });
 
