@@ -44,7 +44,8 @@ async function signIn(page: Page, userName: string, password: string): Promise<v
 }
 
 const signInRequests = (requests: Request[]) => requests.filter((r) => r.url().endsWith('/api/Account/Login'));
-const menuDisabled = (page: Page) => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).disabled);
+// The menu is made once start-up has settled; until then it is not there to be enabled.
+const menuDisabled = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')?.disabled ?? null);
 
 test.describe('sign-in page', () => {
   test('shows its fields and texts, enables "Login" only for valid input, and loads no label file', async ({
