@@ -90,26 +90,30 @@ test.describe('my-task list', () => {
     await list(page).getByTestId('section-header').first().click();
     await expect(list(page).getByTestId('section-header').first()).toHaveClass(/expanded/);
     await expect(section(page, 1).getByTestId('task-subject')).toHaveText(reply.Result.map((r: { TaskSubject: string }) => r.TaskSubject));
-    const toeBoards = card(page, 'Provide toe boards at grid 7 stair opening');
-    await expect(toeBoards.getByTestId('task-severity')).toHaveText('Critical');
-    await expect(toeBoards.getByTestId('task-state')).toHaveText('Active');
-    await expect(toeBoards.getByTestId('task-assigned-by')).toHaveText('Anil Deshpande');
-    const row = reply.Result.find((r: { TaskSubject: string }) => r.TaskSubject === 'Provide toe boards at grid 7 stair opening');
+    // Rows by what they hold, since other tests move tasks through their workflow.
+    type Row = { TaskSubject: string; TaskPriority: number; TaskDescription: string; CurrentState: string; AssignedBy: string; TaskStartDate: string; TaskDueDate: string; ObservationAttachments: unknown[] };
+    const rows = reply.Result as Row[];
+    const critical = rows.find((r) => r.TaskPriority === 4 && r.ObservationAttachments.length > 0)!;
+    const criticalCard = card(page, critical.TaskSubject);
+    await expect(criticalCard.getByTestId('task-severity')).toHaveText('Critical');
+    await expect(criticalCard.getByTestId('task-state')).toHaveText(critical.CurrentState);
+    await expect(criticalCard.getByTestId('task-assigned-by')).toHaveText(critical.AssignedBy);
     const local = (utc: string) => page.evaluate((text) => {
       const d = new Date(`${text.replace(' ', 'T')}:00Z`);
       const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
       return `${String(d.getDate()).padStart(2, '0')}-${months[d.getMonth()]}-${d.getFullYear()}`;
     }, utc);
-    await expect(toeBoards.getByTestId('task-assign-date')).toHaveText(await local(row.TaskStartDate));
-    await expect(toeBoards.getByTestId('task-target-date')).toHaveText(await local(row.TaskDueDate));
+    await expect(criticalCard.getByTestId('task-assign-date')).toHaveText(await local(critical.TaskStartDate));
+    await expect(criticalCard.getByTestId('task-target-date')).toHaveText(await local(critical.TaskDueDate));
     await expect(card(page, 'Put up missing safety signage at Entry A').getByTestId('task-action')).toHaveText('N/A');
     await expect(card(page, 'Put up missing safety signage at Entry A').getByTestId('task-severity')).toHaveText('Low');
     // Only rows with attachments have the button; it opens the slider with them.
-    await expect(card(page, 'Barricade the hoist landing gate at level 3').getByTestId('task-attachments')).toHaveCount(0);
+    const plain = rows.find((r) => r.ObservationAttachments.length === 0)!;
+    await expect(card(page, plain.TaskSubject).getByTestId('task-attachments')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('task-list.png') });
-    await toeBoards.getByTestId('task-attachments').click();
+    await criticalCard.getByTestId('task-attachments').click();
     const slider = page.locator('ion-modal.image-slider-modal');
-    await expect(slider.getByTestId('image-count')).toHaveText('Total Images: 3');
+    await expect(slider.getByTestId('image-count')).toHaveText(`Total Images: ${critical.ObservationAttachments.length}`);
     await page.screenshot({ path: test.info().outputPath('task-list-slider.png') });
     await slider.getByRole('button', { name: 'Close' }).click();
     await expect(slider).toHaveCount(0);
@@ -264,8 +268,8 @@ test.describe('my-task list', () => {
     await back();
 
     // An action item opens the task detail; the dashboard gave no ModuleId.
-    const item = rowOf('Provide toe boards at grid 7 stair opening');
-    await openRow('Provide toe boards at grid 7 stair opening');
+    const item = reply.find((r) => [1, 3, 6, 27].includes(r.TaskTypeId as number))!;
+    await openRow(item.TaskSubject as string);
     await page.waitForURL(/\/taskdetail$/);
     expect(await storedParams(page)).toEqual({ taskId: item.TaskId });
     await back();

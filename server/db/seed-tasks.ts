@@ -62,7 +62,7 @@ const TC = 12;
 // gastester VEL1007, dpm VEL1008, client VEL1009, admin VEL1010, newuser CON2001.
 export const TASKS: TaskSeed[] = [
   // 0..12: observations waiting on someone's step
-  { type: O, subject: 'Unguarded slab edge at concourse grid 7', action: 'Provide rigid edge protection with toe boards along the open edge.', priority: 4, status: Active, by: 'VEL1007', to: 'VEL1001', informed: ['VEL1002', 'VEL1008'], daysAgo: 1 },
+  { type: O, subject: 'Unguarded slab edge at concourse grid 7', action: 'Provide rigid edge protection with toe boards along the open edge.', priority: 4, status: Active, by: 'VEL1007', to: 'VEL1001', informed: ['VEL1002', 'VEL1008'], daysAgo: 1, photos: ['slab-edge.png', 'scaffold.png'] },
   { type: O, subject: 'Worker on scaffold without full-body harness', action: 'Stop work, brief the crew and check harness issue at the gate.', priority: 3, status: Active, by: 'VEL1007', to: 'VEL1001', informed: ['VEL1009'], daysAgo: 2 },
   { type: O, subject: 'Loose temporary cables across walkway near batching plant', action: 'Route the cables overhead on hangers.', priority: 3, status: InProgress, by: 'VEL1006', to: 'VEL1001', daysAgo: 4 },
   { type: O, subject: 'Rebar offcuts lying in the access route', action: 'Clear the route and place a scrap bin at the bending yard.', priority: 2, status: Active, by: 'VEL1003', to: 'VEL1001', informed: ['VEL1005'], daysAgo: 9 },
