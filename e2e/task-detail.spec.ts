@@ -46,8 +46,11 @@ async function dismissAlert(page: Page): Promise<void> {
 async function addFile(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await detail(page).getByTestId('add-attachments').click();
-  await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') }]);
+  await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: PIXEL }]);
 }
+
+/** A one-pixel PNG. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 const updates = (requests: Request[]) => requests.filter(isRoute('Task/UpdateTask'));
 
