@@ -8,6 +8,8 @@ const INVALID_SIGN_IN = 'Invalid user name or password.';
 const REGISTER = 'Don’t have an account? Register Now';
 /** The component the dashboard route shows, until the dashboard itself lands. */
 const DASHBOARD_TAG = 'app-common-dashboard';
+/** Whether a script holds the dashboard component (its selector, in whichever quotes the bundler wrote). */
+const holdsDashboard = (script: string) => new RegExp(`["'\x60]${DASHBOARD_TAG}["'\x60]`).test(script);
 const PAGE_KEYS = [
   'UserName',
   'UserPassword',
@@ -111,7 +113,7 @@ test.describe('sign-in page', () => {
     await page.route('**/chunk-*.js', async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (body.includes(`"${DASHBOARD_TAG}"`)) {
+      if (holdsDashboard(body)) {
         held = true;
         await answered.then(() => new Promise((done) => setTimeout(done, 1500)));
       }
@@ -174,7 +176,7 @@ test.describe('sign-in page', () => {
     await page.route('**/chunk-*.js', async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (body.includes(`"${DASHBOARD_TAG}"`)) await dashboardHeld;
+      if (holdsDashboard(body)) await dashboardHeld;
       await route.fulfill({ response, body });
     });
     const { username, password } = await openLogin(page);

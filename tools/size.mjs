@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
+import { BUILD_ENV } from './build-env.mjs';
 
 const COLD_START_BUDGET_KB = 200;
 /** Modules main.ts and the router load before the sign-in page shows. */
@@ -22,7 +23,7 @@ const START_ENTRIES = ['src/app/native/browser/browser-adapters.ts', 'src/app/pa
 const dist = path.join(process.cwd(), 'dist', 'app');
 const out = path.join(dist, 'browser');
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('node_modules/.bin/ng', ['build', '--stats-json'], { stdio: 'inherit' });
+  const build = spawnSync('node_modules/.bin/ng', ['build', '--stats-json'], { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const statsFile = path.join(dist, 'stats.json');
@@ -49,7 +50,10 @@ function withStaticImports(files) {
 }
 
 const outputFor = (entry) => {
-  const found = Object.keys(outputs).find((file) => outputs[file].entryPoint === entry);
+  // The chunk optimiser names no entry points: then the chunk holding the module counts.
+  const found =
+    Object.keys(outputs).find((file) => outputs[file].entryPoint === entry) ??
+    Object.keys(outputs).find((file) => Object.hasOwn(outputs[file].inputs, entry));
   if (!found) throw new Error(`No chunk has the entry ${entry}; update START_ENTRIES in tools/size.mjs.`);
   return found;
 };

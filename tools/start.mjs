@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { BUILD_ENV } from './build-env.mjs';
 
 const root = process.cwd();
 const index = path.join(root, 'dist', 'app', 'browser', 'index.html');
@@ -20,7 +21,7 @@ const configs = ['angular.json', 'package.json'].map((f) => fs.statSync(path.joi
 const stale = !fs.existsSync(index) || fs.statSync(index).mtimeMs < Math.max(...sources, ...configs);
 if (stale) {
   console.log('Building the app...');
-  const build = spawnSync('node_modules/.bin/ng', ['build'], { stdio: 'inherit' });
+  const build = spawnSync('node_modules/.bin/ng', ['build'], { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

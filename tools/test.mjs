@@ -1,6 +1,7 @@
 // Runs every check: type checks, lint, unit tests (two time zones for the date rules), server tests, the
 // first-load budget, then end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
+import { BUILD_ENV } from './build-env.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
 
 const chromium = findChromium();
@@ -29,7 +30,7 @@ const steps = [
   ],
   ['server tests', process.execPath, ['tools/server-tests.mjs'], {}],
   ['first-load budget', process.execPath, ['tools/size.mjs', '--check'], {}],
-  ['e2e build', bin('ng'), ['build', '--configuration', 'e2e'], {}],
+  ['e2e build', bin('ng'), ['build', '--configuration', 'e2e'], BUILD_ENV],
   ['end-to-end tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium }],
 ];
 

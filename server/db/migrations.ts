@@ -308,4 +308,56 @@ export const migrations: string[] = [
   );
   CREATE INDEX permit_history_by_permit ON permit_history (permit_id, id);
   `,
+  // Task workflow: history of each action, the files of a task, and the permit rows of the work queue.
+  `
+  CREATE TABLE task_history (
+    id INTEGER PRIMARY KEY,
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    action_id INTEGER NOT NULL,
+    action_name TEXT NOT NULL,
+    by_employee_id INTEGER REFERENCES employees(id),
+    comment TEXT NOT NULL DEFAULT '',
+    from_status_id INTEGER,
+    to_status_id INTEGER,
+    -- UTC "YYYY-MM-DD HH:MM:SS".
+    entry_at TEXT NOT NULL
+  );
+  CREATE INDEX task_history_by_task ON task_history (task_id, id);
+  -- Files of a task: its own ("Before Attachment"), those of the record behind it, and those of an action.
+  CREATE TABLE task_documents (
+    id INTEGER PRIMARY KEY,
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('task', 'record', 'action')),
+    history_id INTEGER REFERENCES task_history(id) ON DELETE CASCADE,
+    original_name TEXT NOT NULL,
+    -- Served path "/Attachments/<db>/<folder>/<file>".
+    path TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX task_documents_by_task ON task_documents (task_id, kind);
+  -- Permits as the work queue shows them to a person, until the permit module serves its own.
+  CREATE TABLE queue_permits (
+    id INTEGER PRIMARY KEY,
+    permit_no TEXT NOT NULL,
+    activity TEXT NOT NULL DEFAULT '',
+    requested_by TEXT NOT NULL DEFAULT '',
+    status_id INTEGER NOT NULL,
+    status_text TEXT NOT NULL,
+    state_text TEXT NOT NULL,
+    is_draft INTEGER NOT NULL DEFAULT 0,
+    -- "A:B#C:D:E:F": issue step and outcome, close step and outcome, applicant flag, GA head flag.
+    progress TEXT NOT NULL DEFAULT '',
+    from_at TEXT,
+    to_at TEXT,
+    attachment_path TEXT
+  );
+  CREATE TABLE queue_permit_people (
+    permit_id INTEGER NOT NULL REFERENCES queue_permits(id) ON DELETE CASCADE,
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    queue INTEGER NOT NULL CHECK (queue BETWEEN 1 AND 3),
+    -- The actions open to that person, "id:name" pairs joined by commas.
+    actions TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (permit_id, employee_id, queue)
+  );
+  `,
 ];

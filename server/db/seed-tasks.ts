@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { DEMO_FOLDER } from '../lib/demo-pictures.ts';
 import { PRIORITY_DAYS, TASK_STATUS_NAMES, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
+import { TaskAction } from '../lib/task-workflow.ts';
 
 const { Active, InProgress, Completed, Reopen, Drop, Close, ReviewRequired } = TaskStatus;
 
@@ -37,6 +39,11 @@ interface TaskSeed {
   permit?: number;
   /** Index (in this list) of the observation that an action item belongs to. */
   of?: number;
+  /** Demo pictures of the record behind the task, and of the task itself. */
+  photos?: string[];
+  before?: string[];
+  /** Revised date asked for, days from seeding. */
+  revisedIn?: number;
 }
 
 const O = TaskType.SafetyObservation;
@@ -44,12 +51,18 @@ const OC = TaskType.ObservationCapa;
 const GC = TaskType.GeneralCapa;
 const IN = TaskType.HseInspection;
 const PT = TaskType.Permit;
+// Module ids of the other record kinds the work queue routes.
+const NM = 2;
+const NC = 3;
+const IC = 5;
+const ICC = 6;
+const TC = 12;
 
 // hse VEL1001, pm VEL1002, requester VEL1003, applicant VEL1004, issuer VEL1005, isolation VEL1006,
 // gastester VEL1007, dpm VEL1008, client VEL1009, admin VEL1010, newuser CON2001.
 export const TASKS: TaskSeed[] = [
   // 0..12: observations waiting on someone's step
-  { type: O, subject: 'Unguarded slab edge at concourse grid 7', action: 'Provide rigid edge protection with toe boards along the open edge.', priority: 4, status: Active, by: 'VEL1007', to: 'VEL1001', informed: ['VEL1002', 'VEL1008'], daysAgo: 1 },
+  { type: O, subject: 'Unguarded slab edge at concourse grid 7', action: 'Provide rigid edge protection with toe boards along the open edge.', priority: 4, status: Active, by: 'VEL1007', to: 'VEL1001', informed: ['VEL1002', 'VEL1008'], daysAgo: 1, photos: ['slab-edge.png', 'scaffold.png'] },
   { type: O, subject: 'Worker on scaffold without full-body harness', action: 'Stop work, brief the crew and check harness issue at the gate.', priority: 3, status: Active, by: 'VEL1007', to: 'VEL1001', informed: ['VEL1009'], daysAgo: 2 },
   { type: O, subject: 'Loose temporary cables across walkway near batching plant', action: 'Route the cables overhead on hangers.', priority: 3, status: InProgress, by: 'VEL1006', to: 'VEL1001', daysAgo: 4 },
   { type: O, subject: 'Rebar offcuts lying in the access route', action: 'Clear the route and place a scrap bin at the bending yard.', priority: 2, status: Active, by: 'VEL1003', to: 'VEL1001', informed: ['VEL1005'], daysAgo: 9 },
@@ -102,6 +115,21 @@ export const TASKS: TaskSeed[] = [
   { type: PT, subject: 'PTW-MUM-0128 Lifting - tower crane erection', permit: 36, status: Close, by: 'VEL1005', to: 'VEL1004', informed: ['VEL1002', 'VEL1009'], daysAgo: 14 },
   { type: PT, subject: 'PTW-MUM-0151 Demolition - temporary site office', permit: 6, status: ReviewRequired, by: 'VEL1003', to: 'VEL1003', reviewer: 'VEL1002', daysAgo: 1 },
   { type: PT, subject: 'PTW-MUM-0152 Night work - concourse concreting', permit: 5, status: Active, by: 'VEL1004', to: 'VEL1008', daysAgo: 0 },
+
+  // action items in every module, severity and status
+  { type: OC, subject: 'Provide toe boards at grid 7 stair opening', action: 'Fix 150 mm toe boards on all open sides of the stair opening.', priority: 4, status: Active, by: 'VEL1002', to: 'VEL1001', reviewer: 'VEL1002', informed: ['VEL1008'], daysAgo: 0, of: 0, photos: ['slab-edge.png', 'scaffold.png', 'edge-protection-done.png'], before: ['slab-edge.png'] },
+  { type: OC, subject: 'Install cable hangers along the batching plant walkway', action: 'Hangers every 3 m, cables at least 2.4 m above the walkway.', priority: 3, status: InProgress, by: 'VEL1002', to: 'VEL1001', reviewer: 'VEL1002', daysAgo: 2, of: 2, photos: ['cables.png'] },
+  { type: GC, subject: 'Re-test earth pit resistance at DG set', action: 'Measure the resistance and attach the test certificate.', priority: 2, status: Reopen, by: 'VEL1002', to: 'VEL1001', reviewer: 'VEL1002', daysAgo: 9, before: ['earthing.png'] },
+  { type: NC, subject: 'Barricade the hoist landing gate at level 3', action: 'Interlocked gate and barricade at the landing.', priority: 1, status: Active, by: 'VEL1007', to: 'VEL1001', daysAgo: 3 },
+  { type: ICC, subject: 'Replace the damaged hand rail at the ramp', action: 'New hand rail on both sides of the ramp to the site office.', priority: 2, status: Active, by: 'VEL1002', to: 'VEL1001', reviewer: 'VEL1002', daysAgo: 4 },
+  { type: TC, subject: 'Housekeeping theme inspection: clear the stairwell', action: 'Remove the stored formwork from stairwell B.', priority: 3, status: Active, by: 'VEL1002', to: 'VEL1001', daysAgo: 5 },
+  { type: NM, subject: 'Near miss: bolt fell from the segment erector', action: 'Investigate and record the near miss.', priority: 3, status: Active, by: 'VEL1007', to: 'VEL1001', daysAgo: 1 },
+  { type: IC, subject: 'Incident: minor hand injury at the rebar yard', action: 'Record the first-aid case and its root cause.', priority: 2, status: Active, by: 'VEL1007', to: 'VEL1001', daysAgo: 2 },
+  { type: OC, subject: 'Put up missing safety signage at Entry A', priority: 1, status: Active, by: 'VEL1002', to: 'VEL1001', reviewer: 'VEL1002', daysAgo: 6 },
+  { type: GC, subject: 'Submit the method statement for tunnel ventilation', action: 'Method statement with the fan layout and gas monitoring plan.', priority: 3, status: ReviewRequired, by: 'VEL1001', to: 'VEL1003', reviewer: 'VEL1001', daysAgo: 4, revisedIn: 5 },
+  { type: OC, subject: 'Relocate the first-aid box to the site gate', action: 'Mount the first-aid box at the security cabin.', priority: 1, status: Drop, by: 'VEL1002', to: 'VEL1001', reviewer: 'VEL1002', daysAgo: 11 },
+  { type: OC, subject: 'Fix the broken gate latch at site stores', action: 'Replace the latch and padlock hasp.', priority: 2, status: Close, by: 'VEL1002', to: 'VEL1001', reviewer: 'VEL1002', daysAgo: 13, photos: ['excavation.png'] },
+  { type: OC, subject: 'Provide outrigger mats at the casting yard', action: 'Timber mats under every outrigger.', priority: 4, status: Completed, by: 'VEL1002', to: 'VEL1006', reviewer: 'VEL1002', informed: ['VEL1001'], daysAgo: 1, of: 4, photos: ['crane-mats.png'] },
 ];
 
 /** The demo work queues; dates are counted back from the time of seeding. */
@@ -124,6 +152,13 @@ export function seedTasks(db: Database, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addInformed = db.prepare('INSERT INTO task_informed (task_id, employee_id) VALUES (?, ?)');
+  const addRevised = db.prepare('UPDATE tasks SET revised_at = ? WHERE id = ?');
+  const addHistory = db.prepare(
+    `INSERT INTO task_history (task_id, action_id, action_name, by_employee_id, comment, from_status_id, to_status_id, entry_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addDocument = db.prepare('INSERT INTO task_documents (task_id, kind, history_id, original_name, path) VALUES (?, ?, ?, ?, ?)');
+  const picture = (name: string) => `/Attachments/${companyDb(db)}/${DEMO_FOLDER}/${name}`;
 
   // The records behind the tasks are numbered per module, in the order they appear here.
   const nextReference = new Map<number, number>();
@@ -164,5 +199,129 @@ export function seedTasks(db: Database, now: number): void {
       ).lastInsertRowid,
     );
     for (const code of t.informed ?? []) addInformed.run(id, employee(code).id);
+    for (const name of t.photos ?? []) addDocument.run(id, 'record', null, name, picture(name));
+    for (const name of t.before ?? []) addDocument.run(id, 'task', null, name, picture(name));
+    if (t.revisedIn !== undefined) addRevised.run(`${utcText(now + t.revisedIn * 86_400_000).slice(0, 10)} 12:00:00`, id);
+    if (t.permit !== undefined) return;
+
+    // The steps that brought the task to its status, an hour apart.
+    const by = employee(t.by).id;
+    const reviewer = t.reviewer ? employee(t.reviewer).id : by;
+    let at = start;
+    let from: number | null = null;
+    const step = (actionId: number, name: string, who: number, to: number, comment = '', photo?: string) => {
+      const historyId = Number(addHistory.run(id, actionId, name, who, comment, from, to, utcText(at)).lastInsertRowid);
+      if (photo) addDocument.run(id, 'action', historyId, photo, picture(photo));
+      from = to;
+      at += 3_600_000;
+    };
+    step(TaskAction.Active, 'Assigned', by, Active, t.action ?? '');
+    const completed = () => step(TaskAction.Completed1, 'Completed', assignee.id, Completed, 'Work done as asked; photo attached.', 'edge-protection-done.png');
+    switch (t.status) {
+      case InProgress:
+        step(TaskAction.InProgress1, 'In-Progress', assignee.id, InProgress, 'Material ordered, work started.');
+        break;
+      case Completed:
+        completed();
+        break;
+      case Reopen:
+        completed();
+        step(TaskAction.Reopen, 'Re-Open', reviewer, Reopen, 'The certificate is missing; please attach it.');
+        break;
+      case ReviewRequired:
+        step(TaskAction.ReviseActive, 'Request Revised Date', assignee.id, ReviewRequired, 'Waiting for the ventilation vendor drawings.');
+        break;
+      case Drop:
+        step(TaskAction.Drop1, 'Drop', reviewer, Drop, 'Covered by the new site gate layout.');
+        break;
+      case Close:
+        completed();
+        step(TaskAction.Close1, 'Close', reviewer, Close, 'Checked on site.');
+        break;
+    }
   });
+  seedQueuePermits(db, now, employee, picture);
+}
+
+interface PermitSeed {
+  no: string;
+  activity: string;
+  requestedBy: string;
+  status: number;
+  progress: string;
+  draft?: boolean;
+  daysAgo: number;
+  hours: number;
+  photo?: string;
+  /** Who sees it in which queue, with the actions open to them. */
+  people: Array<[code: string, queue: 1 | 2 | 3, actions?: string]>;
+}
+
+const STATUS_TEXT: Readonly<Record<number, [status: string, state: string]>> = {
+  1: ['Draft', 'Draft'],
+  4: ['Requested by Contractor Supervisor', 'Approval Pending'],
+  5: ['Requested by Authorized Permit Applicant', 'Approval Pending'],
+  6: ['Approved by Authorized Permit Applicant', 'Approval Pending'],
+  7: ['Approved by Authorized Permit Issuer', 'Approval Pending'],
+  8: ['Issued', 'Live'],
+  10: ['Issued - Extension Rejected by Authorized Permit Issuer', 'Live'],
+  11: ['Work Completed - Closure Requested by Contractor Supervisor', 'Pending for Close'],
+  12: ['Work Completed - Closure Requested by Authorized Permit Applicant', 'Pending for Close'],
+  16: ['Suspended', 'Suspended'],
+  20: ['Extension Rejected by Authorized Permit Issuer', 'Live'],
+  23: ['Extended', 'Live'],
+  24: ['Suspended - Awaiting Resumption', 'Suspended'],
+  28: ['Revalidation Requested by Contractor Supervisor', 'Revalidation Required'],
+  29: ['Revalidation Required', 'Revalidation Required'],
+  30: ['Revalidation Approved by Authorized Permit Applicant', 'Revalidation Required'],
+  31: ['Revalidation Approved by Authorized Permit Issuer', 'Revalidation Required'],
+  36: ['Closure Approved by Authorized Permit Applicant', 'Pending for Close'],
+};
+
+const APPROVE = '7:Approve,8:Reject';
+const LIVE = '29:Extend,16:Suspend,11:Work Completed';
+
+/** Permits in every bucket of the work queue, for the permit users of the demo. */
+export const QUEUE_PERMITS: PermitSeed[] = [
+  { no: 'Draft', activity: 'Excavation near Entry/Exit Structure B', requestedBy: 'Anil Deshpande', status: 1, progress: '', draft: true, daysAgo: 0, hours: 8, people: [['VEL1001', 1, '1:Edit Draft'], ['VEL1002', 1, '1:Edit Draft']] },
+  { no: 'PTW-MUM-0150', activity: 'Client acceptance - handover of station box', requestedBy: 'Anil Deshpande', status: 4, progress: '1:APR#0:APR:true:false', daysAgo: 2, hours: 6, people: [['VEL1001', 1, APPROVE], ['VEL1005', 1, APPROVE], ['VEL1004', 3]] },
+  { no: 'PTW-MUM-0148', activity: 'Excavation - utility diversion', requestedBy: 'Sneha Kulkarni', status: 5, progress: '1:APR#0:APR:true:true', daysAgo: 1, hours: 10, people: [['VEL1001', 2], ['VEL1005', 1, APPROVE], ['VEL1003', 3]] },
+  { no: 'PTW-MUM-0144', activity: 'Hot work - pier cap reinforcement', requestedBy: 'Vikram Rathore', status: 6, progress: '2:APR#0:APR:true:false', daysAgo: 0, hours: 8, photo: 'hot-work-area.png', people: [['VEL1001', 1, APPROVE], ['VEL1005', 1, APPROVE]] },
+  { no: 'PTW-MUM-0145', activity: 'Formwork erection - platform slab', requestedBy: 'Vikram Rathore', status: 7, progress: '3:APR#0:APR:false:true', daysAgo: 1, hours: 8, people: [['VEL1001', 2], ['VEL1005', 1, '9:Issue Permit']] },
+  { no: 'PTW-MUM-0138', activity: 'Work at height - concourse slab edge', requestedBy: 'Prakash Iyer', status: 8, progress: '4:APR#0:APR:true:true', daysAgo: 1, hours: 12, photo: 'slab-edge.png', people: [['VEL1001', 1, LIVE], ['VEL1005', 1, LIVE], ['VEL1007', 1, '31:Gas Test'], ['VEL1002', 3]] },
+  { no: 'PTW-MUM-0139', activity: 'Work at height - platform canopy', requestedBy: 'Prakash Iyer', status: 10, progress: '2:REJ#0:APR:false:true', daysAgo: 2, hours: 8, people: [['VEL1001', 1, '29:Extend'], ['VEL1006', 1, '32:Isolation']] },
+  { no: 'PTW-MUM-0132', activity: 'Cold work - drainage chamber', requestedBy: 'Sneha Kulkarni', status: 23, progress: '5:APR#0:APR:true:true', daysAgo: 6, hours: 8, people: [['VEL1001', 1, '16:Suspend'], ['VEL1003', 1, '11:Work Completed']] },
+  { no: 'PTW-MUM-0146', activity: 'Electrical work - tunnel lighting', requestedBy: 'Manoj Pawar', status: 20, progress: '4:APR#0:APR:false:false', daysAgo: 3, hours: 8, people: [['VEL1001', 2], ['VEL1006', 1, '11:Work Completed']] },
+  { no: 'PTW-MUM-0129', activity: 'Confined space - ventilation shaft', requestedBy: 'Prakash Iyer', status: 29, progress: '4:APR#0:APR:true:false', daysAgo: 5, hours: 8, people: [['VEL1001', 1, '29:Extend,30:Revalidate'], ['VEL1002', 1, '30:Revalidate'], ['VEL1006', 3]] },
+  { no: 'PTW-MUM-0149', activity: 'Hot work - Entry/Exit Structure A', requestedBy: 'Prakash Iyer', status: 28, progress: '4:APR#0:APR:true:true', daysAgo: 3, hours: 8, people: [['VEL1001', 3], ['VEL1008', 1, '30:Revalidate']] },
+  { no: 'PTW-MUM-0135', activity: 'Electrical work - LT panel room', requestedBy: 'Rohan Mehta', status: 16, progress: '3:APR#0:APR:false:false', daysAgo: 2, hours: 8, people: [['VEL1001', 1, '17:Resume'], ['VEL1005', 2], ['VEL1002', 3]] },
+  { no: 'PTW-MUM-0136', activity: 'Lifting - rebar cage at pier P14', requestedBy: 'Santosh Yadav', status: 24, progress: '4:APR#0:APR:true:false', daysAgo: 4, hours: 6, people: [['VEL1001', 2], ['VEL1005', 1, '17:Resume']] },
+  { no: 'PTW-MUM-0131', activity: 'Lifting - segment erection', requestedBy: 'Santosh Yadav', status: 11, progress: '3:APR#6:APR:true:false', daysAgo: 3, hours: 10, people: [['VEL1001', 1, '12:Approve Closure'], ['VEL1005', 1, '12:Approve Closure'], ['VEL1002', 3]] },
+  { no: 'PTW-MUM-0137', activity: 'Electrical work - substation', requestedBy: 'Vikram Rathore', status: 12, progress: '4:APR#6:REJ:false:true', daysAgo: 4, hours: 8, people: [['VEL1001', 2], ['VEL1005', 1, '36:Close Permit']] },
+  { no: 'PTW-MUM-0128', activity: 'Lifting - tower crane erection', requestedBy: 'Prakash Iyer', status: 36, progress: '4:APR#7:APR:true:true', daysAgo: 6, hours: 12, people: [['VEL1001', 3], ['VEL1004', 1, '37:Close Permit']] },
+  { no: 'PTW-MUM-0147', activity: 'Isolation - DG set changeover', requestedBy: 'Prakash Iyer', status: 7, progress: '3:APR#0:APR:true:false', daysAgo: 0, hours: 4, people: [['VEL1006', 1, '32:Isolation'], ['VEL1010', 1, APPROVE], ['VEL1008', 1, APPROVE]] },
+  { no: 'PTW-MUM-0140', activity: 'Confined space - sump pit gas test', requestedBy: 'Prakash Iyer', status: 8, progress: '4:APR#0:APR:true:true', daysAgo: 1, hours: 8, people: [['VEL1007', 1, '31:Gas Test'], ['VEL1006', 3], ['VEL1003', 1, '11:Work Completed'], ['VEL1004', 1, LIVE], ['VEL1010', 3]] },
+];
+
+function companyDb(db: Database): string {
+  return (db.prepare('SELECT db_name FROM company ORDER BY id LIMIT 1').get() as { db_name: string }).db_name;
+}
+
+function seedQueuePermits(db: Database, now: number, employee: (code: string) => { id: number }, picture: (name: string) => string): void {
+  const addPermit = db.prepare(
+    `INSERT INTO queue_permits (permit_no, activity, requested_by, status_id, status_text, state_text, is_draft, progress, from_at, to_at, attachment_path)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addPerson = db.prepare('INSERT INTO queue_permit_people (permit_id, employee_id, queue, actions) VALUES (?, ?, ?, ?)');
+  for (const p of QUEUE_PERMITS) {
+    // Work windows start on the hour, in the morning of the site's day (India, UTC+5:30).
+    const day = Math.floor((now - p.daysAgo * 86_400_000) / 86_400_000) * 86_400_000;
+    const from = day + 3 * 3_600_000 + 30 * 60_000;
+    const [statusText, stateText] = STATUS_TEXT[p.status];
+    const id = Number(
+      addPermit.run(p.no, p.activity, p.requestedBy, p.status, statusText, stateText, p.draft ? 1 : 0, p.progress, utcText(from), utcText(from + p.hours * 3_600_000), p.photo ? picture(p.photo) : null)
+        .lastInsertRowid,
+    );
+    for (const [code, queue, actions] of p.people) addPerson.run(id, employee(code).id, queue, actions ?? '');
+  }
 }

@@ -7,6 +7,7 @@ import { fail } from '../lib/envelope.ts';
 import { portraitPng, speedTestPng } from '../lib/png.ts';
 import { queryText } from '../lib/query.ts';
 import { SEGMENT } from '../lib/attachments.ts';
+import { DEMO_FOLDER, demoPicture } from '../lib/demo-pictures.ts';
 import { PORTRAIT_COLOURS } from '../db/seed.ts';
 import { filesData } from './files.data.ts';
 
@@ -49,6 +50,11 @@ export function registerFiles(app: FastifyInstance, ctx: ApiContext): void {
           portraits.set(code, png);
         }
         return reply.type('image/png').header('Cache-Control', 'private, max-age=3600').send(png);
+      }
+
+      if (folder === DEMO_FOLDER) {
+        const png = demoPicture(name);
+        return png ? reply.type('image/png').header('Cache-Control', 'private, max-age=86400').send(png) : notFound(reply);
       }
 
       if (!SEGMENT.folder.test(folder) || !SEGMENT.storedName.test(name)) return notFound(reply);

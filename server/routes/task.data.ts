@@ -53,3 +53,221 @@ export function taskData(db: Database) {
     },
   };
 }
+
+/** A task as the queue and the detail read it, with the names of its people. */
+export interface TaskRow {
+  id: number;
+  type: number;
+  reference_id: number;
+  subject: string;
+  description: string;
+  status_id: number;
+  priority: number;
+  capa_type: number;
+  responsible_type: number;
+  start_at: string;
+  due_at: string | null;
+  revised_at: string | null;
+  assigned_by_employee_id: number | null;
+  assignee_employee_id: number | null;
+  reviewer_employee_id: number | null;
+  current_state: string;
+  site_level_id: number | null;
+  assigned_by_name: string | null;
+  assignee_name: string | null;
+  reviewer_name: string | null;
+  /** Whether the caller is only told about the task. */
+  informed: number;
+}
+
+export interface DocumentRow {
+  id: number;
+  task_id: number;
+  kind: 'task' | 'record' | 'action';
+  history_id: number | null;
+  original_name: string;
+  path: string;
+  is_deleted: number;
+}
+
+export interface HistoryRow {
+  id: number;
+  action_id: number;
+  action_name: string;
+  by_name: string | null;
+  comment: string;
+  from_status_id: number | null;
+  to_status_id: number | null;
+  entry_at: string;
+}
+
+export interface SearchFilter extends Omit<QueueFilter, 'statuses'> {
+  /** The statuses that count, per queue searched. */
+  queues: Partial<Record<QueueId, number[]>>;
+  /** Module ids to keep; empty for all. */
+  modules: number[];
+  /** Severity; 0 for all. */
+  priority: number;
+  /** Task types never listed. */
+  excluded: number[];
+  limit: number;
+  offset: number;
+}
+
+export interface PermitRow {
+  id: number;
+  permit_no: string;
+  activity: string;
+  requested_by: string;
+  status_id: number;
+  status_text: string;
+  state_text: string;
+  is_draft: number;
+  progress: string;
+  from_at: string | null;
+  to_at: string | null;
+  attachment_path: string | null;
+  actions: string;
+}
+
+/** A workflow step to write: the task's new state and the history row that tells it. */
+export interface TaskChange {
+  taskId: number;
+  statusId: number;
+  stateText: string;
+  assigneeId: number | null;
+  reviewerId: number | null;
+  dueAt: string | null;
+  revisedAt: string | null;
+  history: { actionId: number; actionName: string; byEmployeeId: number; comment: string; fromStatusId: number; at: string };
+  /** Files of the action, by served path. */
+  added: Array<{ originalName: string; path: string }>;
+  /** Ids of the task's files that the action removes. */
+  removed: number[];
+  /** Further persons who get a copy of the task. */
+  copiesFor: number[];
+}
+
+const TASK_COLUMNS = `t.id, t.task_type_id AS type, t.reference_id, t.subject, t.description, t.status_id, t.priority, t.capa_type,
+  t.responsible_type, t.start_at, t.due_at, t.revised_at, t.assigned_by_employee_id, t.assignee_employee_id,
+  t.reviewer_employee_id, t.current_state, t.site_level_id, b.name AS assigned_by_name, a.name AS assignee_name,
+  r.name AS reviewer_name`;
+const TASK_JOINS = `LEFT JOIN employees b ON b.id = t.assigned_by_employee_id
+  LEFT JOIN employees a ON a.id = t.assignee_employee_id
+  LEFT JOIN employees r ON r.id = t.reviewer_employee_id`;
+const INFORMED = 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)';
+
+/** SQL of the task search, the detail and the workflow. */
+export function taskWorkData(db: Database) {
+  const searchOf = Object.fromEntries(
+    ([Queue.Action, Queue.Review, Queue.Information] as QueueId[]).map((queue) => [
+      queue,
+      `SELECT ${TASK_COLUMNS}, ${queue === Queue.Information ? 1 : 0} AS informed
+         FROM tasks t ${TASK_JOINS}
+        WHERE ${PERSON_OF_QUEUE[queue]}
+          AND t.status_id IN (SELECT value FROM json_each(@statuses${queue}))
+          AND (@fromUtc IS NULL OR t.start_at >= @fromUtc)
+          AND (@toUtc IS NULL OR t.start_at <= @toUtc)
+          AND (@modules = '[]' OR t.task_type_id IN (SELECT value FROM json_each(@modules)))
+          AND t.task_type_id NOT IN (SELECT value FROM json_each(@excluded))
+          AND (@priority = 0 OR t.priority = @priority)`,
+    ]),
+  ) as Record<QueueId, string>;
+  const taskById = db.prepare(`SELECT ${TASK_COLUMNS}, ${INFORMED} AS informed FROM tasks t ${TASK_JOINS} WHERE t.id = @id`);
+  const documentsOf = db.prepare('SELECT * FROM task_documents WHERE task_id = ? AND is_deleted = 0 ORDER BY id');
+  const historyOf = db.prepare(
+    `SELECT h.id, h.action_id, h.action_name, e.name AS by_name, h.comment, h.from_status_id, h.to_status_id, h.entry_at
+       FROM task_history h LEFT JOIN employees e ON e.id = h.by_employee_id
+      WHERE h.task_id = ? ORDER BY h.entry_at, h.id`,
+  );
+  const employeeName = db.prepare('SELECT name FROM employees WHERE id = ?').pluck();
+  const storedUpload = db.prepare('SELECT original_name, db_name, folder, file_name FROM attachments WHERE file_name = ?');
+  const updateTask = db.prepare(
+    `UPDATE tasks SET status_id = @statusId, current_state = @stateText, assignee_employee_id = @assigneeId,
+            reviewer_employee_id = @reviewerId, due_at = @dueAt, revised_at = @revisedAt WHERE id = @taskId`,
+  );
+  const addHistory = db.prepare(
+    `INSERT INTO task_history (task_id, action_id, action_name, by_employee_id, comment, from_status_id, to_status_id, entry_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addDocument = db.prepare(
+    'INSERT INTO task_documents (task_id, kind, history_id, original_name, path) VALUES (?, ?, ?, ?, ?)',
+  );
+  const removeDocument = db.prepare("UPDATE task_documents SET is_deleted = 1 WHERE id = ? AND task_id = ?");
+  const copyTask = db.prepare(
+    `INSERT INTO tasks (task_type_id, reference_id, subject, description, status_id, priority, capa_type, responsible_type,
+                        start_at, due_at, revised_at, assigned_by_employee_id, assignee_employee_id, reviewer_employee_id,
+                        current_state, permit_status_id, site_level_id, created_at)
+     SELECT task_type_id, reference_id, subject, description, status_id, priority, capa_type, responsible_type,
+            start_at, due_at, revised_at, @by, @assignee, reviewer_employee_id, current_state, permit_status_id,
+            site_level_id, @now
+       FROM tasks WHERE id = @id`,
+  );
+  const copyInformed = db.prepare('INSERT INTO task_informed (task_id, employee_id) SELECT ?, employee_id FROM task_informed WHERE task_id = ?');
+  const copyDocuments = db.prepare(
+    `INSERT INTO task_documents (task_id, kind, original_name, path)
+     SELECT ?, kind, original_name, path FROM task_documents WHERE task_id = ? AND kind IN ('task', 'record') AND is_deleted = 0`,
+  );
+  const permitsOf = db.prepare(
+    `SELECT p.*, q.actions FROM queue_permits p JOIN queue_permit_people q ON q.permit_id = p.id
+      WHERE q.employee_id = @employee AND q.queue IN (SELECT value FROM json_each(@queues))
+      GROUP BY p.id ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+  );
+
+  return {
+    /** The caller's tasks of the given queues, newest assignment first. */
+    search(filter: SearchFilter): TaskRow[] {
+      const queues = Object.keys(filter.queues).map(Number) as QueueId[];
+      const sql = queues.map((queue) => searchOf[queue]).join(' UNION ALL ');
+      const statuses = Object.fromEntries(([1, 2, 3] as QueueId[]).map((q) => [`statuses${q}`, JSON.stringify(filter.queues[q] ?? [])]));
+      return db.prepare(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+        employee: filter.employeeId,
+        ...statuses,
+        fromUtc: filter.fromUtc,
+        toUtc: filter.toUtc,
+        modules: JSON.stringify(filter.modules),
+        excluded: JSON.stringify(filter.excluded),
+        priority: filter.priority,
+        limit: filter.limit,
+        offset: filter.offset,
+      }) as TaskRow[];
+    },
+    task(id: number, employeeId: number): TaskRow | undefined {
+      return taskById.get({ id, employee: employeeId }) as TaskRow | undefined;
+    },
+    documents(taskId: number): DocumentRow[] {
+      return documentsOf.all(taskId) as DocumentRow[];
+    },
+    history(taskId: number): HistoryRow[] {
+      return historyOf.all(taskId) as HistoryRow[];
+    },
+    employeeName(id: number): string | undefined {
+      return employeeName.get(id) as string | undefined;
+    },
+    /** A file that was uploaded to this server, by its stored name. */
+    upload(fileName: string): { original_name: string; db_name: string; folder: string; file_name: string } | undefined {
+      return storedUpload.get(fileName) as { original_name: string; db_name: string; folder: string; file_name: string } | undefined;
+    },
+    /** Writes one workflow step in one transaction; returns the ids of the copies made. */
+    apply: db.transaction((change: TaskChange, now: number): number[] => {
+      const { taskId, statusId, stateText, assigneeId, reviewerId, dueAt, revisedAt } = change;
+      updateTask.run({ taskId, statusId, stateText, assigneeId, reviewerId, dueAt, revisedAt });
+      const h = change.history;
+      const historyId = Number(
+        addHistory.run(change.taskId, h.actionId, h.actionName, h.byEmployeeId, h.comment, h.fromStatusId, change.statusId, h.at).lastInsertRowid,
+      );
+      for (const file of change.added) addDocument.run(change.taskId, 'action', historyId, file.originalName, file.path);
+      for (const id of change.removed) removeDocument.run(id, change.taskId);
+      return change.copiesFor.map((assignee) => {
+        const copy = Number(copyTask.run({ id: change.taskId, by: h.byEmployeeId, assignee, now }).lastInsertRowid);
+        copyInformed.run(copy, change.taskId);
+        copyDocuments.run(copy, change.taskId);
+        addHistory.run(copy, h.actionId, h.actionName, h.byEmployeeId, h.comment, h.fromStatusId, change.statusId, h.at);
+        return copy;
+      });
+    }),
+    permits(employeeId: number, queues: QueueId[], limit: number, offset: number): PermitRow[] {
+      return permitsOf.all({ employee: employeeId, queues: JSON.stringify(queues), limit, offset }) as PermitRow[];
+    },
+  };
+}

@@ -1,20 +1,24 @@
 import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
+import { servedPath } from '../lib/attachments.ts';
+import { Id, IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
+import { publicUrl } from '../lib/public-url.ts';
+import { COMPLETION_ACTIONS, REVISED_DATE_ACTIONS, TaskAction, actionsFor, statusAfter, type Standing } from '../lib/task-workflow.ts';
 import {
   isInspectionRole,
   OPEN_STATUSES,
   PERMIT_ROLES,
   permitBucketOf,
   Queue,
+  TASK_STATUS_NAMES,
   TaskStatus,
   TaskType,
   utcText,
   type PermitBucket,
   type QueueId,
 } from '../lib/tasks.ts';
-import { taskData, type CountRow } from './task.data.ts';
+import { taskData, taskWorkData, type CountRow, type DocumentRow, type PermitRow, type TaskRow } from './task.data.ts';
 
 /** How the count answers name their fields, per queue. */
 const COUNT_NAMES: Readonly<Record<QueueId, { total: string; prefix: string }>> = {
@@ -104,8 +108,9 @@ function countQuery(body: Static<typeof CountBody>, queue: QueueId): CountQuery 
   };
 }
 
-const route: RouteFile = (app, { db }) => {
+const route: RouteFile = (app, { db, settings }) => {
   const data = taskData(db);
+  const work = taskWorkData(db);
   const options = { schema: { body: CountBody }, config: { invalidInputStatus: 200 } };
 
   const countRoute = (url: string, queue: QueueId) =>
@@ -132,7 +137,343 @@ const route: RouteFile = (app, { db }) => {
   countRoute('/Task/SearchTaskWiseCountForReview', Queue.Review);
   // The app's route is spelt so.
   countRoute('/Task/SearchTaskWiseCountForInformaion', Queue.Information);
+
+  // The work queue: the caller's tasks of one queue (or of all three for filter type 4).
+  app.post('/Task/SearchTasks', { schema: { body: SearchBody }, config: { invalidInputStatus: 200 } }, async (req) => {
+    const body = req.body;
+    const { employeeId, roleId } = req.session;
+    if (body.Role !== undefined && body.Role !== roleId) return fail('The role does not match your session. Sign in again.');
+    const window = dateWindow(body);
+    if (typeof window === 'string') return fail(window);
+    const queues = body.TaskFilterTypeId === 4 ? ([1, 2, 3] as QueueId[]) : [body.TaskFilterTypeId as QueueId];
+    const status = body.TaskStatusId;
+    const statusesOf = (queue: QueueId) =>
+      status === TaskStatus.Active ? [...OPEN_STATUSES[queue]] : status === 0 ? (Object.values(TaskStatus) as number[]) : [status];
+    const rows = work.search({
+      employeeId,
+      queues: Object.fromEntries(queues.map((q) => [q, statusesOf(q)])),
+      fromUtc: window.fromUtc,
+      toUtc: window.toUtc,
+      modules: body.ModuleTypeId.filter((id) => id !== 0),
+      priority: body.TaskPriorityId,
+      // Permit steps are listed by "Task/GetMyPermit"; inspections only for the roles that work with them.
+      excluded: isInspectionRole(roleId, data.employeeCategory(employeeId)) ? [TaskType.Permit] : [TaskType.Permit, TaskType.HseInspection],
+      limit: body.PageSize,
+      offset: (body.PageNo - 1) * body.PageSize,
+    });
+    const seen = new Set<number>();
+    const address = publicUrl(req, settings);
+    return ok(
+      rows
+        .filter((r) => !seen.has(r.id) && seen.add(r.id))
+        .map((r) => ({ ...taskFields(r), IsInformationTask: r.informed === 1, ObservationAttachments: documentsOf(work.documents(r.id), 'record', address) })),
+    );
+  });
+
+  // One task with its history and the actions open to the caller now.
+  app.get('/Task/GetTaskDetailsByTaskId', { schema: { querystring: DetailQuery }, config: { invalidInputStatus: 200 } }, async (req) => {
+    const { employeeId } = req.session;
+    const task = work.task(req.query.taskId, employeeId);
+    if (!task) return fail('This task does not exist.');
+    if (!concerns(task, employeeId)) return fail('This task is not one of yours.');
+    const address = publicUrl(req, settings);
+    const documents = work.documents(task.id);
+    const history = work.history(task.id).map((h) => ({
+      ActionBy: h.by_name ?? '',
+      ActionTaken: h.action_name,
+      EntryDate: minuteText(h.entry_at),
+      Comment: h.comment,
+      DocumentsList: documents.filter((d) => d.history_id === h.id).map((d) => documentOf(d, address)),
+    }));
+    return ok({
+      taskDetails: {
+        ...taskFields(task),
+        TaskTypeName: TASK_TYPE_NAMES[task.type] ?? 'Action Item',
+        TaskAssignByName: task.assigned_by_name ?? '',
+        SiteLevelId: task.site_level_id ?? 0,
+        RevisedDate: task.revised_at ? minuteText(task.revised_at) : null,
+        DocumentsList: documentsOf(documents, 'task', address),
+        ActionHistory: history,
+      },
+      ActionsToBeTaken: actionsFor(task.status_id, standingOf(task, employeeId), task.type === TaskType.ObservationCapa),
+    });
+  });
+
+  // One workflow action on a task: the whole record comes back with the action in `WFAction`.
+  app.post('/Task/UpdateTask', { schema: { body: UpdateBody }, config: { invalidInputStatus: 200 } }, async (req) => {
+    const body = req.body;
+    const { employeeId } = req.session;
+    const task = work.task(body.TaskId, employeeId);
+    if (!task) return fail('This task does not exist.');
+    if (!concerns(task, employeeId)) return fail('This task is not one of yours.');
+    const standing = standingOf(task, employeeId);
+    const wf = body.WFAction;
+    const chosen = actionsFor(task.status_id, standing, task.type === TaskType.ObservationCapa).find((a) => a.ActionId === wf.ActionId);
+    if (!chosen) return fail(`This action is not open to you while the task is ${task.current_state || TASK_STATUS_NAMES[task.status_id]}.`);
+    const comment = wf.Comment ?? '';
+    if (chosen.IsCommentRequired && comment.trim() === '') return fail('Comment Required.');
+
+    // Files: new uploads of this server, and the task's own saved files that the user removed.
+    const added: Array<{ originalName: string; path: string }> = [];
+    const removed: number[] = [];
+    const own = new Set(work.documents(task.id).map((d) => d.id));
+    for (const entry of wf.AttachmentsList) {
+      const saved = entry.AttachmentId !== undefined && entry.AttachmentId !== null && entry.AttachmentId !== 0;
+      if (saved) {
+        if (entry.IsDeleted !== true) continue;
+        if (!own.has(entry.AttachmentId!)) return fail('An attachment to remove does not belong to this task.');
+        removed.push(entry.AttachmentId!);
+        continue;
+      }
+      const stored = entry.FileName ? work.upload(entry.FileName) : undefined;
+      if (!stored) return fail('An attachment was not uploaded to this server. Add it again.');
+      added.push({ originalName: stored.original_name, path: servedPath(stored) });
+    }
+    if (chosen.IsAttachmentRequired && added.length === 0) return fail('Please Attach Atleast One Attchement.');
+
+    let assigneeId = task.assignee_employee_id;
+    let reviewerId = task.reviewer_employee_id;
+    let dueAt = task.due_at;
+    let revisedAt = task.revised_at;
+    const copiesFor: number[] = [];
+    const id = wf.ActionId;
+
+    if (REVISED_DATE_ACTIONS.has(id)) {
+      const date = revisedDate(body.RevisedDate ?? (id === TaskAction.ApproveRevisedDate ? task.revised_at ?? undefined : undefined));
+      if (!date) return fail('Please Select Revise Date');
+      const earliest = (body.TaskStartDate ?? '').slice(0, 10) || task.start_at.slice(0, 10);
+      if (date < earliest) return fail('The revised date cannot be before the assign date.');
+      if (Number(date.slice(0, 4)) > new Date().getUTCFullYear() + 10) return fail('The revised date is too far ahead.');
+      // Noon UTC: the same calendar date on every phone between UTC-12 and UTC+12.
+      revisedAt = `${date} 12:00:00`;
+      if (id === TaskAction.ApproveRevisedDate || !standing.reviewed) dueAt = revisedAt;
+    } else if (id === TaskAction.AssignTo) {
+      const people = idsIn(body.TaskAssignTo);
+      if (people.length === 0) return fail('Please Add Atleast One Assign to Person');
+      if (people.some((p) => work.employeeName(p) === undefined)) return fail('An assigned person does not exist.');
+      if (reviewerId !== null && people.includes(reviewerId)) return fail('Responsible & Reviewer Person cannot be same.');
+      [assigneeId] = people;
+      copiesFor.push(...people.slice(1).filter((p) => p !== assigneeId));
+    } else if (id === TaskAction.Reopen) {
+      const [person] = idsIn(body.TaskAssignTo);
+      if (person !== undefined && person !== assigneeId) {
+        if (work.employeeName(person) === undefined) return fail('The new responsible person does not exist.');
+        assigneeId = person;
+      }
+      if (body.TaskReviewBy !== undefined && body.TaskReviewBy !== 0 && body.TaskReviewBy !== reviewerId) {
+        if (work.employeeName(body.TaskReviewBy) === undefined) return fail('The reviewer does not exist.');
+        reviewerId = body.TaskReviewBy;
+      }
+      if (reviewerId !== null && reviewerId === assigneeId) return fail('Responsible & Reviewer Person cannot be same.');
+    }
+
+    const before = id === TaskAction.ApproveRevisedDate ? work.history(task.id).filter((h) => h.to_status_id === TaskStatus.ReviewRequired).pop()?.from_status_id ?? undefined : undefined;
+    const statusId = statusAfter(id, task.status_id, standing.reviewed, before);
+    work.apply(
+      {
+        taskId: task.id,
+        statusId,
+        stateText: TASK_STATUS_NAMES[statusId],
+        assigneeId,
+        reviewerId,
+        dueAt,
+        revisedAt,
+        history: { actionId: id, actionName: chosen.ActionName, byEmployeeId: employeeId, comment, fromStatusId: task.status_id, at: utcText(Date.now()) },
+        added,
+        removed,
+        copiesFor,
+      },
+      Date.now(),
+    );
+    const done = COMPLETION_ACTIONS.has(id) && statusId === TaskStatus.Close ? ' and closed' : '';
+    return ok(null, `Task "${task.subject}" updated successfully${done}.`);
+  });
+
+  // The permits that concern the caller, newest first, for the permit section of the work queue.
+  app.post('/Task/GetMyPermit', { schema: { body: PermitBody }, config: { invalidInputStatus: 200 } }, async (req) => {
+    const body = req.body;
+    const { employeeId, roleId } = req.session;
+    if (body.Role !== undefined && body.Role !== roleId) return fail('The role does not match your session. Sign in again.');
+    if (!QUEUE_PERMIT_ROLES.has(roleId)) return fail('Permits are not shown for your role.');
+    const queues = body.TaskFilterTypeId === 4 ? ([1, 2, 3] as QueueId[]) : [body.TaskFilterTypeId as QueueId];
+    const address = publicUrl(req, settings);
+    return ok(work.permits(employeeId, queues, body.PageSize, (body.PageNo - 1) * body.PageSize).map((p) => permitFields(p, address)));
+  });
 };
+
+/** Roles whose work queue has a permit section. */
+const QUEUE_PERMIT_ROLES: ReadonlySet<number> = new Set([1, 3, 14, 32, 33, 34, 35, 41, 42, 43, 44, 45, 46]);
+
+const TASK_TYPE_NAMES: Readonly<Record<number, string>> = {
+  1: 'General Action Item',
+  2: 'Near Miss',
+  3: 'Near Miss Action Item',
+  5: 'Incident',
+  6: 'Incident Action Item',
+  7: 'HSE Inspection',
+  8: 'HSE Inspection Action Item',
+  12: 'Theme Inspection Action Item',
+  27: 'HSE Observation Action Item',
+  28: 'HSE Observation',
+};
+
+const Flag = (key: string) => Type.Integer({ default: 0, errorMessage: `${key} must be a number.` });
+const Paging = (size: number) => ({
+  PageNo: Type.Integer({ minimum: 1, default: 1, errorMessage: 'PageNo must be 1 or more.' }),
+  PageSize: Type.Integer({ minimum: 1, maximum: 100, default: size, errorMessage: 'PageSize must be from 1 to 100.' }),
+});
+const FilterType = Type.Integer({ minimum: 1, maximum: 4, default: 4, errorMessage: 'TaskFilterTypeId must be 1, 2, 3 or 4.' });
+const RoleField = Type.Optional(Id({ errorMessage: 'Role must be a role id.' }));
+
+/**
+ * The task search of the work queue. `TaskFilterTypeId` picks the queue (4 all three), the other
+ * keys narrow it as in the count body; `StartDate` may come as "dd-MMM-yyyy".
+ */
+const SearchBody = Type.Object(
+  {
+    TimeZoneMinutes: CountBody.properties.TimeZoneMinutes,
+    DayFilterTypeId: Flag('DayFilterTypeId'),
+    StartDate: CountBody.properties.StartDate,
+    EndDate: CountBody.properties.EndDate,
+    TaskFilterTypeId: FilterType,
+    TaskStatusId: CountBody.properties.TaskStatusId,
+    ModuleTypeId: modules('ModuleTypeId'),
+    TaskPriorityId: Type.Integer({ minimum: 0, maximum: 4, default: 0, errorMessage: 'TaskPriorityId must be from 0 to 4.' }),
+    ...Paging(50),
+    Role: RoleField,
+  },
+  { errorMessage: 'The search query is required.' },
+);
+
+const PermitBody = Type.Object(
+  { TaskFilterTypeId: FilterType, ...Paging(10), Role: RoleField },
+  { errorMessage: 'The permit query is required.' },
+);
+
+const DetailQuery = Type.Object({ taskId: Id({ errorMessage: 'taskId must be a task id.' }) });
+
+const AttachmentEntry = Type.Object({
+  FileName: Type.Optional(Type.String({ maxLength: 200 })),
+  AttachmentId: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  IsDeleted: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+});
+
+/** The task record as the detail loaded it, with the chosen action in `WFAction`; other members travel unread. */
+const UpdateBody = Type.Object(
+  {
+    TaskId: Id({ errorMessage: 'TaskId must be a task id.' }),
+    WFAction: Type.Object(
+      {
+        ActionId: Type.Integer({ minimum: 1, errorMessage: 'Please Select Action' }),
+        Comment: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()], { errorMessage: 'The comment can be at most 500 characters long.' })),
+        AttachmentsList: Type.Array(AttachmentEntry, { maxItems: 20, default: [], errorMessage: 'At most 20 attachments can go with one action.' }),
+      },
+      { errorMessage: 'WFAction is required.' },
+    ),
+    TaskAssignTo: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Integer()], { errorMessage: 'TaskAssignTo must be employee ids.' })),
+    TaskStartDate: Type.Optional(Type.String({ maxLength: 30 })),
+    RevisedDate: Type.Optional(Type.String({ maxLength: 40, errorMessage: 'RevisedDate must be a date.' })),
+    TaskReviewBy: Type.Optional(Type.Integer({ minimum: 0, errorMessage: 'TaskReviewBy must be an employee id.' })),
+  },
+  { errorMessage: 'The task record is required.' },
+);
+
+/** The window of a search body as UTC bounds; a text when the dates contradict each other. */
+function dateWindow(body: { TimeZoneMinutes: number; DayFilterTypeId: number; StartDate?: string; EndDate?: string }) {
+  const query = countQuery({ ...body, TaskStatusId: 1, ModuleIds: [], ModuleTypeId: [], TaskTypeIds: [] }, Queue.Action);
+  return typeof query === 'string' ? query : { fromUtc: query.fromUtc, toUtc: query.toUtc };
+}
+
+/** "YYYY-MM-DD HH:mm" of a stored UTC date-time. */
+const minuteText = (stored: string) => stored.slice(0, 16);
+
+function concerns(task: TaskRow, employeeId: number): boolean {
+  return task.assignee_employee_id === employeeId || task.reviewer_employee_id === employeeId || task.assigned_by_employee_id === employeeId || task.informed === 1;
+}
+
+function standingOf(task: TaskRow, employeeId: number): Standing {
+  return { assignee: task.assignee_employee_id === employeeId, reviewer: task.reviewer_employee_id === employeeId, reviewed: task.reviewer_employee_id !== null };
+}
+
+/** Employee ids in a `TaskAssignTo` text (",12,34", ",123," or "12"). */
+function idsIn(value: string | number | undefined): number[] {
+  if (value === undefined) return [];
+  return String(value)
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => /^\d{1,15}$/.test(p))
+    .map(Number)
+    .filter((n, i, all) => n > 0 && all.indexOf(n) === i);
+}
+
+/** The calendar date of a revised date as the picker or the pre-fill gives it; undefined when none. */
+function revisedDate(value: string | undefined): string | undefined {
+  const date = /^(\d{4}-\d{2}-\d{2})/.exec(value?.trim() ?? '')?.[1];
+  return date && localDateMs(date) !== undefined ? date : undefined;
+}
+
+function taskFields(r: TaskRow) {
+  return {
+    TaskId: r.id,
+    TaskTypeId: r.type,
+    TaskReferenceId: r.reference_id,
+    TaskSubject: r.subject,
+    TaskDescription: r.description,
+    CurrentState: r.current_state,
+    TaskStatusId: r.status_id,
+    TaskPriority: r.priority,
+    TaskCAPAType: r.capa_type,
+    ResponsibleType: r.responsible_type,
+    Responsible: r.assignee_name ?? '',
+    TaskAssignTo: r.assignee_employee_id === null ? '' : String(r.assignee_employee_id),
+    AssignedBy: r.assigned_by_name ?? '',
+    TaskReviewBy: r.reviewer_employee_id,
+    Reviewer: r.reviewer_name,
+    SiteId: r.site_level_id ?? 0,
+    TaskStartDate: minuteText(r.start_at),
+    TaskDueDate: r.due_at ? minuteText(r.due_at) : '',
+  };
+}
+
+function documentOf(d: DocumentRow, address: string) {
+  return {
+    AttachmentId: d.id,
+    OriginalFileName: d.original_name,
+    FileName: d.path.split('/').pop() ?? '',
+    FilePath: d.path,
+    FileRelativePath: address + d.path,
+    AttachmentPath: address + d.path,
+    IsDeleted: false,
+    ReferenceId: d.task_id,
+  };
+}
+
+function documentsOf(documents: DocumentRow[], kind: DocumentRow['kind'], address: string) {
+  return documents.filter((d) => d.kind === kind).map((d) => documentOf(d, address));
+}
+
+/** ISO text without a zone: the app appends "Z" and reads it as UTC. */
+const isoText = (stored: string | null) => (stored ? stored.replace(' ', 'T') : '');
+
+function permitFields(p: PermitRow, address: string) {
+  return {
+    PermitId: p.id,
+    PermitNo: p.permit_no,
+    CurrentState: p.state_text,
+    CurrentStatus: p.status_text,
+    CurrentStatusId: p.status_id,
+    IsDraft: p.is_draft === 1,
+    Progress: p.progress,
+    ActionToPerform: p.actions,
+    FromDate: isoText(p.from_at),
+    ToDate: isoText(p.to_at),
+    RequestedBy: p.requested_by,
+    ActivityDescription: p.activity,
+    ObservationAttachments: p.attachment_path
+      ? [{ OriginalFileName: p.attachment_path.split('/').pop(), FileRelativePath: address + p.attachment_path, AttachmentPath: address + p.attachment_path, IsDeleted: false }]
+      : [],
+  };
+}
 
 function countsOf(rows: CountRow[], queue: QueueId): Record<string, number> {
   const { total, prefix } = COUNT_NAMES[queue];

@@ -13,9 +13,15 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'profile', loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
-  upcoming('tasklist', 'My Task(s)'),
-  upcoming('taskdetail', 'Task Detail'),
-  upcoming('taskfilter', 'Filter'),
+  { path: 'tasklist', loadComponent: () => import('./pages/my-task-common/my-task-list/my-task-list.page').then((m) => m.MyTaskListPage) },
+  {
+    path: 'taskdetail',
+    loadComponent: () => import('./pages/my-task-common/my-task-list-detail/my-task-list-detail.page').then((m) => m.MyTaskListDetailPage),
+  },
+  {
+    path: 'taskfilter',
+    loadComponent: () => import('./pages/my-task-common/my-task-list-filter/my-task-list-filter.page').then((m) => m.MyTaskListFilterPage),
+  },
   {
     path: 'CommonDashboardPage',
     loadComponent: () => import('./pages/common-modules/common-dashboard/common-dashboard.page').then((m) => m.CommonDashboardPage),

@@ -1,0 +1,387 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
+import { isRoute, localDates, openQueue, pullDown, reopenQueue, shownPage, storedParams, timeZoneMinutes } from './task-fixtures.ts';
+
+const list = (page: Page) => shownPage(page, 'app-my-task-list');
+const section = (page: Page, id: number) => list(page).getByTestId(`section-${id}`);
+const card = (page: Page, subject: string) => section(page, 1).getByTestId('task-card').filter({ hasText: subject });
+
+
+/** The rows of the queue's last search, once it has gone out and been answered. */
+async function lastSearchReply(requests: Request[]): Promise<Array<Record<string, unknown>>> {
+  await expect.poll(() => requests.filter(isRoute('Task/SearchTasks')).length).toBeGreaterThan(0);
+  const response = await requests.filter(isRoute('Task/SearchTasks')).at(-1)!.response();
+  return (await response!.json()).Result as Array<Record<string, unknown>>;
+}
+
+test.describe('my-task list', () => {
+  test('the action card heading opens the action queue with its search, permits and counts', async ({ page, consoleErrors }) => {
+    await startAs(page, 'browser');
+    const requests = recordApiRequests(page);
+    await signIn(page, 'hse');
+    const before = requests.length;
+    await openQueue(page, 1, 'card-heading');
+
+    await expect(list(page).locator('app-common-header ion-title')).toHaveText('For Your Action');
+    await expect(list(page).getByTestId('header-filter')).toHaveCount(0);
+    await expect(list(page).getByTestId('legend-0')).toHaveClass(/selected/);
+    await expect(list(page).locator('.legend-entry')).toHaveText(['Immediate', 'High', 'Medium', 'Low', 'All']);
+    await expect(list(page).getByTestId('section-header')).toHaveText(['Section A : For Your Action', /^Section B : Permit\s*\d+$/]);
+    await expect(list(page).getByTestId('task-card')).toHaveCount(0);
+
+    const sent = requests.slice(before);
+    const search = sent.find(isRoute('Task/SearchTasks'))!;
+    const start = await localDates(page, 6);
+    const today = await localDates(page, 0);
+    const tz = await timeZoneMinutes(page);
+    expect(Object.keys(search.postDataJSON())).toEqual([
+      'StartDate', 'EndDate', 'TaskFilterTypeId', 'ActionType', 'TaskStatusId', 'ModuleTypeId', 'PageNo', 'PageSize',
+      'SortColumn', 'SortDirection', 'TaskPriorityId', 'DayFilterTypeId', 'TimeZoneMinutes', 'Role',
+    ]);
+    expect(search.postDataJSON()).toEqual({
+      StartDate: start.short,
+      EndDate: `${today.iso} 23:59:59`,
+      TaskFilterTypeId: 1,
+      ActionType: 1,
+      TaskStatusId: 1,
+      ModuleTypeId: null,
+      PageNo: 1,
+      PageSize: 50,
+      SortColumn: 'TaskStartDate',
+      SortDirection: 'DESC',
+      TaskPriorityId: 0,
+      DayFilterTypeId: 0,
+      TimeZoneMinutes: tz,
+      Role: 35,
+    });
+    expect(new URL(search.url()).search).toBe('');
+    // A permit user's list asks for its permits, then the queue's count, once.
+    const permits = sent.filter(isRoute('Task/GetMyPermit'));
+    expect(permits).toHaveLength(1);
+    expect(permits[0].postDataJSON()).toEqual({
+      StartDate: start.iso,
+      EndDate: `${today.iso} 23:59:59`,
+      TaskFilterTypeId: 1,
+      ActionType: 1,
+      TaskStatusId: 1,
+      ModuleTypeId: 0,
+      ModuleIds: 0,
+      PageNo: 1,
+      PageSize: 10,
+      SortColumn: 'PermitId',
+      SortDirection: 'DESC',
+      TaskPriorityId: 0,
+      DayFilterTypeId: 0,
+      TimeZoneMinutes: tz,
+      Role: 35,
+    });
+    const counts = sent.filter(isRoute('Task/SearchTaskWiseCountForAction'));
+    expect(counts).toHaveLength(1);
+    expect(counts[0].postDataJSON()).toEqual({
+      DayFilterTypeId: 0,
+      EndDate: `${today.iso} 23:59:59`,
+      ModuleTypeId: 0,
+      PageNo: 1,
+      PageSize: 1,
+      ShowUnReadCount: 0,
+      SortColumn: 'TaskStartDate',
+      SortDirection: 'DESC',
+      StartDate: start.iso,
+      TaskFilterTypeId: 1,
+      TaskStatusId: 1,
+      TaskTypeIds: '',
+      TimeZoneMinutes: tz,
+    });
+
+    // Section A opens with the rows and their texts.
+    const reply = await (await search.response())!.json();
+    await list(page).getByTestId('section-header').first().click();
+    await expect(list(page).getByTestId('section-header').first()).toHaveClass(/expanded/);
+    await expect(section(page, 1).getByTestId('task-subject')).toHaveText(reply.Result.map((r: { TaskSubject: string }) => r.TaskSubject));
+    // Rows by what they hold, since other tests move tasks through their workflow.
+    type Row = { TaskSubject: string; TaskPriority: number; TaskDescription: string; CurrentState: string; AssignedBy: string; TaskStartDate: string; TaskDueDate: string; ObservationAttachments: unknown[] };
+    const rows = reply.Result as Row[];
+    const critical = rows.find((r) => r.TaskPriority === 4 && r.ObservationAttachments.length > 0)!;
+    const criticalCard = card(page, critical.TaskSubject);
+    await expect(criticalCard.getByTestId('task-severity')).toHaveText('Critical');
+    await expect(criticalCard.getByTestId('task-state')).toHaveText(critical.CurrentState);
+    await expect(criticalCard.getByTestId('task-assigned-by')).toHaveText(critical.AssignedBy);
+    const local = (utc: string) => page.evaluate((text) => {
+      const d = new Date(`${text.replace(' ', 'T')}:00Z`);
+      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      return `${String(d.getDate()).padStart(2, '0')}-${months[d.getMonth()]}-${d.getFullYear()}`;
+    }, utc);
+    await expect(criticalCard.getByTestId('task-assign-date')).toHaveText(await local(critical.TaskStartDate));
+    await expect(criticalCard.getByTestId('task-target-date')).toHaveText(await local(critical.TaskDueDate));
+    await expect(card(page, 'Put up missing safety signage at Entry A').getByTestId('task-action')).toHaveText('N/A');
+    await expect(card(page, 'Put up missing safety signage at Entry A').getByTestId('task-severity')).toHaveText('Low');
+    // Only rows with attachments have the button; it opens the slider with them.
+    const plain = rows.find((r) => r.ObservationAttachments.length === 0)!;
+    await expect(card(page, plain.TaskSubject).getByTestId('task-attachments')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('task-list.png') });
+    await criticalCard.getByTestId('task-attachments').click();
+    const slider = page.locator('ion-modal.image-slider-modal');
+    await expect(slider.getByTestId('image-count')).toHaveText(`Total Images: ${critical.ObservationAttachments.length}`);
+    await page.screenshot({ path: test.info().outputPath('task-list-slider.png') });
+    await slider.getByRole('button', { name: 'Close' }).click();
+    await expect(slider).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tasklist$/);
+
+    // A section toggles closed again.
+    await list(page).getByTestId('section-header').first().click();
+    await expect(list(page).getByTestId('task-card')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a severity entry highlights its legend entry; a legend tap searches again and collapses the sections', async ({ page }) => {
+    await startAs(page, 'browser');
+    const requests = recordApiRequests(page);
+    await signIn(page, 'hse');
+    await openQueue(page, 1, 'entry-PendingSafetyObsImmediate');
+    await expect(list(page).getByTestId('legend-4')).toHaveClass(/selected/);
+    const first = requests.filter(isRoute('Task/SearchTasks'));
+    expect(first.at(-1)!.postDataJSON()).toMatchObject({ TaskPriorityId: 4, ModuleTypeId: 28, TaskFilterTypeId: 1 });
+    await list(page).getByTestId('section-header').first().click();
+    await expect(section(page, 1).getByTestId('task-severity').first()).toHaveText('Critical');
+    await expect(section(page, 1).getByTestId('task-severity')).not.toHaveText([/High|Medium|Low/]);
+
+    const permitQueries = requests.filter(isRoute('Task/GetMyPermit')).length;
+    const next = page.waitForRequest(isRoute('Task/SearchTasks'));
+    await list(page).getByTestId('legend-3').click();
+    expect((await next).postDataJSON()).toMatchObject({ TaskPriorityId: 3, ModuleTypeId: 28 });
+    await expect(list(page).getByTestId('legend-3')).toHaveClass(/selected/);
+    await expect(list(page).getByTestId('legend-4')).not.toHaveClass(/selected/);
+    await expect(list(page).getByTestId('task-card')).toHaveCount(0);
+    await list(page).getByTestId('section-header').first().click();
+    await expect(section(page, 1).getByTestId('task-severity').first()).toHaveText('High');
+    expect(requests.filter(isRoute('Task/GetMyPermit'))).toHaveLength(permitQueries);
+  });
+
+  test('the inspection entry narrows section A to inspections', async ({ page }) => {
+    await startAs(page, 'browser');
+    await signIn(page, 'pm');
+    // The server narrows by module already; a row of another module in its reply is left out all the same.
+    let inspections: string[] = [];
+    await page.route('**/api/Task/SearchTasks', async (route) => {
+      const reply = await (await route.fetch()).json();
+      inspections = reply.Result.map((r: { TaskSubject: string }) => r.TaskSubject);
+      reply.Result.push({ ...reply.Result[0], TaskId: 9999, TaskTypeId: 28, TaskSubject: 'An observation among the inspections' });
+      await route.fulfill({ json: reply });
+    });
+    const search = page.waitForRequest(isRoute('Task/SearchTasks'));
+    await openQueue(page, 1, 'entry-PendingHSEInspection');
+    expect((await search).postDataJSON()).toMatchObject({ ModuleTypeId: 7, TaskPriorityId: 0 });
+    await list(page).getByTestId('section-header').first().click();
+    expect(inspections.length).toBeGreaterThan(0);
+    await expect(section(page, 1).getByTestId('task-subject')).toHaveText(inspections);
+  });
+
+  test('the permit section: the bucket of the entry, its progress markers, dates and the hand-off to the permit form', async ({ page }) => {
+    await startAs(page, 'browser');
+    await signIn(page, 'hse');
+    const reply = page.waitForResponse((r) => isRoute('Task/GetMyPermit')(r.request()));
+    await openQueue(page, 1, 'entry-PendingPermitLive');
+    const all = (await (await reply).json()).Result as Array<{ PermitNo: string; CurrentStatusId: number; FromDate: string }>;
+    const live = all.filter((p) => [8, 20, 23, 10].includes(p.CurrentStatusId));
+    expect(live.length).toBeLessThan(all.length);
+    await expect(list(page).getByTestId('permit-count')).toHaveText(String(live.length));
+    await list(page).getByTestId('section-header').last().click();
+    const permits = section(page, 4).getByTestId('permit-card');
+    await expect(permits.getByTestId('permit-no')).toHaveText(live.map((p) => p.PermitNo));
+
+    // 4:APR#0:APR:true:true: every issue marker done, the close marker "Applicant" plain.
+    const issued = permits.filter({ hasText: 'PTW-MUM-0138' });
+    await expect(issued.getByTestId('issue-markers').locator('.marker-chip')).toHaveText(['Applicant', 'Issuer', 'Approver', 'GAH']);
+    const states = (marker: string) => issued.getByTestId(marker).locator('.marker-chip').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-state')));
+    expect(await states('issue-markers')).toEqual(['done', 'done', 'done', 'done']);
+    await expect(issued.getByTestId('close-marker').locator('.marker-chip')).toHaveText('Applicant');
+    await expect(issued.getByTestId('close-marker').locator('.marker-chip')).toHaveAttribute('data-state', 'plain');
+    await expect(issued.getByTestId('issue-markers').locator('.marker-chip').first()).toHaveAttribute('title', 'Authorized Permit Requestor');
+    // 2:REJ#0:APR:false:true: no applicant, issuer rejected, close marker "Issuer".
+    const rejected = permits.filter({ hasText: 'PTW-MUM-0139' });
+    await expect(rejected.getByTestId('issue-markers').locator('.marker-chip')).toHaveText(['Issuer', 'Approver', 'GAH']);
+    expect(await rejected.getByTestId('issue-markers').locator('.marker-chip').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-state')))).toEqual([
+      'rejected',
+      'plain',
+      'plain',
+    ]);
+    await expect(rejected.getByTestId('close-marker')).toHaveText('Issuer');
+    // The window in local time, "dd-MMM-yyyy hh:mm a".
+    const fromText = await page.evaluate((utc) => {
+      const d = new Date(`${utc}Z`);
+      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const h = d.getHours() % 12 || 12;
+      return `${pad(d.getDate())}-${months[d.getMonth()]}-${d.getFullYear()} ${pad(h)}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+    }, all.find((p) => p.PermitNo === 'PTW-MUM-0138')!.FromDate);
+    await expect(issued.getByTestId('permit-from')).toHaveText(fromText);
+    await page.screenshot({ path: test.info().outputPath('task-list-permits.png') });
+
+    // The attachment button opens the slider.
+    await issued.getByTestId('permit-attachments').click();
+    await expect(page.locator('ion-modal.image-slider-modal').getByTestId('image-count')).toHaveText('Total Images: 1');
+    await page.locator('ion-modal.image-slider-modal').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal.image-slider-modal')).toHaveCount(0);
+
+    // Choosing "Extend" (29) hands it to the permit form as an extension.
+    await issued.getByTestId('permit-action').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-button:not(.action-sheet-cancel)')).toHaveText(['Extend', 'Suspend', 'Work Completed']);
+    await sheet.getByRole('radio', { name: 'Extend' }).click();
+    await expect(sheet).toHaveCount(0);
+    await issued.getByTestId('permit-action-go').click();
+    await page.waitForURL(/\/ReportPermitPage$/);
+    const permitId = (all.find((p) => p.PermitNo === 'PTW-MUM-0138') as unknown as { PermitId: number }).PermitId;
+    expect(await storedParams(page)).toEqual({ PermitId: permitId, ActionId: '29', IsPermitForExtension: true });
+    await reopenQueue(page, 1, 'entry-PendingPermitLive');
+    await list(page).getByTestId('section-header').last().click();
+
+    // Another card's check-mark without a choice: no action, no extension; a tap on a card opens the permit with its origin.
+    const other = permits.filter({ hasText: 'PTW-MUM-0132' });
+    await other.getByTestId('permit-action-go').click();
+    await page.waitForURL(/\/ReportPermitPage$/);
+    const otherId = (all.find((p) => p.PermitNo === 'PTW-MUM-0132') as unknown as { PermitId: number }).PermitId;
+    expect(await storedParams(page)).toEqual({ PermitId: otherId, IsPermitForExtension: false });
+    await reopenQueue(page, 1, 'entry-PendingPermitLive');
+    await list(page).getByTestId('section-header').last().click();
+    await other.getByTestId('permit-status').click();
+    await page.waitForURL(/\/ReportPermitPage$/);
+    expect(await storedParams(page)).toEqual({ PermitId: otherId, isRedirectfrom: 'ActionPage', selectedTab: 1 });
+  });
+
+  test('a tapped row opens the page of its type with its parameters', async ({ page }) => {
+    await startAs(page, 'browser');
+    const searches = recordApiRequests(page);
+    await signIn(page, 'hse');
+    await openQueue(page, 1, 'card-heading');
+    const reply = await lastSearchReply(searches);
+    const rowOf = (subject: string) => reply.find((r) => r.TaskSubject === subject)!;
+    const openRow = async (subject: string) => {
+      await list(page).getByTestId('section-header').first().click();
+      await card(page, subject).getByTestId('task-subject').click();
+    };
+    const back = () => reopenQueue(page, 1, 'card-heading');
+
+    // An observation, tapped as the HSE in-charge (35).
+    const observation = rowOf('Unguarded slab edge at concourse grid 7');
+    await openRow('Unguarded slab edge at concourse grid 7');
+    await page.waitForURL(/\/safetyobservationreport$/);
+    expect(await storedParams(page)).toEqual({
+      observationId: observation.TaskReferenceId,
+      RefrencePage: '/tasklist',
+      TabId: 3,
+      isHseIncharge: true,
+      IsInformationTask: false,
+    });
+    await back();
+
+    // An action item opens the task detail; the dashboard gave no ModuleId.
+    const item = reply.find((r) => [1, 3, 6, 27].includes(r.TaskTypeId as number))!;
+    await openRow(item.TaskSubject as string);
+    await page.waitForURL(/\/taskdetail$/);
+    expect(await storedParams(page)).toEqual({ taskId: item.TaskId });
+    await back();
+
+    // Near-miss and incident records have no page: nothing opens, nothing shows.
+    for (const subject of ['Near miss: bolt fell from the segment erector', 'Incident: minor hand injury at the rebar yard']) {
+      await openRow(subject);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/tasklist$/);
+      await list(page).getByTestId('section-header').first().click();
+    }
+    // A module without a route in the app.
+    await openRow('Housekeeping theme inspection: clear the stairwell');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('This functionality is not available in mobile application.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tasklist$/);
+  });
+
+  test('an inspection opens the inspection form as a draft of its record', async ({ page }) => {
+    await startAs(page, 'browser');
+    const requests = recordApiRequests(page);
+    await signIn(page, 'pm');
+    await openQueue(page, 1, 'entry-PendingHSEInspection');
+    const reply = await lastSearchReply(requests);
+    const inspection = reply.find((r) => r.TaskTypeId === 7)!;
+    await list(page).getByTestId('section-header').first().click();
+    await card(page, inspection.TaskSubject as string).getByTestId('task-subject').click();
+    await page.waitForURL(/\/siteInspection-report$/);
+    expect(await storedParams(page)).toEqual({ RefrencePage: '/tasklist', isDraft: true, TaskReferenceId: inspection.TaskReferenceId, TabId: 3 });
+  });
+
+  test('a refused search shows "No Record(s) Found"; a later search brings the sections back, and pull-to-refresh searches again', async ({ page }) => {
+    await startAs(page, 'android');
+    await signIn(page, 'hse');
+    await page.route('**/api/Task/SearchTasks', (route) => route.fulfill({ json: { MessageType: 0, Message: 'Search is not available.', Result: null } }));
+    await shownPage(page, 'app-common-dashboard').getByTestId('card-2').getByTestId('card-heading').click();
+    await page.waitForURL(/\/tasklist$/);
+    await expect(list(page).getByTestId('no-records')).toHaveText('No Record(s) Found');
+    await expect(list(page).getByTestId('section-header')).toHaveCount(0);
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+
+    await page.unroute('**/api/Task/SearchTasks');
+    // A later search that succeeds brings the sections back.
+    await list(page).getByTestId('legend-0').click();
+    await expect(list(page).getByTestId('section-header')).toHaveText(['Section A : For Your Review', /^Section B : Permit/]);
+
+    // Pull-to-refresh runs the search again and rebuilds the sections collapsed.
+    await list(page).getByTestId('section-header').first().click();
+    await expect(list(page).getByTestId('task-card').first()).toBeVisible();
+    const again = page.waitForRequest(isRoute('Task/SearchTasks'));
+    await pullDown(page);
+    expect((await again).postDataJSON()).toMatchObject({ TaskFilterTypeId: 2, TaskPriorityId: 0 });
+    await expect(list(page).getByTestId('task-card')).toHaveCount(0);
+    await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  });
+
+  test('offline, the search, a row and pull-to-refresh show the dialog and send nothing', async ({ page }) => {
+    await startAs(page, 'android');
+    const requests = recordApiRequests(page);
+    await signIn(page, 'hse');
+    await openQueue(page, 3, 'card-heading');
+    await list(page).getByTestId('section-header').first().click();
+    await expect(section(page, 3).getByTestId('task-card').first()).toBeVisible();
+    const sent = requests.length;
+    await page.evaluate(() => window.ehsDevice!.setOnline(false));
+
+    const alert = page.locator('ion-alert');
+    await section(page, 3).getByTestId('task-subject').first().click();
+    await expect(alert).toContainText('No Internet Connection');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tasklist$/);
+
+    // The legend still moves its highlight.
+    await list(page).getByTestId('legend-2').click();
+    await expect(alert).toContainText('No Internet Connection');
+    await expect(list(page).getByTestId('legend-2')).toHaveClass(/selected/);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await pullDown(page);
+    await expect(alert).toContainText('No Internet Connection');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    expect(requests.length).toBe(sent);
+  });
+
+  test('a role without permits: no permit or count request, and section B stays empty', async ({ page }) => {
+    await startAs(page, 'browser');
+    const requests = recordApiRequests(page);
+    await signIn(page, 'client');
+    await expect(shownPage(page, 'app-common-dashboard').getByTestId('section-my-task')).toHaveCount(0);
+    // The client has no task cards; the list is reached by its address, with no queue given.
+    const before = requests.length;
+    const search = page.waitForRequest(isRoute('Task/SearchTasks'));
+    await navigateInApp(page, '/tasklist');
+    expect((await search).postDataJSON()).toMatchObject({ TaskFilterTypeId: 4, ActionType: 4, Role: 47 });
+    expect((await search).postDataJSON()).not.toHaveProperty('ModuleTypeId');
+    await expect(list(page).locator('app-common-header ion-title')).toHaveText('For Your Information');
+    await expect(list(page).getByTestId('section-header')).toHaveText(['Section B : Permit']);
+    await list(page).getByTestId('section-header').click();
+    await expect(section(page, 4).locator('.no-record, [data-testid="permit-card"]')).toHaveCount(0);
+    expect(requests.slice(before).map((r) => new URL(r.url()).pathname)).toEqual(['/api/Task/SearchTasks']);
+  });
+});
