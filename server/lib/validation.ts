@@ -12,6 +12,11 @@ declare module 'fastify' {
      * route says otherwise. The app shows a refusal's text only when it comes with 200.
      */
     invalidInputStatus?: number;
+    /**
+     * `Result` of that refusal: null unless the route says otherwise. Lookups say `[]`, because
+     * the app takes a lookup's `Result` whatever its `MessageType`.
+     */
+    invalidInputResult?: unknown;
   }
 }
 
@@ -72,8 +77,9 @@ export function checkRouteInput(api: FastifyInstance): void {
   api.addHook('preHandler', async (req, reply) => {
     const invalid = req.validationError;
     if (!invalid) return;
-    const status = req.routeOptions.config.invalidInputStatus ?? 400;
-    return reply.code(status).send(fail(invalid instanceof InvalidInput ? invalid.message : 'The request is not valid.'));
+    const { invalidInputStatus = 400, invalidInputResult = null } = req.routeOptions.config;
+    const refusal = fail(invalid instanceof InvalidInput ? invalid.message : 'The request is not valid.');
+    return reply.code(invalidInputStatus).send({ ...refusal, Result: invalidInputResult });
   });
 }
 
