@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
+import { seedInspections } from './seed-inspections.ts';
 import { seedTasks } from './seed-tasks.ts';
 
 /** The demo company; its database name is what the app puts into upload and attachment paths. */
@@ -444,4 +445,5 @@ export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>):
   }
 
   seedTasks(db, now);
+  seedInspections(db, now);
 }

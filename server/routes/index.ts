@@ -6,6 +6,8 @@ import account from './account.ts';
 import configLevel from './config-level.ts';
 import employeeSearch from './employee-search.ts';
 import employees from './employees.ts';
+import landing from './landing.ts';
+import siteInspection from './site-inspection.ts';
 import task from './task.ts';
 import upload from './upload.ts';
 import users from './users.ts';
@@ -17,7 +19,7 @@ import users from './users.ts';
  * reaches the handler but is refused with the envelope (see `lib/validation.ts`). The handler
  * calls the data module and holds no SQL; the session check is the API's own `preHandler`.
  */
-export const routeFiles: RouteFile[] = [account, users, configLevel, employeeSearch, employees, upload, task];
+export const routeFiles: RouteFile[] = [account, users, configLevel, employeeSearch, employees, upload, task, landing, siteInspection];
 
 /** Registers the controllers on the API plugin, after its session check. */
 export function registerRoutes(api: FastifyInstance, ctx: ApiContext): void {
