@@ -191,7 +191,7 @@ export function siteInspectionData(db: Database) {
       WHERE x.inspection_id = ? ORDER BY x.task_id`,
   );
   const hasTask = db.prepare(
-    `SELECT 1 FROM tasks WHERE task_type_id = ${TaskType.HseInspection} AND reference_id = ?
+    `SELECT 1 FROM tasks WHERE task_type_id = ${TaskType.HseInspection} AND reference_id = @inspection
         AND (assignee_employee_id = @employee OR reviewer_employee_id = @employee OR assigned_by_employee_id = @employee)`,
   );
   const projectManagers = db.prepare(
@@ -294,7 +294,7 @@ export function siteInspectionData(db: Database) {
     },
     /** Whether the employee gave, holds or reviews a task of the inspection. */
     hasTask(inspectionId: number, employeeId: number): boolean {
-      return hasTask.get(inspectionId, { employee: employeeId }) !== undefined;
+      return hasTask.get({ inspection: inspectionId, employee: employeeId }) !== undefined;
     },
     /** Employees who may review a site's inspections as project manager, those who work as one first. */
     projectManagersOf(siteLevelId: number): number[] {

@@ -364,6 +364,25 @@ describe('saving an inspection', () => {
       assert.match(body.Message, message, name);
     }
     assert.equal((await load(2)).CurrentStatus.CurrentStateId, 1);
+
+    // An item sent without the field keeps the status it has: 2002 was reviewed before.
+    const answers = answersOf(record.SiteInspectionChecklistDetail as Section[], { 2004: { ProjectMgrStatus: 25 } });
+    delete answers.find((a) => a.SiteInspectionQuestionId === 2002)!.ProjectMgrStatus;
+    const done = await saved({ ...record, IsInspected: true, WFAction: { ActionId: 2 }, SiteInspectionChecklistDetail: answers }, manager);
+    assert.equal(done.Result.CurrentStatus.CurrentStateId, 2);
+    assert.equal(questionsOf(await load(2)).get(2002)!.ProjectMgrStatus, 25);
+  });
+
+  test('a submitted inspection also opens for whoever holds one of its tasks', async () => {
+    const body = await saved(await newRecord({ SiteLevelId: BLR, IsInspected: true }, { 1005: { SubTypeId: 24, InspectionComment: 'Gap.' } }, 'admin'), tokens.admin);
+    const id = body.Result.SiteInspectionId;
+    // Bengaluru has no project manager among the users, so the review task waits for one.
+    assert.deepEqual(tasksOf(id).map((t) => t.assignee), [null]);
+    const opens = async (user: string) => (await get(`SiteInspection/GetSiteInspectionDetail?InspectionId=${id}&isWebCall=false`, tokens[user])).body.MessageType;
+    assert.equal(await opens('pm'), 0);
+    server.db.prepare('UPDATE tasks SET assignee_employee_id = ? WHERE task_type_id = 7 AND reference_id = ?').run(employeeOf.pm, id);
+    assert.equal(await opens('pm'), 1);
+    assert.equal(await opens('requester'), 0);
   });
 
   test('refuses a record it cannot take, with a message to show', async () => {

@@ -324,9 +324,10 @@ const route: RouteFile = (app, { db, settings }) => {
         MAX_QUESTION_PHOTOS,
         `'${question.text}' can hold at most 2 photos.`,
       );
-      return { questionId, status: managerStatus(question, entry), comment: (entry.ProjectMgrComment ?? '').trim(), files };
+      const stored = kept.get(questionId)!;
+      return { questionId, status: managerStatus(question, entry, stored.pm_status_id), comment: managerComment(entry, stored.pm_comment), files };
     });
-    for (const change of changes) kept.set(change.questionId, { ...kept.get(change.questionId)!, pm_status_id: change.status ?? null });
+    for (const change of changes) kept.set(change.questionId, { ...kept.get(change.questionId)!, pm_status_id: change.status });
     const target = nextState(checklist.questions, [...kept.values()]);
     if (body.WFAction?.ActionId === 2 && target === InspectionState.AwaitingReview) {
       return fail('Every item that needs improvement needs the Project Manager Status before the inspection can be closed.');
@@ -334,7 +335,7 @@ const route: RouteFile = (app, { db, settings }) => {
 
     data.transaction(() => {
       for (const change of changes) {
-        data.setReview(stored.id, change.questionId, change.status ?? null, change.comment);
+        data.setReview(stored.id, change.questionId, change.status, change.comment);
         for (const file of change.files.added) data.addDocument(stored.id, change.questionId, file);
       }
       data.setState(stored.id, target, now);
@@ -401,8 +402,8 @@ const route: RouteFile = (app, { db, settings }) => {
     };
     // A project manager reporting an inspection may review its items at once.
     if (isManager && sub === NEEDS_IMPROVEMENT && question.input_type === InputType.Selection) {
-      row.pm_status_id = managerStatus(question, entry) ?? null;
-      row.pm_comment = (entry.ProjectMgrComment ?? '').trim();
+      row.pm_status_id = managerStatus(question, entry, row.pm_status_id);
+      row.pm_comment = managerComment(entry, row.pm_comment);
     }
     if (sub !== NEEDS_IMPROVEMENT || question.input_type !== InputType.Selection) {
       row.pm_status_id = null;
@@ -411,14 +412,22 @@ const route: RouteFile = (app, { db, settings }) => {
     return row;
   }
 
-  /** The project manager's status of an item: one of its options other than "needs improvement" and amber. */
-  function managerStatus(question: QuestionRow, entry: AnswerEntry): number | undefined {
+  /**
+   * The project manager's status of an item: one of its options other than "needs improvement" and
+   * amber; a record that leaves the field out keeps the status it had, null or 0 clears it.
+   */
+  function managerStatus(question: QuestionRow, entry: AnswerEntry, kept: number | null): number | null {
+    if (entry.ProjectMgrStatus === undefined) return kept;
     const message = `'${question.text}': the Project Manager Status is not one of its options.`;
     const status = numberOf(entry.ProjectMgrStatus, message);
-    if (status === undefined || status === 0) return undefined;
+    if (status === undefined || status === 0) return null;
     const offered = optionsOf(question.type_id).filter((o) => o.id !== NEEDS_IMPROVEMENT && o.id !== AMBER_STATUS);
     if (!offered.some((o) => o.id === status)) throw new Refusal(message);
     return status;
+  }
+
+  function managerComment(entry: AnswerEntry, kept: string): string {
+    return entry.ProjectMgrComment === undefined ? kept : (entry.ProjectMgrComment ?? '').trim();
   }
 
   function optionsOf(typeId: number): SubTypeRow[] {
