@@ -174,6 +174,8 @@ describe('inspection lookups', () => {
   test('sites are the caller’s, types and status options come in their order', async () => {
     const sites = (await get('Landing/GetSitesForDropdownn')).body.Result;
     assert.deepEqual(sites.map((s: Entry) => s.LevelId), [4, 2, 3]);
+    const refused = (await get('Landing/GetSitesForDropdownn?forDashboard=x')).body;
+    assert.deepEqual([refused.MessageType, refused.Result], [0, []], 'a refused site list is still a list');
     const types = (await get('SiteInspection/GetCategoryListForDropDown')).body.Result;
     assert.equal(types.length, 6);
     assert.deepEqual(types.find((t: Entry) => t.CategoryId === 3), { CategoryId: 3, SiteInspectionCategoryName: 'Vehicle Inspection' });
