@@ -12,5 +12,6 @@ export const e2eRoutes: Routes = [
   { path: 'e2e/registration', loadComponent: () => import('../pages/user-registration/user-registration.page').then((m) => m.UserRegistrationPage) },
   { path: 'e2e/splash', loadComponent: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
   { path: 'e2e/welcome', loadComponent: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { path: 'e2e/inspection-open', loadComponent: () => import('./inspection-opener.page').then((m) => m.InspectionOpenerPage) },
   { path: 'e2e/help', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
 ];
