@@ -109,10 +109,29 @@ test.describe('inspection header step', () => {
     await vehicle.press('Z');
     await expect(vehicle).toHaveValue('MH01AB12345678901234');
     await expect.poll(() => toasts(page)).toEqual(['Only 20 character is allowed']);
-    await page.screenshot({ path: 'test-results/inspection-header.png' });
 
     const checklist = requests.filter((r) => r.url().includes('GetCheckListBySiteId')).map((r) => new URL(r.url()).search);
     expect(checklist).toEqual(['?categoryId=3']);
+  });
+
+  test('Next without a checklist of the chosen type does nothing', async ({ page }) => {
+    await startNew(page);
+    await page.route('**/api/SiteInspection/GetCheckListBySiteId*', (route) => route.abort('failed'));
+    await choose(page, 'site-select', /Mumbai/);
+    await choose(page, 'category-select', 'General Site Inspection');
+    await expect.poll(() => toasts(page)).toEqual(['Server may be down, Please try again later.']);
+    await toastsGone(page);
+    await page.getByTestId('header-next').click();
+    await expect(page).toHaveURL(/\/siteInspection-report$/);
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+
+    await page.unroute('**/api/SiteInspection/GetCheckListBySiteId*');
+    const checklist = page.waitForResponse((r) => r.url().includes('GetCheckListBySiteId'));
+    await choose(page, 'category-select', 'Scaffolding Inspection');
+    await checklist;
+    await settled(page);
+    await page.getByTestId('header-next').click();
+    await page.waitForURL(/\/siteInspection-checklist$/);
   });
 
   test('Close makes the dashboard the root page', async ({ page }) => {
@@ -156,7 +175,6 @@ test.describe('inspection checklist step', () => {
     await expect(free.getByTestId('free-text-counter')).toHaveText('247 characters remaining.');
     await page.getByTestId('section-bar').first().click();
     await expect(page.getByTestId('question-card')).toHaveCount(10);
-    await page.screenshot({ path: 'test-results/inspection-checklist.png' });
   });
 
   test('validation toasts: details of free text and score go on, a remark-less 24 stops there', async ({ page }) => {
@@ -223,7 +241,6 @@ test.describe('inspection rating and save', () => {
     await addRecordAttachment(page);
     await addRecordAttachment(page);
     await expect(page.getByTestId('record-attachment')).toHaveCount(2);
-    await page.screenshot({ path: 'test-results/inspection-rating.png' });
 
     // Back to the checklist and forward again keeps remarks, rating and attachments.
     await page.locator('app-site-inspection-team-employee ion-back-button').click();
@@ -355,7 +372,6 @@ test.describe('the project manager\'s review', () => {
     await (await chooser).setFiles([PHOTO]);
     await expect(materials.getByTestId('question-photo')).toHaveCount(1);
     await expect(materials.getByTestId('remove-photo')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/inspection-pm-review.png' });
 
     await toRating(page);
     await expect(page.getByTestId('rating-draft')).toHaveCount(0);

@@ -178,7 +178,13 @@ export class SiteInspectionTeamEmployeePage {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: PopoverPage, componentProps: { info: true }, event });
+    const popover = await this.popovers.create({
+      component: PopoverPage,
+      componentProps: { info: true },
+      event,
+      // The screen kit marks the popover modal but gives it no role.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'About the rating' },
+    });
     await popover.present();
   }
 
