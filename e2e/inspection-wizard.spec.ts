@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Locator, Page, Request } from '@playwright/test';
-import { FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, test } from './fixtures.ts';
+import { FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 const PHOTO = { name: 'rail.png', mimeType: 'image/png', buffer: fs.readFileSync('public/assets/imgs/company-logo.png') };
 const SAVE = '/api/SiteInspection/SaveSiteInspection';
@@ -425,4 +425,31 @@ test.describe('the project manager\'s review', () => {
     await expect(page.getByTestId('rating-submit')).toHaveCount(0);
     await expect(page.getByTestId('rating-close')).toBeVisible();
   });
+});
+
+test('offline, Next of each step and the save show the network dialog and nothing else', async ({ page }) => {
+  const requests = recordApiRequests(page);
+  await startAs(page, 'android');
+  await startNew(page);
+  await toChecklist(page);
+  const offlineTap = async (testId: string) => {
+    await page.evaluate(() => window.ehsDevice!.setOnline(false));
+    await page.getByTestId(testId).click();
+    const alert = alertBox(page);
+    await expect(alert).toContainText('No Internet Connection');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.evaluate(() => window.ehsDevice!.setOnline(true));
+  };
+  // The checklist is not yet answered: offline, no validation toast either.
+  await offlineTap('checklist-next');
+  await expect(page).toHaveURL(/\/siteInspection-checklist$/);
+  await answerCategory1(page);
+  await toRating(page);
+  await page.getByTestId('rating').getByText('5', { exact: true }).click();
+  await offlineTap('rating-submit');
+  await offlineTap('rating-draft');
+  expect(saveBodies(requests)).toEqual([]);
+  await expect(page).toHaveURL(/\/siteInspection-TeamEmployee$/);
 });
