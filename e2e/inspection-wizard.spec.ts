@@ -229,6 +229,15 @@ test.describe('inspection rating and save', () => {
     await startNew(page);
     await toChecklist(page);
     await answerCategory1(page);
+    // A date answer of the user's own, which the reopened draft must show again.
+    const drill = card(page, 'Date of the last fire drill');
+    await drill.getByTestId('date-answer').click();
+    const picker = page.getByTestId('answer-picker');
+    await picker.locator('.calendar-day[data-day="1"]:not([disabled])').first().click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
+    const drillDate = (await drill.getByTestId('date-answer').locator('ion-note').textContent())!.trim();
+    expect(drillDate).toMatch(/^01-[A-Z][a-z]{2}-\d{4}$/);
     await toRating(page);
 
     await page.getByTestId('rating-draft').click();
@@ -278,6 +287,8 @@ test.describe('inspection rating and save', () => {
     await settled(page);
     await page.getByTestId('section-bar').nth(1).click();
     await expect(card(page, 'Details of the scaffolds inspected').getByTestId('free-text').locator('input')).toHaveValue('Two towers at grid 4');
+    await page.getByTestId('section-bar').nth(2).click();
+    await expect(card(page, 'Date of the last fire drill').getByTestId('date-answer')).toContainText(drillDate);
     await toRating(page);
     await expect(page.getByTestId('remarks-counter')).toHaveText(`${4000 - 'Good housekeeping overall'.length} characters remaining`);
     await expect(page.getByTestId('record-attachment')).toHaveCount(2);
