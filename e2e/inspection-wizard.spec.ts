@@ -114,6 +114,30 @@ test.describe('inspection header step', () => {
     expect(checklist).toEqual(['?categoryId=3']);
   });
 
+  test('the date and time start at the opening time, which bounds the time only on that day', async ({ page }) => {
+    await page.clock.setSystemTime(new Date(2026, 11, 28, 14, 5));
+    await startNew(page);
+    await expect(page.getByTestId('inspection-date')).toContainText('28-Dec-2026');
+    await expect(page.getByTestId('inspection-time')).toContainText('02:05 PM');
+    const picker = page.getByTestId('header-picker');
+    const pick = async (field: 'inspection-date' | 'inspection-time', choose?: () => Promise<void>) => {
+      await page.getByTestId(field).click();
+      await expect(picker).toBeVisible();
+      const max = await picker.evaluate((datetime: HTMLIonDatetimeElement) => datetime.max);
+      if (choose) await choose();
+      await picker.getByRole('button', { name: choose ? 'OK' : 'Cancel' }).click();
+      await expect(picker).toHaveCount(0);
+      return max;
+    };
+    expect(await pick('inspection-time')).toBe('2026-12-28T14:05');
+    await pick('inspection-date', () => picker.locator('.calendar-day[data-day="27"][data-month="12"]').click());
+    await expect(page.getByTestId('inspection-date')).toContainText('27-Dec-2026');
+    expect(await pick('inspection-time')).toBe('2026-12-27T23:59');
+    await pick('inspection-date', () => picker.locator('.calendar-day[data-day="28"][data-month="12"]').click());
+    await expect(page.getByTestId('inspection-time')).toContainText('02:05 PM');
+    expect(await pick('inspection-time')).toBe('2026-12-28T14:05');
+  });
+
   test('Next without a checklist of the chosen type does nothing', async ({ page }) => {
     await startNew(page);
     await page.route('**/api/SiteInspection/GetCheckListBySiteId*', (route) => route.abort('failed'));
