@@ -184,6 +184,39 @@ test.describe('accessibility', () => {
     await expectAccessible(page);
   });
 
+  test('the inspection wizard: header, checklist with its sections open, and the rating step', async ({ page }) => {
+    await signedIn(page, 'admin');
+    await shows(page, 'ionViewDidEnter', () => dashboard(page).getByTestId('tile-report-inspection').click());
+    const footer = (host: string): Array<[string, BelowAaColour]> => [
+      [`${host} ion-footer ion-button[color="success"]`, 'success'],
+      [`${host} ion-footer ion-button[color="danger"]`, 'danger'],
+    ];
+    await expectAccessible(page, footer('app-site-inspection-report'));
+
+    for (const [field, name] of [['site-select', /Mumbai/], ['category-select', 'General Site Inspection']] as const) {
+      await shows(page, 'didPresent', () => page.getByTestId(field).click());
+      if (field === 'site-select') await expectAccessible(page, footer('app-site-inspection-report'));
+      await page.locator('ion-action-sheet').getByRole('radio', { name }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    }
+
+    await shows(page, 'ionViewDidEnter', () => page.getByTestId('header-next').click());
+    for (const bar of await page.getByTestId('section-bar').all()) await bar.click();
+    await expectAccessible(page, footer('app-site-inspection-checklist'));
+
+    await page.getByTestId('question-card').filter({ hasText: 'Housekeeping score' }).getByTestId('score').evaluate((range: HTMLIonRangeElement) => {
+      range.value = 3;
+      range.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 3 } }));
+    });
+    for (const text of ['Details of the scaffolds inspected', 'Remarks on the documentation']) {
+      await page.getByTestId('question-card').filter({ hasText: text }).getByTestId('free-text').locator('input').fill('Checked');
+    }
+    await shows(page, 'ionViewDidEnter', () => page.getByTestId('checklist-next').click());
+    await expectAccessible(page, footer('app-site-inspection-team-employee'));
+    await shows(page, 'didPresent', () => page.getByTestId('rating-help').click());
+    await expectAccessible(page, footer('app-site-inspection-team-employee'));
+  });
+
   test('attachments on a phone: the source sheet, the camera, the drawing page, the photo viewer, the slider and the viewer page', async ({
     page,
   }) => {

@@ -360,4 +360,97 @@ export const migrations: string[] = [
     PRIMARY KEY (permit_id, employee_id, queue)
   );
   `,
+  // Site inspections: types with their checklists and status options, and the saved inspections.
+  `
+  CREATE TABLE inspection_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  -- Status options of the selection questions, in groups (type_id); 24 needs improvement, 25 the default.
+  CREATE TABLE inspection_sub_types (
+    id INTEGER PRIMARY KEY,
+    type_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE inspection_sections (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES inspection_categories(id),
+    name TEXT NOT NULL,
+    -- Dates asked in the section are optional.
+    is_default INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  -- section_id is deliberately not a foreign key: a retired question may point at no section.
+  CREATE TABLE inspection_questions (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES inspection_categories(id),
+    section_id INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    input_type INTEGER NOT NULL CHECK (input_type BETWEEN 1 AND 6),
+    type_id INTEGER NOT NULL DEFAULT 1,
+    -- The status the question starts with; NULL leaves it to the app's default.
+    sub_type_id INTEGER,
+    max_value INTEGER,
+    passing_value INTEGER,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX inspection_questions_by_category ON inspection_questions (category_id, position);
+  CREATE TABLE inspections (
+    id INTEGER PRIMARY KEY,
+    report_no TEXT NOT NULL DEFAULT '',
+    site_level_id INTEGER NOT NULL REFERENCES levels(id),
+    category_id INTEGER NOT NULL REFERENCES inspection_categories(id),
+    -- The inspector's wall-clock time "YYYY-MM-DD HH:MM", as entered on the phone.
+    inspection_at TEXT NOT NULL,
+    inspector_employee_id INTEGER NOT NULL REFERENCES employees(id),
+    location_level_id INTEGER REFERENCES levels(id),
+    is_contractor_applicable INTEGER NOT NULL DEFAULT 0,
+    agency_level_id INTEGER REFERENCES levels(id),
+    other_agency TEXT NOT NULL DEFAULT '',
+    vehicle_registration_number TEXT NOT NULL DEFAULT '',
+    exact_location TEXT NOT NULL DEFAULT '',
+    remarks TEXT NOT NULL DEFAULT '',
+    total_score INTEGER NOT NULL CHECK (total_score BETWEEN 1 AND 10),
+    is_inspected INTEGER NOT NULL DEFAULT 0,
+    -- 1 awaiting the project manager's review, 2 closed, 3 draft.
+    state_id INTEGER NOT NULL,
+    -- Team lists as the app sends them (JSON arrays), checked for known employees.
+    team_json TEXT NOT NULL DEFAULT '[]',
+    additional_json TEXT NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE inspection_answers (
+    inspection_id INTEGER NOT NULL REFERENCES inspections(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES inspection_questions(id),
+    sub_type_id INTEGER,
+    comment TEXT NOT NULL DEFAULT '',
+    free_text TEXT NOT NULL DEFAULT '',
+    -- "YYYY-MM-DD HH:MM" as sent.
+    date_time TEXT,
+    date TEXT,
+    score INTEGER NOT NULL DEFAULT 0,
+    pm_status_id INTEGER,
+    pm_comment TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (inspection_id, question_id)
+  );
+  -- Saved attachments of an inspection (question_id NULL) and of its questions.
+  CREATE TABLE inspection_documents (
+    id INTEGER PRIMARY KEY,
+    inspection_id INTEGER NOT NULL REFERENCES inspections(id) ON DELETE CASCADE,
+    question_id INTEGER,
+    upload_id INTEGER REFERENCES attachments(id),
+    original_name TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    path TEXT NOT NULL
+  );
+  CREATE INDEX inspection_documents_by_inspection ON inspection_documents (inspection_id, question_id);
+  -- Action items raised on a question; the items themselves are tasks.
+  CREATE TABLE inspection_action_items (
+    task_id INTEGER PRIMARY KEY REFERENCES tasks(id),
+    inspection_id INTEGER NOT NULL REFERENCES inspections(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL
+  );
+  `,
 ];

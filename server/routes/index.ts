@@ -9,6 +9,7 @@ import employees from './employees.ts';
 import landing from './landing.ts';
 import noteMaster from './note-master.ts';
 import permitRequest from './permit-request.ts';
+import siteInspection from './site-inspection.ts';
 import task from './task.ts';
 import upload from './upload.ts';
 import users from './users.ts';
@@ -31,6 +32,7 @@ export const routeFiles: RouteFile[] = [
   landing,
   noteMaster,
   permitRequest,
+  siteInspection,
 ];
 
 /** Registers the controllers on the API plugin, after its session check. */

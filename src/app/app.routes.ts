@@ -48,13 +48,24 @@ export const routes: Routes = [
   },
   upcoming('IncompleteTaskDashboardPage', 'Action Items Statistics'),
   upcoming('safetyCapaListViewPage', 'Action Item(s)'),
-  upcoming('siteInspection-checklist', 'HSE Inspection'),
+  {
+    path: 'siteInspection-checklist',
+    loadComponent: () =>
+      import('./pages/site-inspection/site-inspection-checklist/site-inspection-checklist.page').then((m) => m.SiteInspectionChecklistPage),
+  },
   upcoming('siteInspection-dashboard', 'HSE Inspection'),
   upcoming('siteInspection-filter', 'Filter'),
   upcoming('siteInspection-list', 'HSE Inspection List'),
-  upcoming('siteInspection-report', 'HSE Inspection'),
+  {
+    path: 'siteInspection-report',
+    loadComponent: () => import('./pages/site-inspection/site-inspection-report/site-inspection-report.page').then((m) => m.SiteInspectionReportPage),
+  },
   upcoming('siteInspection-search', 'HSE Inspection'),
-  upcoming('siteInspection-TeamEmployee', 'HSE Inspection'),
+  {
+    path: 'siteInspection-TeamEmployee',
+    loadComponent: () =>
+      import('./pages/site-inspection/site-inspection-team-employee/site-inspection-team-employee.page').then((m) => m.SiteInspectionTeamEmployeePage),
+  },
   upcoming('priority-info', 'Priority'),
   {
     path: 'ReportPermitPage',

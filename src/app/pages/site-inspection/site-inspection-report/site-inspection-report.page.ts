@@ -1,0 +1,359 @@
+import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import dayjs from 'dayjs';
+import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
+import { Constant } from '../../../model/common-models/constant';
+import {
+  VEHICLE_CATEGORY_ID,
+  newAuditInspectionModel,
+  type AuditInspectionModel,
+  type InspectionChecklistQuestion,
+  type InspectionChecklistSection,
+} from '../../../model/site-inspection/audit-inspection-model';
+import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
+import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
+import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
+import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
+import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { SiteInspectionApi } from '../../../web-api-links/site-inspection-api';
+import {
+  HEADER_TEXTS,
+  VEHICLE_NUMBER_LIMIT,
+  headerValidationMessage,
+  inspectionDateText,
+  joinChecklist,
+  pickerDate,
+  readEventDate,
+  readHeaderInputs,
+  splitLoadedDate,
+  timeAfterDatePick,
+  vehicleNumberFull,
+} from './inspection-header-rules';
+
+interface SiteRow {
+  LevelId: number;
+  Name: string;
+}
+interface CategoryRow {
+  CategoryId: number;
+  SiteInspectionCategoryName: string;
+}
+interface AgencyRow {
+  LevelId: number;
+  Name: string;
+  [field: string]: unknown;
+}
+
+/** The last option of the agency list. */
+const AGENCY_PLACEHOLDER: AgencyRow = {
+  $id: '0',
+  LevelId: 0,
+  Name: 'Select Agency (Contractor)',
+  LevelCode: '',
+  ParentId: 0,
+  LevelHierarchy: '',
+  LanguageId: 0,
+  Description: '',
+  ParentName: '',
+  HierarchyId: 0,
+};
+
+/** Keys that change the width of the number; the others (arrows, deletion, shortcuts) always pass. */
+const isTypedCharacter = (event: KeyboardEvent) => event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+
+/** The first step of the inspection wizard: site, type, date and time, agency and vehicle number. */
+@Component({
+  selector: 'app-site-inspection-report',
+  imports: [
+    FormsModule,
+    CommonHeaderComponent,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    IonModal,
+    IonDatetime,
+  ],
+  templateUrl: './site-inspection-report.page.html',
+  styleUrl: './site-inspection-report.page.scss',
+})
+export class SiteInspectionReportPage implements OnInit {
+  private readonly webApi = inject(WebApiServiceProvider);
+  private readonly api = inject(SiteInspectionApi);
+  private readonly alerts = inject(AppAlertProvider);
+  private readonly toast = inject(AppAlertToastProvider);
+  private readonly dates = inject(DateAndTimeProvider);
+  private readonly navParams = inject(NavigationParamService);
+  private readonly navCtrl = inject(NavController);
+  private readonly cdr = inject(ChangeDetectorRef);
+  readonly constant = inject(Constant);
+
+  readonly title = 'HSE Inspection (HSE)';
+  readonly vehicleLimit = VEHICLE_NUMBER_LIMIT;
+  auditInspectionModel: AuditInspectionModel = newAuditInspectionModel();
+  auditInspectionId?: number;
+  isEdit = true;
+  isDraft = false;
+  isFromSearchPage = false;
+  eventDate = '';
+  eventTime = '';
+  maxDate?: string;
+  mindate?: string;
+  mintime = '';
+  maxtime?: string;
+  readonly siteList = signal<SiteRow[]>([]);
+  readonly categoryList = signal<CategoryRow[]>([]);
+  readonly contractorList = signal<AgencyRow[]>([]);
+  inspectionCheckLists: [InspectionChecklistSection[], InspectionChecklistQuestion[]] | [] = [];
+  /** Which picker is open. */
+  readonly picker = signal<'date' | 'time' | null>(null);
+  /** The latest checklist request; an answer to an earlier one is dropped. */
+  private checklistRound = 0;
+
+  get star(): string {
+    return this.isEdit ? ' *' : '';
+  }
+
+  get showVehicleNumber(): boolean {
+    return this.auditInspectionModel.CategoryId === VEHICLE_CATEGORY_ID;
+  }
+
+  get showAgency(): boolean {
+    return this.auditInspectionModel.IsContractorApplicable === true;
+  }
+
+  get dateShown(): string {
+    return readEventDate(this.eventDate)?.format(this.dates.DateFormate) ?? this.eventDate;
+  }
+
+  get timeShown(): string {
+    const time = dayjs(`2000-01-01 ${this.eventTime}`, 'YYYY-MM-DD HH:mm', true);
+    return time.isValid() ? time.format(this.dates.TimeFormate) : this.eventTime;
+  }
+
+  /** Picker values and bounds, as full local date-times so the time picker knows its day. */
+  get pickerValue(): string | undefined {
+    const day = pickerDate(this.eventDate) ?? dayjs().format('YYYY-MM-DD');
+    return `${day}T${this.eventTime || '00:00'}`;
+  }
+
+  get pickerMin(): string | undefined {
+    return this.picker() === 'date' && this.mindate ? this.mindate.slice(0, 10) : undefined;
+  }
+
+  get pickerMax(): string | undefined {
+    if (this.picker() === 'date') return this.maxDate ? dayjs(this.maxDate).format('YYYY-MM-DD') : undefined;
+    return this.maxtime ? `${pickerDate(this.eventDate) ?? dayjs().format('YYYY-MM-DD')}T${this.maxtime}` : undefined;
+  }
+
+  ngOnInit(): void {
+    const inputs = readHeaderInputs((key) => this.navParams.get(key));
+    this.auditInspectionId = inputs.auditInspectionId;
+    this.isFromSearchPage = inputs.isFromSearchPage;
+    if (inputs.isDraft) this.isDraft = true;
+    this.initializeModel();
+  }
+
+  initializeModel(): void {
+    if (this.auditInspectionId !== undefined) {
+      void this.loadSequence(this.auditInspectionId);
+      return;
+    }
+    this.auditInspectionModel.Inspector = this.webApi.userEmployeeId;
+    void this.getGeographicalArea();
+    void this.getAudit();
+    this.setInitialDateTime();
+  }
+
+  private async loadSequence(id: number): Promise<void> {
+    if (!(await this.getGeographicalArea())) return;
+    void this.getAudit();
+    await this.getAuditInspectionById(id);
+    void this.getContractor(this.auditInspectionModel.SiteLevelId ?? 0);
+  }
+
+  /** Resolves true once the sites have arrived (whatever the reply said), false on a failure. */
+  async getGeographicalArea(): Promise<boolean> {
+    try {
+      const reply = await this.webApi.getRequest(this.api.geoGraphicalAreaUrl, this.webApi.token, '', true);
+      this.siteList.set(Array.isArray(reply.Result) ? (reply.Result as SiteRow[]) : []);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async getAudit(): Promise<void> {
+    try {
+      const reply = await this.webApi.getRequest(this.api.auditUrl, this.webApi.token, '', true);
+      if (reply.MessageType === 1 && Array.isArray(reply.Result)) this.categoryList.set(reply.Result as CategoryRow[]);
+      else console.log('Types of inspection not loaded', reply.Message);
+    } catch {
+      console.log('Types of inspection not loaded');
+    }
+  }
+
+  async getContractor(parentId: unknown): Promise<void> {
+    const query = { groupLevelIds: '', hierarchyIds: 12, levelIds: '', moduleId: 0, parentLevelId: (parentId as number) || 0, searchText: '' };
+    try {
+      const reply = await this.webApi.getRequest(this.api.filterListUrl, this.webApi.token, query, true);
+      const rows = reply.Result;
+      this.contractorList.set(Array.isArray(rows) ? [...(rows as AgencyRow[]), { ...AGENCY_PLACEHOLDER }] : []);
+    } catch {
+      console.log('Agencies not loaded');
+    }
+  }
+
+  async getAuditInspectionById(InspectionId: number): Promise<void> {
+    try {
+      const reply = await this.webApi.getRequest(this.api.getSiteInspectionDetailUrl, this.webApi.token, { InspectionId, isWebCall: false }, true);
+      const record = reply.Result;
+      if (reply.MessageType !== 1 || !record || typeof record !== 'object' || Array.isArray(record)) {
+        // Nothing to show: the form stays empty and read-only rather than offering to save a record that does not exist.
+        console.log('Inspection not loaded', reply.Message);
+        this.isEdit = false;
+        return;
+      }
+      this.auditInspectionModel = record as AuditInspectionModel;
+      this.setDateTime();
+      if (this.auditInspectionModel.IsInspected === true) {
+        this.isEdit = false;
+        this.isDraft = false;
+      } else {
+        this.isDraft = true;
+      }
+    } catch {
+      console.log('Inspection not loaded');
+    } finally {
+      this.cdr.markForCheck();
+    }
+  }
+
+  setDateTime(): void {
+    const { eventDate, eventTime } = splitLoadedDate(this.auditInspectionModel.InspectionDate, (utc) => this.dates.ConvertUtcTosimpleYYYYMMDD(utc));
+    this.eventDate = eventDate;
+    this.eventTime = eventTime;
+  }
+
+  setInitialDateTime(): void {
+    const now = new Date();
+    this.maxDate = now.toISOString();
+    this.mindate = `0000-01-01T${this.dates.MinTime(now)}`;
+    this.mintime = this.dates.MinTime(now);
+    this.eventDate = dayjs(now).format('YYYY-MM-DD');
+    this.eventTime = this.mintime;
+    this.maxtime = this.mintime;
+  }
+
+  handleSelectChange(levelId: unknown, dropDownName: string): void {
+    if (dropDownName !== 'GA' || !this.isEdit) return;
+    this.auditInspectionModel.LocationLevelId = null;
+    void this.getContractor(levelId);
+  }
+
+  changeAgency(event: CustomEvent<{ value: unknown }>): void {
+    const value = event.detail.value;
+    if (value !== '' && value !== 0 && value !== null && value !== undefined) this.auditInspectionModel.OtherAgency = '';
+  }
+
+  changeOtherAgency(event: CustomEvent<{ value?: string | null }>): void {
+    if (event.detail.value) this.auditInspectionModel.AgencyLevelId = null;
+  }
+
+  changeDate(dt: string): void {
+    const bound = timeAfterDatePick(dt, this.maxDate, this.mintime);
+    this.maxtime = bound.maxtime;
+    if (bound.eventTime !== undefined) this.eventTime = bound.eventTime;
+  }
+
+  onChangeAudit(): void {
+    void this.getInspectionCheckList();
+  }
+
+  async getInspectionCheckList(): Promise<void> {
+    const round = ++this.checklistRound;
+    try {
+      const reply = await this.webApi.getRequest(this.api.siteInspectionCheckListUrl, this.webApi.token, { categoryId: this.auditInspectionModel.CategoryId ?? '' }, true);
+      if (round !== this.checklistRound) return;
+      this.inspectionCheckLists = joinChecklist(reply.Result);
+    } catch {
+      console.log('Checklist not loaded');
+    }
+  }
+
+  /** The vehicle number takes no more than its limit; a further character is refused with a toast. */
+  checkLength(event: KeyboardEvent): void {
+    if (!isTypedCharacter(event)) return;
+    if (vehicleNumberFull(this.auditInspectionModel.VehicleRegistrationNumber)) {
+      event.preventDefault();
+      void this.toast.presentAlert(HEADER_TEXTS.VehicleTooLong);
+    }
+  }
+
+  isValid(): boolean {
+    const message = headerValidationMessage(this.auditInspectionModel);
+    if (message) void this.toast.presentAlert(message);
+    return message === null;
+  }
+
+  onClickNext(): void {
+    if (!this.alerts.isNetworkAvilable()) return;
+    if (!this.isValid()) return;
+    const newInspection = this.auditInspectionId === undefined;
+    // A new inspection needs its checklist; until it has arrived Next does nothing.
+    if (newInspection && this.inspectionCheckLists.length === 0) return;
+    if (this.isEdit || this.isDraft) this.auditInspectionModel.InspectionDate = inspectionDateText(this.eventDate, this.eventTime);
+    this.navParams.setNavParam({
+      inspectionCheckLists: this.inspectionCheckLists[0],
+      model: this.auditInspectionModel,
+      isEdit: this.isEdit,
+      isDraft: this.isDraft,
+      InspectionId: this.auditInspectionId,
+      isFromSearchPage: this.isFromSearchPage,
+    });
+    void this.navCtrl.navigateForward('siteInspection-checklist');
+  }
+
+  onClickClose(): void {
+    void this.navCtrl.navigateRoot('CommonDashboardPage');
+  }
+
+  openPicker(which: 'date' | 'time'): void {
+    if (this.isEdit) this.picker.set(which);
+  }
+
+  onPicked(event: CustomEvent<{ value?: string | string[] | null }>): void {
+    const value = event.detail.value;
+    if (typeof value !== 'string') return;
+    if (this.picker() === 'date') {
+      this.eventDate = value.slice(0, 10);
+      this.changeDate(this.eventDate);
+    } else {
+      const time = /T?(\d{2}:\d{2})/.exec(value.includes('T') ? value.slice(value.indexOf('T')) : value);
+      if (time) this.eventTime = time[1];
+    }
+  }
+}
