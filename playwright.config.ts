@@ -1,42 +1,38 @@
-import { defineConfig } from '@playwright/test';
 import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './tools/chromium.mjs';
 
-const port = Number(process.env.EHS_E2E_PORT ?? 8199);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ehs-e2e-'));
+/**
+ * Parallel workers, each with its own stand-in and database (see e2e/fixtures.ts). Half the cores,
+ * as each worker drives a Chromium beside its server; EHS_E2E_WORKERS overrides it.
+ */
+function workerCount(): number {
+  const configured = process.env.EHS_E2E_WORKERS;
+  if (configured !== undefined && configured !== '') {
+    const count = Number(configured);
+    if (!Number.isInteger(count) || count < 1) throw new Error(`EHS_E2E_WORKERS must be a whole number of at least 1, not "${configured}".`);
+    return count;
+  }
+  return Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+}
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     trace: 'off',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
+      executablePath: findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
-    },
-  },
-  webServer: {
-    command: 'node --import tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/api/Account/SignUpVisible`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      EHS_PORT: String(port),
-      EHS_HOST: '127.0.0.1',
-      EHS_DB: path.join(dataDir, 'ehs.sqlite'),
-      EHS_UPLOAD_DIR: path.join(dataDir, 'uploads'),
-      EHS_STATIC_DIR: path.resolve(process.env.EHS_E2E_STATIC_DIR ?? 'dist/e2e/browser'),
     },
   },
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
-import { DEMO_PASSWORD, expect, openInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import type { SwiperContainer } from 'swiper/element';
+import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
+import { DEMO_PASSWORD, expect, FRESH_DATABASE, openInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 const prefs = EHS_SIM_STORAGE.preferencesPrefix;
 const secure = EHS_SIM_STORAGE.securePrefix;
@@ -8,13 +9,14 @@ const TOKEN_HEADER = '__requestauthtoken';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
-/** A toast with this text; the next one may be asked for only after the toast's 1000 ms guard. */
+/** A toast with this text; the next one may be asked for only after the toast's 1000 ms guard, which this runs out. */
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
-  await page.waitForTimeout(1100);
+  await page.clock.runFor(1000);
 }
 
-test.describe('first sign-in password change', () => {
+// The password stays changed.
+test.describe('first sign-in password change', { tag: FRESH_DATABASE }, () => {
   test('newuser must change the password, with its notes and toasts, and then signs in with the new one', async ({ page }) => {
     await startAs(page, 'android');
     const requests = recordApiRequests(page);
@@ -70,9 +72,11 @@ test.describe('first sign-in password change', () => {
     // The remembered password follows the change, so the next silent sign-in still works.
     expect(await stored(page, `${secure}Password`)).toBe('Velmor@2025');
 
-    await page.waitForTimeout(1500);
+    // The sign-in page puts the remembered sign-in into its fields a moment after it shows; sign in after that.
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('Velmor@2025');
     await signIn(page, 'newuser', { password: 'Velmor@2025' });
-    await page.waitForTimeout(800);
+    // The dashboard asks for the password change as it opens, before it asks for its counts.
+    await expect(page.getByTestId('card-1').getByTestId('card-heading')).toHaveText(/^For your Action - \d+$/);
     await expect(page.locator('ion-modal.change-pwd-modal')).toHaveCount(0);
 
     // A restart signs in silently with the remembered, new password.
@@ -87,7 +91,6 @@ test.describe('side menu and logout', () => {
   test('shows the user, the version and the placeholder photo; the header row opens the profile when online', async ({ page }) => {
     await startAs(page, 'android');
     await signIn(page, 'issuer');
-    await page.waitForTimeout(1200);
     await page.getByTestId('menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByTestId('menu-name')).toHaveText('Prakash Iyer');
@@ -123,7 +126,8 @@ test.describe('side menu and logout', () => {
     await startAs(page, 'android');
     const requests = recordApiRequests(page);
     await signIn(page, 'requester');
-    await page.waitForTimeout(1200);
+    await expect.poll(() => requests.some((r) => r.url().includes('SearchTaskWiseCount'))).toBe(true);
+    await expect.poll(() => requests.some((r) => r.url().includes('UpdateNotificationTokenForUser'))).toBe(true);
     const token = requests.find((r) => r.url().includes('SearchTaskWiseCount'))!.headers()[TOKEN_HEADER];
     const userId = new URL(requests.find((r) => r.url().includes('UpdateNotificationTokenForUser'))!.url()).searchParams.get('UserId');
 
@@ -265,10 +269,10 @@ test.describe('splash, welcome and help pages', () => {
     const slides = page.getByTestId('splash-slide');
     await expect(slides.locator('.slide-title')).toHaveText(['Instant Notification', 'Analytical Reports', 'Data Security']);
     await expect(page.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(3);
-    const active = () => page.locator('swiper-container').evaluate((el: any) => el.swiper.activeIndex);
+    const active = () => page.locator('swiper-container').evaluate((el: SwiperContainer) => el.swiper.activeIndex);
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Skip' }).click();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await active()).toBe(0);
     await expect(page).toHaveURL(/\/e2e\/splash$/);
 
@@ -278,8 +282,9 @@ test.describe('splash, welcome and help pages', () => {
       await page.mouse.move(200, 400, { steps: 6 });
       await page.mouse.move(40, 400, { steps: 6 });
       await page.mouse.up();
-      await page.waitForTimeout(500);
+      await expect.poll(active).toBe(i + 1);
     }
+    await page.clock.runFor(500);
     expect(await active()).toBe(2);
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
@@ -292,7 +297,7 @@ test.describe('splash, welcome and help pages', () => {
     await expect(page.getByTestId('welcome-version')).toHaveText('Version 5.7');
     await expect(page.getByTestId('welcome-login')).toHaveText('Login');
     await page.getByTestId('welcome-login').click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page).toHaveURL(/\/e2e\/welcome$/);
     expect(requests.filter((r) => r.url().includes('SignUpVisible'))).toHaveLength(0);
   });
@@ -309,7 +314,7 @@ test.describe('splash, welcome and help pages', () => {
     const requests = recordApiRequests(page);
     await openInApp(page, '/e2e/welcome');
     await expect(page.locator('ion-alert').filter({ hasText: 'No Internet Connection' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page.getByTestId('welcome-login')).toHaveText('Login');
     expect(requests.filter((r) => r.url().includes('SignUpVisible'))).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
-import { expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
+import { expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 const COUNT_ROUTES = [
   'Task/SearchTaskWiseCountForAction',
@@ -28,9 +28,7 @@ async function nextCounts(page: Page, trigger: () => Promise<unknown>): Promise<
 
 /** Signs in and waits until the dashboard has its counts and the sign-in page's follow-up step is over. */
 async function dashboardAs(page: Page, userName: string): Promise<CountAnswers> {
-  const counts = await nextCounts(page, () => signIn(page, userName));
-  await page.waitForTimeout(1200);
-  return counts;
+  return nextCounts(page, () => signIn(page, userName));
 }
 
 /** The dashboard on screen; test navigation by address can leave a hidden one beneath it. */
@@ -56,10 +54,14 @@ async function opens(page: Page, tap: () => Promise<void>, path: string): Promis
   await tap();
   await page.waitForURL((url) => url.pathname === `/${path}`);
   const params = await navParams(page);
+  // One step back at a time: a second one during the first's page transition leaves the stack astray.
   await page.goBack();
+  await page.waitForURL((url) => url.pathname === `/${path}`);
+  await expect(page.getByTestId('nav-params')).toHaveCount(0);
   await page.goBack();
   await page.waitForURL(/\/CommonDashboardPage$/);
   await expect(shown(page)).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   return params;
 }
 
@@ -178,15 +180,19 @@ test.describe('home dashboard', () => {
 
   test('before the counts arrive every number is empty, and a failed count request shows nothing', async ({ page }) => {
     await startAs(page, 'browser');
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => r.url().includes('/api/Task/SearchTaskWiseCount') && failed.push(r.url()));
     await page.route('**/api/Task/SearchTaskWiseCount*', (route) => route.abort());
     await signIn(page, 'hse');
     await expect(page.getByTestId('card-1').getByTestId('card-heading')).toHaveText('For your Action -');
     await expect(page.getByTestId('card-2').getByTestId('entry-ReviewPermitLive')).toHaveText('- Live');
-    await page.waitForTimeout(500);
+    await expect.poll(() => failed.length).toBe(3);
+    await page.clock.runFor(500);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('the role switch posts the change, uses the new token from then on and redraws the dashboard in place', async ({ page }) => {
+  // The server remembers the role chosen last.
+  test('the role switch posts the change, uses the new token from then on and redraws the dashboard in place', { tag: FRESH_DATABASE }, async ({ page }) => {
     await startAs(page, 'android');
     const requests = recordApiRequests(page);
     await dashboardAs(page, 'hse');
@@ -200,7 +206,7 @@ test.describe('home dashboard', () => {
 
     // The current role sends nothing and leaves the popover open.
     await popover.getByText('HSE Engineer').click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(requests.filter((r) => r.url().includes('Account/ChangeRole'))).toHaveLength(0);
     await expect(popover).toBeVisible();
 
@@ -258,7 +264,6 @@ test.describe('home dashboard', () => {
 
   test('card entries and tiles store their parameters and open their pages', async ({ page }) => {
     await startAs(page, 'browser');
-    const requests = recordApiRequests(page);
     await dashboardAs(page, 'pm');
     const card = (tab: number) => shown(page).getByTestId(`card-${tab}`);
 
@@ -289,7 +294,7 @@ test.describe('home dashboard', () => {
     // Elsewhere on the review card: the card alone; elsewhere on the action card: nothing.
     expect(await opens(page, () => card(2).locator('.entry-count').first().click(), 'tasklist')).toEqual({ selectedTab: 2 });
     await card(1).locator('.entry-count').first().click();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
 
     const tile = (name: string) => () => shown(page).locator('.tile', { hasText: name }).click();
@@ -342,7 +347,7 @@ test.describe('home dashboard', () => {
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     // The permit tiles open their pages without a test.
     await page.locator('.tile', { hasText: 'Permit Search' }).click();

@@ -1,4 +1,43 @@
+/**
+ * What every end-to-end spec imports: `import { test, expect, ... } from './fixtures.ts'`.
+ *
+ * Each Playwright worker runs its own stand-in EHS web API (in the worker process, serving the e2e
+ * build) on port EHS_E2E_PORT + the worker's parallel index, over its own SQLite file and upload
+ * folder in a temporary directory. `baseURL` points at it, so `page.goto('/')`, `page.request` and
+ * the `request` fixture all reach the worker's own server. Tests of one worker share its database
+ * and may run in any order; a test that changes seeded records other tests read (a password, a
+ * remembered role, a profile) asks for a database of its own, with the tag on the test or on a
+ * describe block, or with the option for a whole file:
+ *
+ *   test('changes the password', { tag: FRESH_DATABASE }, async ({ page }) => { ... });
+ *   test.use({ freshDatabase: true });
+ *
+ * Such a test runs against a newly seeded stand-in on the same port, thrown away after it; the
+ * worker's shared database is left as it was.
+ *
+ * Fixtures:
+ * - `standIn`: the stand-in this test talks to (`origin`, `port`, `dataDir`).
+ * - `freshDatabase`: option, false by default (the tag turns it on for its tests); see above.
+ * - `consoleErrors`: the page's console errors and uncaught exceptions, collected while the test runs.
+ * - `page` / `context`: as Playwright's, with the page clock installed before anything loads. Time
+ *   flows as usual; `page.clock.runFor(ms)` lets `ms` of the app's time pass at once, firing every
+ *   timer due in it, for checks that something happens (or does not) after a delay.
+ */
 import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { makeDataDir, removeDataDir, startStandIn, type RunningStandIn, type StandIn } from './stand-in.ts';
+
+/** Tag of a test that needs a database of its own; see above. */
+export const FRESH_DATABASE = '@fresh-database';
+
+/** The first worker's port; worker n uses EHS_E2E_PORT + n. */
+export const E2E_BASE_PORT = basePort(process.env.EHS_E2E_PORT);
+
+function basePort(configured: string | undefined): number {
+  if (configured === undefined || configured === '') return 8199;
+  const port = Number(configured);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`EHS_E2E_PORT must be a port number, not "${configured}".`);
+  return port;
+}
 
 export type SimulatedPlatform = 'android' | 'ios' | 'browser';
 
@@ -47,8 +86,34 @@ export async function signIn(page: Page, userName: string, options: { password?:
   if (options.remember === false) await page.getByText('Remember Me').click();
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/CommonDashboardPage$/);
-  // The sign-in page opens the dashboard once more a second later; let that settle first.
-  await page.waitForTimeout(1100);
+  await signInSettled(page);
+}
+
+/**
+ * The sign-in page opens the dashboard once more 1000 ms after the dashboard became the root page;
+ * runs that step now, so a test may move on to other pages without being taken back, and waits
+ * for the busy indicator of the dashboard's first requests to go, as a person would.
+ */
+export async function signInSettled(page: Page): Promise<void> {
+  // The step is scheduled before the sign-in page has gone.
+  await expect(page.locator('app-login')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Waits until no finite animation or transition runs (an overlay has come in), e.g. before a screenshot. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
 }
 
 /** Every API request the page sends, in order. */
@@ -60,11 +125,65 @@ export function recordApiRequests(page: Page): Request[] {
   return requests;
 }
 
-interface Fixtures {
+interface TestFixtures {
   consoleErrors: string[];
+  freshDatabase: boolean;
+  standIn: StandIn;
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  workerStandIn: WorkerStandIn;
+}
+
+/** The worker's own stand-in; stopped while a test runs on a fresh database of its own. */
+interface WorkerStandIn {
+  port: number;
+  dataDir: string;
+  running?: RunningStandIn;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerStandIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern.
+    async ({}, use, workerInfo) => {
+      const worker: WorkerStandIn = { port: E2E_BASE_PORT + workerInfo.parallelIndex, dataDir: makeDataDir() };
+      worker.running = await startStandIn(worker.port, worker.dataDir);
+      await use(worker);
+      await worker.running?.stop();
+      removeDataDir(worker.dataDir);
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  freshDatabase: [false, { option: true }],
+
+  standIn: async ({ workerStandIn: worker, freshDatabase }, use, testInfo) => {
+    if (!freshDatabase && !testInfo.tags.includes(FRESH_DATABASE)) {
+      await use(worker.running!);
+      return;
+    }
+    await worker.running!.stop();
+    worker.running = undefined;
+    const dataDir = makeDataDir();
+    const fresh = await startStandIn(worker.port, dataDir);
+    try {
+      await use(fresh);
+    } finally {
+      await fresh.stop();
+      removeDataDir(dataDir);
+      worker.running = await startStandIn(worker.port, worker.dataDir);
+    }
+  },
+
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.origin);
+  },
+
+  context: async ({ context }, use) => {
+    await context.clock.install();
+    await use(context);
+  },
+
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -76,3 +195,4 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+export type { StandIn };

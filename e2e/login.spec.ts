@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, recordApiRequests, startAs } from './fixtures';
-import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
+import { test, expect, recordApiRequests, signInSettled, startAs } from './fixtures.ts';
+import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
 
 const DEMO_PASSWORD = 'Demo@1234';
 const SERVER_DOWN = 'Server may be down, Please try again later.';
@@ -147,7 +147,7 @@ test.describe('sign-in page', () => {
     // The repeat step changes nothing: still the one root page, no back button.
     await expect(page.locator(DASHBOARD_TAG)).toBeVisible();
     expect(held).toBe(true);
-    await page.waitForTimeout(1500);
+    await signInSettled(page);
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     expect(signInRequests(requests)).toHaveLength(1);
     await expect(page.locator('app-login')).toHaveCount(0);
@@ -156,6 +156,75 @@ test.describe('sign-in page', () => {
     // A browser keeps nothing of the sign-in.
     expect(await page.evaluate(() => window.ehsDevice!.preferences())).toEqual({});
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('"Login" signs in once, however often it is tapped until the page has gone', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await startAs(page, 'browser');
+    // The reply and then the dashboard's code are held back, so both windows stay open for the taps.
+    let releaseReply!: () => void;
+    const replyHeld = new Promise<void>((done) => (releaseReply = done));
+    await page.route('**/api/Account/Login', async (route) => {
+      await replyHeld;
+      await route.continue();
+    });
+    let releaseDashboard!: () => void;
+    const dashboardHeld = new Promise<void>((done) => (releaseDashboard = done));
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes(`"${DASHBOARD_TAG}"`)) await dashboardHeld;
+      await route.fulfill({ response, body });
+    });
+    const { username, password } = await openLogin(page);
+    await username.fill('hse');
+    await password.fill(DEMO_PASSWORD);
+    // Found by its element: an open overlay hides the page from the accessibility tree.
+    const login = page.locator('ion-button.login-button');
+
+    await login.click();
+    await expect(login).toHaveJSProperty('disabled', true);
+    // While the request is in flight the busy indicator covers the page; a tap that still reaches the
+    // button, before it is drawn disabled, starts nothing either.
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await login.dispatchEvent('click');
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/Account/Login'));
+    releaseReply();
+    expect((await (await answered).json()).MessageType).toBe(1);
+    // Answered, the busy indicator gone, the dashboard not there yet: the button still does nothing.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(login).toHaveJSProperty('disabled', true);
+    await login.click({ force: true });
+    await login.dispatchEvent('click');
+
+    releaseDashboard();
+    await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    expect(signInRequests(requests)).toHaveLength(1);
+  });
+
+  test('after a refused or a failed sign-in "Login" can be tapped again', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await startAs(page, 'browser');
+    const { password, login } = await openLogin(page);
+    await signIn(page, 'hse', 'wrong-password');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(INVALID_SIGN_IN);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(login).toBeEnabled();
+
+    await page.route('**/api/Account/Login', (route) => route.abort('connectionrefused'), { times: 1 });
+    await login.click();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', SERVER_DOWN);
+    await expect(login).toBeEnabled();
+
+    await password.fill(DEMO_PASSWORD);
+    await login.click();
+    await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+    expect(signInRequests(requests)).toHaveLength(3);
   });
 
   test('a refusal, a required update and a refused connection each tell the user once', async ({ page }) => {
@@ -211,7 +280,7 @@ test.describe('sign-in page', () => {
 
     const before = requests.length;
     await register.click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page).toHaveURL(/\/login$/);
     expect(requests.length).toBe(before);
   });
@@ -258,7 +327,8 @@ test.describe('sign-in page', () => {
       await page.evaluate((key) => localStorage.setItem(key, JSON.stringify('false')), EHS_SIM_STORAGE.preferencesPrefix + 'isLogin');
       const again = await openLogin(page);
       await expect(again.username).toHaveValue('');
-      await page.waitForTimeout(1500);
+      // The remembered sign-in is put into the fields 1000 ms after the page shows.
+      await page.clock.runFor(1500);
       await expect(again.username).toHaveValue(remember ? 'hse' : '');
       await expect(again.password).toHaveValue(remember ? DEMO_PASSWORD : '');
       await expect(again.login).toBeEnabled({ enabled: remember });

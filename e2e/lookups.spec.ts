@@ -1,13 +1,11 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures';
+import { animationsDone, expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures.ts';
 
 const SHOTS = process.env.EHS_SHOTS_DIR ?? '/tmp/ehs-shots';
 
 async function openHost(page: Page, path: string, platform: SimulatedPlatform = 'browser'): Promise<void> {
   await startAs(page, platform);
   await signIn(page, 'requester');
-  // The sign-in page opens the dashboard once more a second after success; open the host after that.
-  await page.waitForTimeout(1300);
   await navigateInApp(page, path);
 }
 
@@ -28,7 +26,7 @@ test.describe('autocomplete search field', () => {
     // Two letters, or blanks, start nothing.
     await box(page, 'reviewer').pressSequentially('ro', { delay: 80 });
     await box(page, 'reviewer').fill('      ');
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     expect(searchRequests(requests, 'Employees/AutoCompleteResponsibleList')).toHaveLength(0);
     await expect(events(page, 'reviewer')).toHaveText('');
 
@@ -55,7 +53,7 @@ test.describe('autocomplete search field', () => {
     await expect(box(page, 'reviewer')).toHaveValue('Rohan Mehta');
     await expect(field(page, 'reviewer').locator('ion-list')).toHaveCount(0);
     await expect(events(page, 'reviewer')).toHaveText('null | Rohan Mehta');
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     expect(searchRequests(requests, 'Employees/AutoCompleteResponsibleList')).toHaveLength(1);
     expect(consoleErrors).toEqual([]);
   });
@@ -147,7 +145,7 @@ test.describe('option picker and selection list', () => {
     await expect(search(page)).toHaveAttribute('maxlength', '35');
     expect(await checkedLabels(page)).toEqual(['Confined Space Entry', 'Road Closure']);
     // Let the modal finish coming in before the picture.
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/selection-list.png` });
 
     await search(page).fill('ING');
@@ -195,7 +193,7 @@ test.describe('option picker and selection list', () => {
     const scrollTop = () => modal(page).locator('ion-content').evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
     await expect.poll(scrollTop, { timeout: 5000 }).toBeGreaterThan(150);
     await footer(page, 'OK').click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(events(page)).toHaveText('');
 
     await field.locator('ion-item').click();
@@ -217,7 +215,7 @@ test.describe('option picker and selection list', () => {
     await openHost(page, '/e2e/multi-select');
     await picker(page, 'near-top').locator('ion-item').click();
     await expect(modal(page).locator('ion-radio.radio-checked')).toHaveText('Pier P103');
-    await page.waitForTimeout(3200);
+    await page.clock.runFor(3200);
     expect(await modal(page).locator('ion-content').evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop)).toBe(0);
     await footer(page, 'CANCEL').click();
 
@@ -247,7 +245,7 @@ test.describe('option picker and selection list', () => {
   test('an empty list and a read-only field', async ({ page }) => {
     await openHost(page, '/e2e/multi-select');
     await expect(picker(page, 'read-only').locator('h3')).toHaveText('N/A');
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/option-picker-fields.png` });
     await picker(page, 'empty').locator('ion-item').click();
     await expect(modal(page).getByText('No Record(s) Found')).toBeVisible();
@@ -260,7 +258,7 @@ test.describe('option picker and selection list', () => {
     await expect(readOnly.locator('h3')).toHaveText('N/A');
     await expect(readOnly.locator('ion-icon')).toHaveCount(0);
     await readOnly.locator('ion-item').click();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(modal(page)).toHaveCount(0);
   });
 });
@@ -285,7 +283,7 @@ test.describe('select-all buttons', () => {
     await expect(dialog.locator('button.alert-button')).toHaveText([/^all$/i, /^none$/i, /^cancel$/i, /^ok$/i]);
     await button(page, 'All').click();
     await expect(checked(page)).toHaveCount(5);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/select-all.png` });
     await button(page, 'Cancel').click();
     await expect(alert(page)).toHaveCount(0);
@@ -309,7 +307,7 @@ test.describe('select-all buttons', () => {
   test('a disabled select does not open', async ({ page }) => {
     await openHost(page, '/e2e/select-all');
     await page.getByTestId('locked').click({ force: true });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
@@ -373,7 +371,7 @@ test.describe('position and address', () => {
     await page.evaluate(() => window.ehsDevice!.setLocationAccuracy('unavailable'));
     await locate(page);
     await expect(outcome(page)).toHaveText('failed: "Accuracy"');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect((await device(page)).filter((c) => c.startsWith('geolocation'))).toEqual([]);
   });

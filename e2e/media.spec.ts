@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { SwiperContainer } from 'swiper/element';
+import { animationsDone, DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 /** Uploads and opens files only; no test changes this user's records. */
 const USER = 'isolation';
@@ -8,11 +9,19 @@ const PHOTO = fs.readFileSync('public/assets/imgs/company-logo.png');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 const TOO_LARGE = 'All File size should be less than 2 MB';
 
+/** What the host page would send for its attachment list. */
+interface SentEntry {
+  OriginalFileName: string;
+  AttachmentPath: string;
+  FileRelativePath: string;
+  AttachmentId?: number;
+  IsDeleted?: boolean;
+}
+const sentEntries = async (page: Page): Promise<SentEntry[]> => JSON.parse((await page.getByTestId('to-send').textContent())!);
+
 async function openHost(page: Page, platform: 'browser' | 'android', extra: Record<string, string> = {}): Promise<void> {
   await startAs(page, platform, extra);
   await signIn(page, USER);
-  // Sign-in makes the dashboard the root page once more a second later; open the host page after that.
-  await page.waitForTimeout(1200);
   await navigateInApp(page, '/e2e/attachments');
   await expect(page.getByRole('button', { name: 'Add Attachments' })).toBeVisible();
 }
@@ -96,8 +105,8 @@ test.describe('attachments in a browser', () => {
     await expect(images.nth(2)).toHaveAttribute('src', 'assets/imgs/unsuported.png');
 
     // What a save would send: the three new entries, with their addresses and no ids.
-    const toSend = JSON.parse((await page.getByTestId('to-send').textContent())!);
-    expect(toSend.map((e: any) => [e.OriginalFileName, 'AttachmentId' in e, e.AttachmentPath === e.FileRelativePath])).toEqual([
+    const toSend = await sentEntries(page);
+    expect(toSend.map((e) => [e.OriginalFileName, 'AttachmentId' in e, e.AttachmentPath === e.FileRelativePath])).toEqual([
       ['Site Report.pdf', false, true],
       ['crane.png', false, true],
       ['survey.bin', false, true],
@@ -142,9 +151,9 @@ test.describe('attachments in a browser', () => {
     await expect(page.getByTestId('photo-viewer-title')).toHaveText('crane.png');
     const shown = page.getByTestId('photo-viewer-image');
     await expect(shown).toHaveAttribute('src', /^\/Attachments\/VELMOR\/Upload\/[0-9a-f]{32}\.png$/);
-    await page.locator('swiper-container.photo-viewer-swiper').evaluate((el: any) => el.swiper.zoom.in(3));
-    await expect.poll(() => page.locator('swiper-container.photo-viewer-swiper').evaluate((el: any) => el.swiper.zoom.scale)).toBe(3);
-    await page.waitForTimeout(500);
+    await page.locator('swiper-container.photo-viewer-swiper').evaluate((el: SwiperContainer) => el.swiper.zoom.in(3));
+    await expect.poll(() => page.locator('swiper-container.photo-viewer-swiper').evaluate((el: SwiperContainer) => el.swiper.zoom.scale)).toBe(3);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-photo-viewer.png' });
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(viewer).toHaveCount(0);
@@ -161,13 +170,13 @@ test.describe('attachments in a browser', () => {
     await expect(slides.nth(0).locator('.image-name')).toHaveText('crane.png');
     await expect(slides.nth(2).locator('.image-name')).toHaveText('permit.pdf');
     await expect(slides.nth(2).locator('img')).toBeHidden();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-slider.png' });
 
     // Swipe to the second slide, then "Zoom" opens that entry with its name as the title.
     const swiper = slider.locator('swiper-container');
-    await swiper.evaluate((el: any) => el.swiper.slideNext(0));
-    await expect.poll(() => swiper.evaluate((el: any) => el.swiper.activeIndex)).toBe(1);
+    await swiper.evaluate((el: SwiperContainer) => el.swiper.slideNext(0));
+    await expect.poll(() => swiper.evaluate((el: SwiperContainer) => el.swiper.activeIndex)).toBe(1);
     await slides.nth(1).getByRole('button', { name: 'Zoom' }).click();
     await expect(page.getByTestId('photo-viewer-title')).toHaveText('scaffold.png');
     await page.getByTestId('photo-viewer').getByRole('button', { name: 'Close' }).click();
@@ -182,7 +191,7 @@ test.describe('attachments in a browser', () => {
     await expect(viewerPage.getByTestId('viewer-second-title')).toHaveText('Image After Observation');
     await expect(viewerPage.getByTestId('viewer-slide')).toHaveCount(3);
     await expect(viewerPage.getByTestId('viewer-slide').first().locator('img')).toBeVisible();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-image-viewer.png' });
   });
 
@@ -204,15 +213,15 @@ test.describe('attachments in a browser', () => {
     await thumbnails(page).nth(1).locator('img').click();
     await expect(alert.locator('.alert-message b')).toHaveText('<img src=x onerror=pwned=1>');
     await expect(alert.locator('.alert-message img')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).pwned)).toBeUndefined();
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
 
     // Removing a saved entry sends it back once, marked deleted.
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await thumbnails(page).nth(0).getByRole('button', { name: 'Remove' }).click();
     await expect(thumbnails(page)).toHaveCount(1);
-    const toSend = async () => JSON.parse((await page.getByTestId('to-send').textContent())!);
-    await expect.poll(async () => (await toSend()).map((e: any) => [e.OriginalFileName, e.IsDeleted])).toEqual([['notes.TXT', true]]);
+    const toSend = () => sentEntries(page);
+    await expect.poll(async () => (await toSend()).map((e) => [e.OriginalFileName, e.IsDeleted])).toEqual([['notes.TXT', true]]);
   });
 });
 
@@ -230,7 +239,7 @@ test.describe('attachments on a phone', () => {
     await openCamera(page);
     const start = (await page.evaluate(() => window.ehsDevice!.calls.filter((c) => c.api === 'cameraPreview.start')))[0].detail;
     expect(start).toEqual({ x: 0, y: 0, width: 390, height: 844 - 165, camera: 'rear', behindPage: false, tapToFocus: true, keepMetadata: true });
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-preview.png' });
     await page.getByTestId('preview-flip').click();
     await expect.poll(() => deviceCalls(page)).toContain('cameraPreview.flip');
@@ -250,7 +259,7 @@ test.describe('attachments on a phone', () => {
     await page.getByRole('button', { name: 'Width 20' }).click();
     await stroke(page, [[60, 500], [200, 500], [330, 500]]);
     expect(await pixel(page, 200, 500)).toBe('#f49917');
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/media-drawing.png' });
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => pixel(page, 60, 500)).toBe(photoColour);
@@ -324,6 +333,36 @@ test.describe('attachments on a phone', () => {
     await expect(outcome(page)).toHaveText('nothing');
     await expect(page.locator('app-preview')).toHaveCount(0);
     expect((await deviceCalls(page)).at(-1)).toBe('cameraPreview.stop');
+    expect(await uploadCount(page)).toBe(0);
+  });
+
+  test('a failed capture shows the error in the phone\'s own dialog over the live picture; the first tap on close closes the camera', async ({ page }) => {
+    await openHost(page, 'android');
+    await openCamera(page);
+    await page.evaluate(() => window.ehsDevice!.failCamera('capture', 'Capture failed: the camera is busy'));
+
+    // The dialog holds the page until it is closed, as the phone's does; read it, then close it.
+    const shown: string[] = [];
+    page.once('dialog', (dialog) => {
+      shown.push(dialog.type(), dialog.message());
+      void dialog.accept();
+    });
+    await page.getByTestId('preview-capture').click();
+    expect(shown).toEqual(['alert', 'Capture failed: the camera is busy']);
+
+    // The live picture and the buttons stayed, and no page alert waits beneath the picture.
+    await expect(page.getByTestId('ehs-camera-preview')).toBeVisible();
+    for (const button of ['preview-close', 'preview-capture', 'preview-flip']) await expect(page.getByTestId(button)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const calls = await deviceCalls(page);
+    expect(calls.slice(calls.lastIndexOf('cameraPreview.capture'))).toEqual(['cameraPreview.capture', 'dialog.alert']);
+
+    // One tap where the close button is, as a finger would.
+    const close = (await page.getByTestId('preview-close').boundingBox())!;
+    await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
+    await expect(outcome(page)).toHaveText('nothing');
+    await expect(page.getByTestId('ehs-camera-preview')).toHaveCount(0);
+    await expect(page.locator('app-preview')).toHaveCount(0);
     expect(await uploadCount(page)).toBe(0);
   });
 

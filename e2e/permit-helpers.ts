@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, signIn } from './fixtures';
+import { expect, signIn } from './fixtures.ts';
 
 /** The fixed clock of the permit tests: today at 09:30 on the sites' clock (India, +05:30). */
 export const TIME_ZONE = 'Asia/Kolkata';

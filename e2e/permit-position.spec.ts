@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { EHS_E2E_KEYS } from '../src/app/native/simulation/ehs-device';
-import { expect, startAs, test } from './fixtures';
-import { TIME_ZONE, closeNotes, form, openPermit, signInAt } from './permit-helpers';
+import { EHS_E2E_KEYS } from '../src/app/native/simulation/ehs-device.ts';
+import { expect, startAs, test } from './fixtures.ts';
+import { TIME_ZONE, closeNotes, form, openPermit, signInAt } from './permit-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 

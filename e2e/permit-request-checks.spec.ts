@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, navigateInApp, recordApiRequests, test } from './fixtures';
-import { TIME_ZONE, apiPath, choose, chooseTypes, form, openNewRequest, openPermit, search, sent, toastSays } from './permit-helpers';
+import { expect, navigateInApp, recordApiRequests, test } from './fixtures.ts';
+import { TIME_ZONE, apiPath, choose, chooseTypes, form, openNewRequest, openPermit, search, sent, toastSays } from './permit-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 

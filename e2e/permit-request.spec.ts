@@ -1,5 +1,5 @@
-import { expect, recordApiRequests, test } from './fixtures';
-import { TIME_ZONE, choose, chooseTypes, displayDay, form, openNewRequest, pick, search, sent, signInAt, siteDay, toastSays } from './permit-helpers';
+import { expect, recordApiRequests, test } from './fixtures.ts';
+import { TIME_ZONE, choose, chooseTypes, displayDay, form, openNewRequest, pick, search, sent, signInAt, siteDay, toastSays } from './permit-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 

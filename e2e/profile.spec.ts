@@ -1,19 +1,20 @@
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures';
+import { animationsDone, expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 
 const PHOTO = fs.readFileSync('public/assets/imgs/company-logo.png');
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 const TOO_LARGE = 'All File size should be less than 2 MB';
 
 /** Signs in, opens the profile, and gives the API requests sent from then on and the sign-in's result. */
-async function openProfile(page: Page, platform: 'browser' | 'android', user: string): Promise<{ requests: Request[]; signedIn: any }> {
+/** The parts of the sign-in's result the page shows. */
+type SignedIn = Record<'Designation' | 'SiteName' | 'CompanyName', string>;
+
+async function openProfile(page: Page, platform: 'browser' | 'android', user: string): Promise<{ requests: Request[]; signedIn: SignedIn }> {
   await startAs(page, platform);
   const login = page.waitForResponse((r) => r.url().endsWith('/api/Account/Login'));
   await signIn(page, user);
   const signedIn = (await (await login).json()).Result;
-  // Sign-in makes the dashboard the root page once more a second later; open the profile after that.
-  await page.waitForTimeout(1200);
   const requests = recordApiRequests(page);
   await navigateInApp(page, '/profile');
   await expect(page.getByTestId('profile-name')).toBeVisible();
@@ -32,8 +33,8 @@ async function pickPhoto(page: Page, file: { name: string; mimeType: string; buf
 }
 
 test.describe('profile page', () => {
-  test('shows the record with the texts of the page, and "Submit" sends it back with the new photo', async ({ page, consoleErrors }) => {
-    // Only this test changes this user's profile.
+  // The saved photo stays on the record.
+  test('shows the record with the texts of the page, and "Submit" sends it back with the new photo', { tag: FRESH_DATABASE }, async ({ page, consoleErrors }) => {
     const { requests, signedIn } = await openProfile(page, 'browser', 'gastester');
     const [load] = loads(requests);
     expect(load.method()).toBe('GET');
@@ -59,7 +60,7 @@ test.describe('profile page', () => {
     await expect(page.getByTestId('profile-site')).toHaveText(signedIn.SiteName);
     await expect(page.getByTestId('profile-company')).toHaveText(signedIn.CompanyName);
     await expect(page.locator('page-profile ion-footer ion-button')).toHaveText(['Close', 'Submit']);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/profile-page.png' });
 
     await pickPhoto(page, { name: 'me.png', mimeType: 'image/png', buffer: PHOTO });
@@ -97,7 +98,7 @@ test.describe('profile page', () => {
     await photo.click();
     await expect(page.getByTestId('photo-viewer-image')).toHaveAttribute('src', `/Attachments/VELMOR/Upload/${reloaded.Photo.FileName}`);
     await page.getByTestId('photo-viewer').getByRole('button', { name: 'Close' }).click();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: '/tmp/profile-page-photo.png' });
     expect(consoleErrors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device';
-import { DEMO_PASSWORD, expect, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures';
+import { DEFAULT_PUSH_TOKEN, EHS_SIM_STORAGE } from '../src/app/native/simulation/ehs-device.ts';
+import { DEMO_PASSWORD, expect, FRESH_DATABASE, navigateInApp, recordApiRequests, signIn, startAs, test, type SimulatedPlatform } from './fixtures.ts';
 
 const prefs = EHS_SIM_STORAGE.preferencesPrefix;
 const secure = EHS_SIM_STORAGE.securePrefix;
@@ -82,11 +82,45 @@ for (const platform of ['android', 'ios'] as SimulatedPlatform[]) {
   });
 }
 
+// A sign-in starts in the role last chosen, so the switch gets a database of its own.
+test.describe('the chosen role', { tag: FRESH_DATABASE }, () => {
+  test('a role switched on the dashboard is still the role after a restart', async ({ page }) => {
+    await startAs(page, 'android');
+    const requests = recordApiRequests(page);
+    await signIn(page, 'pm');
+    const popover = page.locator('ion-popover');
+    const roleSwitch = page.getByTestId('role-switch');
+    const permitRequest = page.getByTestId('tile-permit-request');
+    await expect(permitRequest).toHaveCount(0);
+
+    await roleSwitch.click();
+    await expect(popover.getByRole('radio', { name: 'Project Manager' })).toBeChecked();
+    await popover.getByText('Permit Requester').click();
+    await expect(popover).toHaveCount(0);
+    await expect(permitRequest).toBeVisible();
+
+    // A restart of the app opens its first address again; the silent sign-in takes the role from its reply.
+    const silentReply = page.waitForResponse((r) => r.url().endsWith('/api/Account/Login'));
+    await page.goto('/');
+    expect((await (await silentReply).json()).Result.RoleId).toBe(44);
+    await page.waitForURL(/\/CommonDashboardPage$/);
+    expect(loginBodies(requests)).toHaveLength(2);
+    expect(loginBodies(requests)[1]).toHaveProperty('GUID', '');
+
+    await expect(permitRequest).toBeVisible();
+    await expect(page.getByTestId('tile-report-inspection')).toHaveCount(0);
+    await roleSwitch.click();
+    await expect(popover.getByRole('radio', { name: 'Permit Requester' })).toBeChecked();
+    await expect(popover.getByRole('radio', { name: 'Project Manager' })).not.toBeChecked();
+    expect(await page.evaluate((key) => localStorage.getItem(key), `${prefs}UserRoleId`)).toBe('44');
+  });
+});
+
 test('a push token of five characters is not registered', async ({ page }) => {
   await startAs(page, 'android', { 'ehs.e2e.pushToken': 'abcde' });
   const requests = recordApiRequests(page);
   await signIn(page, 'requester');
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect(requests.filter((r) => r.url().includes('UpdateNotificationTokenForUser'))).toHaveLength(0);
 });
 
@@ -111,7 +145,7 @@ test.describe('push records on Android', () => {
   test('other types open nothing, and an untapped foreground record becomes a local notice', async ({ page }) => {
     await deliverPush(page, { TaskTypeId: '7', TaskReferenceId: '3' }, { tapped: true });
     await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '12', title: 'Observation', message: 'Open it', icon: 'ic_stat' }, { foreground: true });
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     const notices = await page.evaluate(() => window.ehsDevice!.localNotices);
     expect(notices).toHaveLength(1);
@@ -135,7 +169,7 @@ test.describe('push records on Android', () => {
     await page.waitForURL(/\/taskdetail$/);
     await page.evaluate(() => window.ehsDevice!.pressBack());
     await page.waitForURL(/\/CommonDashboardPage$/);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await page.evaluate(() => window.ehsDevice!.exitRequests.length)).toBe(0);
   });
@@ -145,7 +179,7 @@ test('nothing is routed for a user signed in without Remember Me', async ({ page
   await startAs(page, 'android');
   await signIn(page, 'requester', { remember: false });
   await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '41' }, { tapped: true });
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   await expect(page).toHaveURL(/\/CommonDashboardPage$/);
 });
 
@@ -167,7 +201,7 @@ test.describe('push records on iOS', () => {
 
   test('the untapped background record is the one that is routed', async ({ page }) => {
     await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '41' }, { foreground: true });
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     await deliverPush(page, { TaskTypeId: '28', TaskReferenceId: '41' }, {});
     await page.waitForURL(/\/safetyobservationreport$/);
@@ -204,7 +238,7 @@ test.describe('start-up', () => {
     await startAs(page, 'browser');
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     const device = await page.evaluate(() => ({
       folders: window.ehsDevice!.foldersCreated,
       colours: window.ehsDevice!.statusBarColors,
@@ -223,7 +257,7 @@ test.describe('network watch and forced update', () => {
     });
     await signIn(page, 'requester');
     await page.evaluate(() => window.ehsDevice!.setOnline(true));
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(loads).toHaveLength(0);
     await page.evaluate(() => window.ehsDevice!.setOnline(false));
     await page.evaluate(() => window.ehsDevice!.setOnline(true));

@@ -1,4 +1,4 @@
-import { test, expect, openInApp, startAs } from './fixtures';
+import { test, expect, openInApp, startAs } from './fixtures.ts';
 
 const SERVER_DOWN = 'Server may be down, Please try again later.';
 

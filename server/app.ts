@@ -1,34 +1,70 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database.ts';
 import { SessionStore } from './lib/sessions.ts';
 import { fail } from './lib/envelope.ts';
+import { clientErrorRefusal, refusalFor } from './lib/request-errors.ts';
+import { removeLeftoverUploads } from './lib/leftover-uploads.ts';
 import { TOKEN_HEADER, type ApiContext } from './context.ts';
-import type { ServerSettings } from './settings.ts';
+import { normaliseOrigin, type ServerSettings } from './settings.ts';
+import { prepareUploadFolder } from './startup.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerFiles } from './routes/files.ts';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
-/** Builds the stand-in EHS web API (and, when given a static folder, the app beside it). */
+/**
+ * Builds the stand-in EHS web API (and, when given a static folder, the app beside it). A database
+ * or upload folder it cannot use is a `StartupError` naming the setting.
+ */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dbPath, settings.demoPassword);
+  prepareUploadFolder(settings.uploadDir);
+  const db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder });
+  try {
+    const removed = removeLeftoverUploads(db, settings.uploadDir);
+    if (removed > 0 && settings.log) settings.log(`Removed ${removed} unfinished or unrecorded upload(s).`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const ctx: ApiContext = { db, sessions: new SessionStore(db, settings.sessionLifetimeMs), settings };
-  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  const origins = originRule(settings);
 
   const app = Fastify({
     logger: false,
     // The real server routes case-insensitively; some app routes differ from it only in case.
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     bodyLimit: 5 * 1024 * 1024,
+    // Bad percent-encoding and over-long parameters, answered before any route or hook runs.
+    frameworkErrors: (error, req, reply) => {
+      const refusal = refusalFor(error) ?? { status: 400, message: 'The request could not be read.' };
+      const answer = reply as FastifyReply;
+      if (origins.check(req, answer)) answer.code(refusal.status).send(fail(refusal.message));
+    },
+    // Refused by Node before Fastify sees a request, so written straight to the socket.
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, message } = clientErrorRefusal(error.code);
+      const body = JSON.stringify(fail(message));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
   });
   app.addHook('onClose', async () => db.close());
 
   logRequests(app, settings);
-  allowAppOrigins(app);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!origins.check(req, reply)) return reply;
+  });
   acceptEmptyJson(app);
   replyWithEnvelopes(app);
 
@@ -75,22 +111,51 @@ function logRequests(app: FastifyInstance, settings: ServerSettings): void {
   });
 }
 
-/** The app may run from another origin (ng serve, a phone's web view). */
-function allowAppOrigins(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (!origin) return;
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', '__RequestAuthToken, Content-Type, Accept')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
+/** Where the app runs besides the server's own origin: the phone web views and `ng serve`. */
+export const APP_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:4200',
+  'http://127.0.0.1:4200',
+];
+
+const FOREIGN_ORIGIN = 'Requests from this web page are not allowed.';
+
+/**
+ * Only the app's own origins may call: any other page open in a browser on the same machine
+ * could otherwise sign in with the documented demo password. A request with another `Origin`
+ * (a preflight too) is refused with 403 and gets no CORS headers. Requests without one (the
+ * phone's native transfers, curl, same-origin loads) pass.
+ */
+function originRule(settings: ServerSettings) {
+  const allowed = new Set([...APP_ORIGINS, ...(settings.allowedOrigins ?? [])].map((o) => normaliseOrigin(o) ?? o));
+  return {
+    /** False when the request has been answered (refused, or a preflight). */
+    check(req: FastifyRequest, reply: FastifyReply): boolean {
+      const origin = req.headers.origin;
+      if (origin === undefined) return true;
+      reply.header('Vary', 'Origin');
+      const given = normaliseOrigin(origin);
+      const own = normaliseOrigin(`${req.protocol}://${req.host}`);
+      if (!given || given === 'null' || (!allowed.has(given) && given !== own)) {
+        reply.code(403).send(fail(FOREIGN_ORIGIN));
+        return false;
+      }
+      reply.header('Access-Control-Allow-Origin', origin);
+      if (req.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+          .header('Access-Control-Allow-Headers', '__RequestAuthToken, Content-Type, Accept')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+        return false;
+      }
+      return true;
+    },
+  };
 }
 
 /** The app posts an empty body with a JSON content type for several routes. */
@@ -111,14 +176,11 @@ function acceptEmptyJson(app: FastifyInstance): void {
 
 function replyWithEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const refusal = refusalFor(error);
+    const given = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status = refusal?.status ?? given;
     if (status === 500) console.error(`${req.method} ${req.url.split('?')[0]} failed: ${error.code ?? error.name}`);
-    const message =
-      error.code === 'FST_REQ_FILE_TOO_LARGE'
-        ? 'The file is too large.'
-        : status === 500
-          ? 'Something went wrong on the server.'
-          : error.message;
+    const message = refusal?.message ?? (status === 500 ? 'Something went wrong on the server.' : error.message);
     reply.code(status).send(fail(message));
   });
 }

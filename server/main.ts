@@ -1,16 +1,27 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
+import { settingsFromEnv, type StartSettings } from './settings.ts';
+import { listen, StartupError } from './startup.ts';
 import { DEMO_USERS, ROLES } from './db/seed.ts';
 
-const settings = settingsFromEnv();
-const port = Number(process.env.EHS_PORT ?? 8100);
-const host = process.env.EHS_HOST ?? '127.0.0.1';
-
-const app = await buildServer(settings);
-await app.listen({ port, host });
+let settings: StartSettings;
+let app: FastifyInstance;
+try {
+  settings = settingsFromEnv();
+  app = await buildServer(settings);
+  await listen(app, settings.port, settings.host);
+} catch (error) {
+  // One plain line: a start-up fault names its setting; anything else is said as briefly.
+  const message = error instanceof Error ? error.message : String(error);
+  const line = error instanceof StartupError ? message : `The server could not start: ${message}`;
+  console.error(line.replace(/\s+/g, ' ').trim());
+  process.exit(1);
+}
 
 const roleName = new Map(ROLES);
-const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
+const shownHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+const port = (app.server.address() as AddressInfo).port;
 console.log(`VELMOR HSE stand-in EHS web API: http://${shownHost}:${port}/ (API under /api/)`);
 console.log(`Database: ${settings.dbPath}`);
 console.log('Demo sign-ins (password: the EHS_DEMO_PASSWORD setting, Demo@1234 unless changed):');

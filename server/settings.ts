@@ -1,10 +1,14 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { publicUrlSetting } from './lib/public-url.ts';
+import { StartupError } from './startup.ts';
 
 /** Settings of the stand-in server; every one can be set from the environment. */
 export interface ServerSettings {
   /** SQLite file, or ":memory:". */
   dbPath: string;
+  /** Make the database's folder when it is missing; only the default data/ folder is made. */
+  makeDbFolder?: boolean;
   /** Where uploaded files are kept (served back under /Attachments/). */
   uploadDir: string;
   /** Built app to serve at "/"; absent in API-only tests. */
@@ -26,27 +30,120 @@ export interface ServerSettings {
    * every address the server stores or returns; unset, where the server listens.
    */
   publicUrl?: string;
+  /** Web origins allowed besides the app's own, the phone web views' and the development server's. */
+  allowedOrigins?: readonly string[];
   /** One line per request goes here; false for silence. */
   log: ((line: string) => void) | false;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+/** The settings of `npm start`, with where to listen. */
+export interface StartSettings extends ServerSettings {
+  port: number;
+  host: string;
+}
+
+/**
+ * Reads and checks every setting, so that a bad value stops the start with a `StartupError` naming
+ * it, rather than a failure of the first request that uses it. An empty variable counts as unset.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSettings {
   const root = process.cwd();
   const dataDir = path.join(root, 'data');
+  const get = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const staticDir = get('EHS_STATIC_DIR');
+  if (staticDir && !fs.existsSync(path.join(staticDir, 'index.html'))) {
+    throw new StartupError('EHS_STATIC_DIR', `${path.resolve(staticDir)} holds no built app (it has no index.html).`);
+  }
   return {
-    dbPath: env.EHS_DB ?? path.join(dataDir, 'ehs.sqlite'),
-    uploadDir: path.resolve(env.EHS_UPLOAD_DIR ?? path.join(dataDir, 'uploads')),
-    staticDir: path.resolve(env.EHS_STATIC_DIR ?? path.join(root, 'dist', 'app', 'browser')),
-    demoPassword: env.EHS_DEMO_PASSWORD ?? 'Demo@1234',
+    port: numberSetting(get, 'EHS_PORT', 8100, { min: 0, max: 65535, whole: true, unit: 'a port number (0 to 65535)' }),
+    host: get('EHS_HOST') ?? '127.0.0.1',
+    dbPath: get('EHS_DB') ?? path.join(dataDir, 'ehs.sqlite'),
+    makeDbFolder: !get('EHS_DB'),
+    uploadDir: path.resolve(get('EHS_UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
+    staticDir: path.resolve(staticDir ?? path.join(root, 'dist', 'app', 'browser')),
+    // Taken as given: surrounding spaces may be part of a password.
+    demoPassword: env.EHS_DEMO_PASSWORD || 'Demo@1234',
     minAppVersion: {
-      android: env.EHS_MIN_ANDROID_VERSION ?? '5.7',
-      ios: env.EHS_MIN_IOS_VERSION ?? '2.8',
+      android: versionSetting(get, 'EHS_MIN_ANDROID_VERSION', '5.7'),
+      ios: versionSetting(get, 'EHS_MIN_IOS_VERSION', '2.8'),
     },
-    sessionLifetimeMs: Number(env.EHS_SESSION_HOURS ?? 12) * 3600_000,
-    uploadLimitBytes: Number(env.EHS_UPLOAD_LIMIT_MB ?? 25) * 1024 * 1024,
-    geocodingKey: env.EHS_GEOCODING_KEY ?? 'AIzaStandInKeyForTheLocalGeocoder000000',
-    signUpVisible: (env.EHS_SIGNUP_VISIBLE ?? 'true') === 'true',
-    publicUrl: publicUrlSetting(env.EHS_PUBLIC_URL),
+    sessionLifetimeMs:
+      numberSetting(get, 'EHS_SESSION_HOURS', 12, { min: 0, max: 24 * 366, unit: 'a number of hours above 0 (at most 8784)' }) *
+      3600_000,
+    uploadLimitBytes: Math.round(
+      numberSetting(get, 'EHS_UPLOAD_LIMIT_MB', 25, { min: 0, max: 1024, unit: 'a size in megabytes above 0 (at most 1024)' }) *
+        1024 *
+        1024,
+    ),
+    geocodingKey: get('EHS_GEOCODING_KEY') ?? 'AIzaStandInKeyForTheLocalGeocoder000000',
+    signUpVisible: booleanSetting(get, 'EHS_SIGNUP_VISIBLE', true),
+    allowedOrigins: originList(get('EHS_ALLOWED_ORIGINS')),
+    publicUrl: publicUrlSetting(get('EHS_PUBLIC_URL')),
     log: (line) => console.log(line),
   };
+}
+
+type Reader = (name: string) => string | undefined;
+
+/** A number in (min, max], or [min, max] when whole; the value is shown, since none of these is secret. */
+function numberSetting(get: Reader, name: string, fallback: number, rule: { min: number; max: number; whole?: boolean; unit: string }): number {
+  const text = get(name);
+  if (text === undefined) return fallback;
+  const pattern = rule.whole ? /^\d{1,10}$/ : /^\d{1,10}(\.\d{1,6})?$/;
+  const value = Number(text);
+  const inRange = rule.whole ? value >= rule.min && value <= rule.max : value > rule.min && value <= rule.max;
+  if (!pattern.test(text) || !inRange) throw new StartupError(name, `"${text}" is not ${rule.unit}.`);
+  return value;
+}
+
+function booleanSetting(get: Reader, name: string, fallback: boolean): boolean {
+  const text = get(name)?.toLowerCase();
+  if (text === undefined) return fallback;
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw new StartupError(name, `"${text}" is neither true nor false.`);
+}
+
+/** The sign-in compares dotted numbers; anything else would refuse every app as outdated. */
+function versionSetting(get: Reader, name: string, fallback: string): string {
+  const text = get(name);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,6}(\.\d{1,6}){0,3}$/.test(text)) throw new StartupError(name, `"${text}" is not a version such as 5.7.`);
+  return text;
+}
+
+/** "https://ehs.example.com, http://10.0.0.5:8100" -> normalised origins. */
+function originList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const origin = normaliseOrigin(item);
+      if (!origin || origin === 'null') {
+        throw new StartupError('EHS_ALLOWED_ORIGINS', `"${item}" is not an origin such as https://ehs.example.com.`);
+      }
+      return origin;
+    });
+}
+
+/**
+ * The form browsers send in `Origin`: lower-case scheme and host, the port only when it is not the
+ * scheme's default, nothing after it. Undefined when the text is not an origin. Works for the
+ * phone web views' own schemes (capacitor://localhost), which `URL` gives no origin.
+ */
+export function normaliseOrigin(text: string): string | undefined {
+  if (text === 'null') return text;
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?\/?$/i.exec(text);
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const port = match[3] === undefined ? undefined : Number(match[3]);
+  if (port !== undefined && port > 65535) return undefined;
+  const defaultPort = scheme === 'http' ? 80 : scheme === 'https' ? 443 : undefined;
+  return port === undefined || port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
 }

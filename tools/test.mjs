@@ -1,4 +1,5 @@
-// Runs every test: unit (two time zones for the date rules), server, then end-to-end in Chromium.
+// Runs every check: type checks, lint, unit tests (two time zones for the date rules), server tests, then
+// end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
 
@@ -10,6 +11,8 @@ if (!chromium) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const steps = [
+  ['type checks', process.execPath, ['tools/typecheck.mjs'], {}],
+  ['lint', bin('eslint'), ['.'], {}],
   ['unit tests (Asia/Kolkata)', bin('ng'), ['test', '--watch=false'], { TZ: 'Asia/Kolkata' }],
   [
     'date rules (America/New_York)',

@@ -123,6 +123,10 @@ export const migrations: string[] = [
   );
   CREATE INDEX task_informed_by_employee ON task_informed (employee_id);
   `,
+  `
+  -- The role last chosen with "Account/ChangeRole"; the next sign-in starts in it (NULL: the default role).
+  ALTER TABLE users ADD COLUMN chosen_role_id INTEGER REFERENCES roles(id);
+  `,
   // Permits to work: master data of the permit form and the permit records with their child collections.
   `
   CREATE TABLE notes (

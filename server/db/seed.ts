@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../lib/passwords.ts';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { seedTasks } from './seed-tasks.ts';
 import { seedPermits } from './seed-permits.ts';
@@ -343,8 +342,8 @@ export const PORTRAIT_COLOURS: Readonly<Record<string, [number, number, number]>
   VEL1002: [0, 121, 107],
 };
 
-/** Demo data of a plausible construction firm. */
-export function seed(db: Database, demoPassword: string): void {
+/** Demo data of a plausible construction firm; `passwordHashes` holds each demo user's stored password, by user name. */
+export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>): void {
   const now = Date.now();
   db.prepare('INSERT INTO company (db_name, name, logo_thumbnail) VALUES (?, ?, ?)').run(
     DEMO_COMPANY.dbName,
@@ -435,8 +434,10 @@ export function seed(db: Database, demoPassword: string): void {
   const addUserRole = db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, ?)');
   const addUserSite = db.prepare('INSERT INTO user_sites (user_id, level_id) VALUES (?, ?)');
   for (const u of DEMO_USERS) {
+    const passwordHash = passwordHashes.get(u.userName);
+    if (!passwordHash) throw new Error(`Seed: no password hash for ${u.userName}`);
     const userId = Number(
-      addUser.run(u.userName, hashPassword(demoPassword), employeeIds[u.employee], u.roles[0], u.firstLogin ? 1 : 0, now)
+      addUser.run(u.userName, passwordHash, employeeIds[u.employee], u.roles[0], u.firstLogin ? 1 : 0, now)
         .lastInsertRowid,
     );
     u.roles.forEach((role, position) => addUserRole.run(userId, role, position));

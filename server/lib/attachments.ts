@@ -52,6 +52,7 @@ export function safeExtension(fileName: string): string {
 /** The name shown to users: the last path segment, without control characters, at most 200 characters. */
 export function cleanOriginalName(name: string | undefined): string {
   const last = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- control characters are what it removes
   const cleaned = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
   return cleaned || 'file';
 }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../settings.ts';
+import { StartupError } from '../startup.ts';
 
 /**
  * Reads the `EHS_PUBLIC_URL` setting: an http or https address with an optional path prefix,
@@ -16,7 +17,7 @@ export function publicUrlSetting(text: string | undefined): string | undefined {
     url = undefined;
   }
   if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
-    throw new Error(`EHS_PUBLIC_URL must be an http or https address such as http://192.168.1.20:8100, not "${given}".`);
+    throw new StartupError('EHS_PUBLIC_URL', `it must be an http or https address such as http://192.168.1.20:8100, not "${given}".`);
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }

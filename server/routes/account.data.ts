@@ -41,10 +41,23 @@ export function accountData(db: Database, sessions: SessionStore) {
   );
   const passwordHash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
   const firstSite = db.prepare('SELECT id FROM levels WHERE hierarchy_id = ? ORDER BY id LIMIT 1').pluck();
+  // The role last chosen, while the user still holds it.
+  const chosenRole = db
+    .prepare(
+      `SELECT u.chosen_role_id FROM users u JOIN user_roles ur ON ur.user_id = u.id AND ur.role_id = u.chosen_role_id
+        WHERE u.id = ?`,
+    )
+    .pluck();
+  const rememberRole = db.prepare('UPDATE users SET chosen_role_id = ? WHERE id = ?');
 
   return {
     user(userName: string): UserRow | undefined {
       return userByName.get(userName) as UserRow | undefined;
+    },
+
+    /** The role a sign-in starts in: the one last chosen with a role switch, else the default. */
+    signInRole(user: UserRow): number {
+      return (chosenRole.get(user.id) as number | undefined) ?? user.default_role_id;
     },
 
     recordSignIn(userId: number, platform: Platform | undefined, deviceToken: string): void {
@@ -56,7 +69,7 @@ export function accountData(db: Database, sessions: SessionStore) {
     },
 
     /** Everything of LoginResult but the token; addresses on `baseUrl`. */
-    loginProfile(user: UserRow, baseUrl: string) {
+    loginProfile(user: UserRow, roleId: number, baseUrl: string) {
       const employee = db
         .prepare(
           `SELECT e.*, f.name AS function_name, s.name AS site_name
@@ -96,7 +109,7 @@ export function accountData(db: Database, sessions: SessionStore) {
         EmployeeId: user.employee_id,
         EmpId: user.employee_id,
         EmployeeName: employee.name,
-        RoleId: user.default_role_id,
+        RoleId: roleId,
         UserRole: roles,
         SiteLevelId: siteId,
         SiteName: siteName,
@@ -125,6 +138,7 @@ export function accountData(db: Database, sessions: SessionStore) {
       return db.transaction(() => {
         const opened = sessions.open(userId, roleId);
         sessions.end(oldToken);
+        rememberRole.run(roleId, userId);
         return opened;
       })();
     },

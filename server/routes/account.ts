@@ -99,8 +99,8 @@ const SignUpBody = Type.Object(
 );
 
 // Unknown user names still cost one hash check, so the reply time does not tell them apart.
-let decoyHash: string | undefined;
-function decoy(): string {
+let decoyHash: Promise<string> | undefined;
+function decoy(): Promise<string> {
   decoyHash ??= hashPassword('decoy password that matches nothing');
   return decoyHash;
 }
@@ -126,12 +126,13 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
 
     // Lengths past any real name or password are refused before hashing them.
     const user = userName.length <= 100 && password.length <= 256 ? data.user(userName) : undefined;
-    const matches = verifyPassword(password.slice(0, 256), user?.password_hash ?? decoy());
+    const matches = await verifyPassword(password.slice(0, 256), user?.password_hash ?? (await decoy()));
     if (!user || !matches) return fail(INVALID_SIGN_IN);
 
-    const token = sessions.open(user.id, user.default_role_id);
+    const roleId = data.signInRole(user);
+    const token = sessions.open(user.id, roleId);
     data.recordSignIn(user.id, platform, body.ModelDeviceId?.trim() ?? '');
-    return ok({ Token: token, ...data.loginProfile(user, publicUrl(req, settings)) }, SIGNED_IN);
+    return ok({ Token: token, ...data.loginProfile(user, roleId, publicUrl(req, settings)) }, SIGNED_IN);
   });
 
   app.get('/Account/SignUpVisible', { config: { public: true } }, async () => ok(settings.signUpVisible));
@@ -158,12 +159,12 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
     }
 
     const stored = data.passwordHash(userId);
-    if (!stored || oldPassword.length > 256 || !verifyPassword(oldPassword, stored)) {
+    if (!stored || oldPassword.length > 256 || !(await verifyPassword(oldPassword, stored))) {
       return fail('The old password is incorrect.');
     }
-    if (verifyPassword(newPassword, stored)) return fail('The new password must differ from the old password.');
+    if (await verifyPassword(newPassword, stored)) return fail('The new password must differ from the old password.');
 
-    data.changePassword(userId, hashPassword(newPassword), req.sessionToken);
+    data.changePassword(userId, await hashPassword(newPassword), req.sessionToken);
     return ok(true, PASSWORD_CHANGED);
   });
 
@@ -172,7 +173,7 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
     const { FirstName: firstName, LastName: lastName, UserName: userName, Password: password } = req.body;
     const taken = 'This user name is already taken. Please choose another.';
     if (data.userNameTaken(userName)) return fail(taken);
-    const passwordHash = hashPassword(password);
+    const passwordHash = await hashPassword(password);
     if (!data.createAccount({ firstName, lastName, userName, passwordHash })) return fail(taken);
     return ok(true, REGISTERED);
   });

@@ -97,7 +97,7 @@ describe('the public address setting', () => {
     ];
     for (const [text, expected] of cases) assert.equal(publicUrlSetting(text), expected, String(text));
     for (const text of ['ehs.example.com', 'ftp://ehs.example.com', 'http://user:secret@ehs.example.com', 'http://ehs.example.com/?x=1']) {
-      assert.throws(() => publicUrlSetting(text), /^Error: EHS_PUBLIC_URL must be an http or https address/, text);
+      assert.throws(() => publicUrlSetting(text), /^StartupError: EHS_PUBLIC_URL: it must be an http or https address/, text);
     }
   });
 

@@ -104,7 +104,11 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     },
     async close() {
       db.close();
-      await app.close();
+      const closing = app.close();
+      // A keep-alive connection whose last answer is still finishing is not idle yet, and would hold
+      // the close for the whole keep-alive time.
+      app.server.closeAllConnections();
+      await closing;
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -28,8 +28,9 @@ import { NavigationParamService } from '../providers/navigation-param/navigation
       <div class="thumbnails">
         @for (entry of attachments(); track $index) {
           <figure class="thumbnail" data-testid="attachment">
-            <img #picture [src]="commonFunction.getPlaceHolder(entry.AttachmentPath)" [alt]="entry.OriginalFileName ?? ''"
-                 (click)="commonFunction.ViewImageFunction(entry.AttachmentPath, picture, entry.OriginalFileName)" />
+            <img #picture [src]="commonFunction.getPlaceHolder(entry.AttachmentPath)" [alt]="entry.OriginalFileName ?? ''" role="button" tabindex="0"
+                 (click)="commonFunction.ViewImageFunction(entry.AttachmentPath, picture, entry.OriginalFileName)"
+                 (keydown.enter)="commonFunction.ViewImageFunction(entry.AttachmentPath, picture, entry.OriginalFileName)" />
             <figcaption>{{ entry.OriginalFileName }}</figcaption>
             <ion-button size="small" fill="clear" color="danger" (click)="remove($index)">Remove</ion-button>
           </figure>

@@ -46,7 +46,7 @@ const LOCATIONS = Array.from({ length: 20 }, (_, i) => ({ LevelId: i + 101, Name
       <p class="log" data-testid="events">{{ events().join(' | ') }}</p>
     </ion-content>
   `,
-  styles: `.log { margin: 8px 16px; font-size: 12px; color: var(--ion-color-medium); }`,
+  styles: `.log { margin: 8px 16px; font-size: 12px; color: var(--app-text-muted); }`,
 })
 export class MultiSelectHostPage {
   readonly workTypes = WORK_TYPES;

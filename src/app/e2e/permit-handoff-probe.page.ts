@@ -21,7 +21,7 @@ import { NavigationParamService } from '../providers/navigation-param/navigation
 })
 export class PermitHandoffProbePage {
   private readonly navCtrl = inject(NavController);
-  private readonly bundle: Record<string, unknown> = inject(NavigationParamService).getNavParam() ?? {};
+  private readonly bundle = (inject(NavigationParamService).getNavParam() ?? {}) as Record<string, unknown>;
   readonly keys = JSON.stringify(Object.keys(this.bundle));
   readonly values = JSON.stringify(this.bundle, (key, value) => {
     if (key !== 'PermitDetail' || !value) return value === undefined ? null : value;

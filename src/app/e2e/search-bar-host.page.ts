@@ -51,7 +51,7 @@ type Picked = Record<string, unknown> | null;
       <custom-ion-search-bar data-testid="false-text" Title="Reviewer" ngModal="" disabled="false" [MaxSearch]="2"></custom-ion-search-bar>
     </ion-content>
   `,
-  styles: `.log { margin: 4px 16px; font-size: 12px; color: var(--ion-color-medium); min-height: 14px; }`,
+  styles: `.log { margin: 4px 16px; font-size: 12px; color: var(--app-text-muted); min-height: 14px; }`,
 })
 export class SearchBarHostPage {
   readonly reviewerName = signal('');

@@ -29,7 +29,7 @@ import { SelectAllWithButtonDirective } from '../directives/select-all-with-butt
       <p class="log" data-testid="value">{{ changes() }}: {{ sites().join(',') }}</p>
     </ion-content>
   `,
-  styles: `.log { margin: 8px 16px; font-size: 12px; color: var(--ion-color-medium); }`,
+  styles: `.log { margin: 8px 16px; font-size: 12px; color: var(--app-text-muted); }`,
 })
 export class SelectAllHostPage {
   readonly siteOptions = [

@@ -159,6 +159,18 @@ export abstract class FilePickerAdapter {
   abstract pick(): Promise<File[]>;
 }
 
+// ---- Dialogs ----
+
+/**
+ * The platform's own message dialog. The system draws it above everything, the native camera
+ * preview included, where a screen-kit alert inside the page would be hidden under the preview.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => implementationFor('dialog') })
+export abstract class NativeDialogAdapter {
+  /** A message with one button to close it; resolves once closed. An empty title shows the message alone. */
+  abstract alert(title: string, message: string): Promise<void>;
+}
+
 // ---- File system, file opener ----
 
 /** Base folders of the app: its data, documents, temporary and (Android) external data folders. */

@@ -12,6 +12,7 @@ export interface NativeAdapters {
   camera: Contracts.CameraAdapter;
   cameraPreview: Contracts.CameraPreviewAdapter;
   filePicker: Contracts.FilePickerAdapter;
+  dialog: Contracts.NativeDialogAdapter;
   fileSystem: Contracts.FileSystemAdapter;
   fileOpener: Contracts.FileOpenerAdapter;
   geolocation: Contracts.GeolocationAdapter;

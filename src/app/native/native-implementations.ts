@@ -3,6 +3,7 @@ import { BrowserAppInfo } from './browser/browser-app-info';
 import { BrowserAppStore } from './browser/browser-app-store';
 import { BrowserCamera } from './browser/browser-camera';
 import { BrowserCameraPreview } from './browser/browser-camera-preview';
+import { BrowserDialog } from './browser/browser-dialog';
 import { BrowserFileOpener } from './browser/browser-file-opener';
 import { BrowserFilePicker } from './browser/browser-file-picker';
 import { BrowserFileSystem } from './browser/browser-file-system';
@@ -21,6 +22,7 @@ import { DeviceAppInfo } from './device/device-app-info';
 import { DeviceAppStore } from './device/device-app-store';
 import { DeviceCamera } from './device/device-camera';
 import { DeviceCameraPreview } from './device/device-camera-preview';
+import { DeviceDialog } from './device/device-dialog';
 import { DeviceFileOpener } from './device/device-file-opener';
 import { DeviceFileSystem } from './device/device-file-system';
 import { DeviceFileTransfer } from './device/device-file-transfer';
@@ -63,6 +65,7 @@ const device: NativeFactories = {
   camera: () => new DeviceCamera(),
   cameraPreview: () => new DeviceCameraPreview(),
   filePicker: () => new BrowserFilePicker(),
+  dialog: () => new DeviceDialog(),
   fileSystem: () => new DeviceFileSystem(),
   fileOpener: () => new DeviceFileOpener(),
   geolocation: () => new DeviceGeolocation(),
@@ -88,6 +91,7 @@ const browser: NativeFactories = {
   camera: () => new BrowserCamera(),
   cameraPreview: () => new BrowserCameraPreview(),
   filePicker: () => new BrowserFilePicker(),
+  dialog: () => new BrowserDialog(),
   fileSystem: () => new BrowserFileSystem(),
   fileOpener: () => new BrowserFileOpener(),
   geolocation: () => new BrowserGeolocation(),

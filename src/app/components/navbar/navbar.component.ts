@@ -39,6 +39,8 @@ export class NavbarComponent {
     const popover = await this.popovers.create({
       component: PopoverPage,
       event: ev,
+      // The screen kit marks the popover modal but gives it no role; screen readers need both.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Switch role' },
       componentProps: {
         role: this.webApi.UserRole,
         roleid: this.webApi.UserRoleId === undefined || this.webApi.UserRoleId === null ? '' : String(this.webApi.UserRoleId),

@@ -19,7 +19,7 @@ export const PHOTO_VIEWER_CLASS = 'ion-img-viewer';
       <div class="photo-viewer-bar">
         <span class="photo-viewer-title" data-testid="photo-viewer-title">{{ title }}</span>
         <ion-button fill="clear" class="photo-viewer-close" aria-label="Close" (click)="close()">
-          <ion-icon slot="icon-only" name="close"></ion-icon>
+          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
       <swiper-container class="photo-viewer-swiper" zoom="true" zoom-max-ratio="4">

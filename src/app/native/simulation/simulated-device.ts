@@ -16,6 +16,7 @@ import { storeUrl } from '../shared/store-url';
 import { DEFAULT_POSITION, DEFAULT_PUSH_TOKEN, EHS_E2E_KEYS, EHS_SIM_STORAGE, type EhsDevice } from './ehs-device';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedCameraPreview } from './simulated-camera-preview';
+import { SimulatedDialog } from './simulated-dialog';
 import { SimulatedFileOpener } from './simulated-file-opener';
 import { SimulatedFileSystem } from './simulated-file-system';
 import { SimulatedFileTransfer } from './simulated-file-transfer';
@@ -76,6 +77,7 @@ export function createSimulatedDevice(storage: Storage): SimulatedDevice {
     token === null ? DEFAULT_PUSH_TOKEN : token || null,
   );
   const localNotifications = new SimulatedLocalNotifications(log);
+  const dialog = new SimulatedDialog(log);
   const hardwareBack = new SimulatedHardwareBack(log);
   const appVersion = setting(EHS_E2E_KEYS.appVersion) ?? (kind === 'android' ? '5.7' : kind === 'ios' ? '2.8' : undefined);
 
@@ -155,6 +157,7 @@ export function createSimulatedDevice(storage: Storage): SimulatedDevice {
     camera: () => camera,
     cameraPreview: () => cameraPreview,
     filePicker: () => filePicker,
+    dialog: () => dialog,
     fileSystem: () => fileSystem,
     fileOpener: () => fileOpener,
     geolocation: () => geolocation,

@@ -11,7 +11,6 @@ import {
   IonItem,
   IonList,
   MenuController,
-  NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -24,21 +23,16 @@ import { Validation } from '../../model/common-models/validation';
 import { InAppBrowserAdapter, NativePlatform, PreferencesAdapter, SecureStorageAdapter } from '../../native/contracts';
 import { AppAlertProvider } from '../../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../../providers/app-alert-toast/app-alert-toast';
-import { CommonFunctionProvider } from '../../providers/common-function/common-function';
-import { DateAndTimeProvider } from '../../providers/date-and-time/date-and-time';
-import { EventServiceService } from '../../providers/event-service/event-service.service';
-import { NavigationParamService } from '../../providers/navigation-param/navigation-param.service';
 import { isApiRefusal, type ApiResponse } from '../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../providers/web-api-service/web-api-service';
 import { buildSignInBody } from '../../shell/sign-in-body';
-import { markWeeklyProjectManagerVisit } from '../../shell/weekly-marker';
+import { SignInCompletionService } from '../../shell/sign-in-completion.service';
 
 /** Local-storage key of the server override. */
 const SERVER_URL_KEY = 'Serverurl';
 const FIELD_MAX_LENGTH = 100;
-/** Delay of the second step to the dashboard, and of filling in remembered credentials. */
-const FOLLOW_UP_MS = 1000;
-const DASHBOARD = '/CommonDashboardPage';
+/** Delay of filling in remembered credentials. */
+const CREDENTIAL_FILL_MS = 1000;
 
 @Component({
   selector: 'app-login',
@@ -51,12 +45,8 @@ export class LoginPage {
   private readonly alerts = inject(AppAlertProvider);
   private readonly toast = inject(AppAlertToastProvider);
   private readonly alertController = inject(AlertController);
-  private readonly events = inject(EventServiceService);
-  private readonly navParams = inject(NavigationParamService);
-  private readonly navCtrl = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly dates = inject(DateAndTimeProvider);
-  private readonly commonFunction = inject(CommonFunctionProvider);
+  private readonly completion = inject(SignInCompletionService);
   private readonly constant = inject(Constant);
   private readonly validation = inject(Validation);
   private readonly platform = inject(NativePlatform);
@@ -69,6 +59,8 @@ export class LoginPage {
   readonly makerName = environment.makerName;
   readonly passwordIcon = signal<'eye' | 'eye-off'>('eye-off');
   readonly isSignUpShow = signal(false);
+  /** From the tap on "Login" until the page has gone, or the attempt was refused or failed. */
+  readonly signingIn = signal(false);
   valusername = '';
   valpassword = '';
   loginResponse?: LoginResult;
@@ -126,7 +118,10 @@ export class LoginPage {
   }
 
   login(): void {
+    // A second tap, even one that reaches the button before it is redrawn disabled, starts nothing.
+    if (this.signingIn()) return;
     if (!this.alerts.isNetworkAvilable()) return;
+    this.signingIn.set(true);
     const { Username, Password, isRemember } = this.LoginDetail.getRawValue();
     const body = buildSignInBody(
       {
@@ -143,6 +138,7 @@ export class LoginPage {
     this.webApi.postRequest(this.webApi.loginUrl, '', body, false, '', 'loginApi').then(
       (reply) => this.onLoginReply(reply, Password, isRemember),
       (failure) => {
+        this.signingIn.set(false);
         // A refusal here is a failed connection with its text; a time-out has had the client's toast.
         if (isApiRefusal(failure)) void this.toast.presentAlert(failure.message);
       },
@@ -151,41 +147,18 @@ export class LoginPage {
 
   private onLoginReply(reply: ApiResponse, password: string, remember: boolean): void {
     const type = Number(reply.MessageType);
-    if (type === 1) this.signedIn(reply.Result as LoginResult, password, remember);
-    else if (type === -1) void this.alerts.UpdateApplication(reply.Message);
-    else void this.alerts.presentAlert('', reply.Message);
-  }
-
-  private signedIn(result: LoginResult, password: string, remember: boolean): void {
-    this.loginResponse = result;
-    if (typeof result.ProfilePicturePath === 'string' && result.ProfilePicturePath !== '') {
-      this.webApi.ProfilePictureUrl = result.ProfilePicturePath;
+    if (type === 1) {
+      const result = reply.Result as LoginResult;
+      this.loginResponse = result;
+      // The page goes once the dashboard is root; should that fail, the user may try again.
+      void this.completion.complete(result, 'page', { password, remember }).then((rooted) => {
+        if (!rooted) this.signingIn.set(false);
+      });
+      return;
     }
-    const device = this.platform.isDevice();
-    if (device) this.rememberSignIn(result, password, remember);
-    // Fills the session at once; on a phone it also stores the token and profile keys.
-    void this.webApi.copyLoginResult(result, true);
-    if (device) this.events.publish('user:FCMTocken', result.UserId);
-    void this.commonFunction.CheckSitemultiple();
-    this.navParams.setNavParam({ loginResponse: result });
-    const followUp = () =>
-      setTimeout(() => {
-        markWeeklyProjectManagerVisit(this.webApi.UserRoleId, this.dates);
-        this.navParams.setNavParam({ loginResponse: result });
-        void this.navCtrl.navigateForward(DASHBOARD);
-      }, FOLLOW_UP_MS);
-    // The second step counts from the moment the dashboard is root: started earlier, a slow first
-    // load would let it overtake the root navigation and stack the dashboard above this page.
-    this.navCtrl.navigateRoot(DASHBOARD).then(followUp, followUp);
-  }
-
-  /** The sign-in page's own stored keys; each write goes out without waiting for the one before. */
-  private rememberSignIn(result: LoginResult, password: string, remember: boolean): void {
-    const quietly = (write: Promise<void>) => void write.catch(() => undefined);
-    quietly(this.preferences.set('isLogin', remember));
-    quietly(this.preferences.set('UserName', remember ? result.UserName : ''));
-    quietly(this.secureStorage.set('Password', remember ? password : ''));
-    quietly(this.preferences.set('GUID', ''));
+    this.signingIn.set(false);
+    if (type === -1) void this.alerts.UpdateApplication(reply.Message);
+    else void this.alerts.presentAlert('', reply.Message);
   }
 
   hideShowPassword(field: IonInput): void {
@@ -204,7 +177,7 @@ export class LoginPage {
       this.valusername = userName;
       this.valpassword = password;
       this.LoginDetail.patchValue({ Username: userName, Password: password });
-    }, FOLLOW_UP_MS);
+    }, CREDENTIAL_FILL_MS);
   }
 
   /** The server-override prompt; kept for support staff, no control opens it. */

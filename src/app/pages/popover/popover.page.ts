@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnInit, ViewChild, inject } from '@angular/core';
-import { IonItem, IonList, IonRadio, IonRadioGroup, PopoverController } from '@ionic/angular';
+import { IonItem, IonRadio, IonRadioGroup, PopoverController } from '@ionic/angular';
 import { isRole } from '../../model/common-models/enume';
 import type { UserRoleEntry } from '../../model/common-models/login-result';
 import { NativePlatform, SecureStorageAdapter } from '../../native/contracts';
@@ -21,7 +21,7 @@ export function offeredRoles(role: readonly UserRoleEntry[] | undefined): UserRo
  */
 @Component({
   selector: 'page-popover',
-  imports: [IonList, IonRadioGroup, IonItem, IonRadio],
+  imports: [IonRadioGroup, IonItem, IonRadio],
   templateUrl: './popover.page.html',
   styleUrl: './popover.page.scss',
 })

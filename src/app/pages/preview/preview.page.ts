@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, cameraReverse, closeCircle } from 'ionicons/icons';
-import { CameraPreviewAdapter, NativePlatform } from '../../native/contracts';
+import { CameraPreviewAdapter, NativeDialogAdapter, NativePlatform } from '../../native/contracts';
 import { AppAlertProvider } from '../../providers/app-alert/app-alert';
 
 /** Height kept free under the live picture for the buttons. */
@@ -25,6 +25,7 @@ export class PreviewPage implements OnDestroy {
   private readonly platform = inject(NativePlatform);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AppAlertProvider);
+  private readonly dialogs = inject(NativeDialogAdapter);
 
   base64 = PHOTO_HEAD;
   readonly isCameraActive = signal(false);
@@ -71,7 +72,9 @@ export class PreviewPage implements OnDestroy {
       this.shownPhoto.set(this.base64);
       await this.finish(this.base64);
     } catch (error) {
-      await this.alerts.presentAlert('', describe(error));
+      // The live picture lies above the page and stays there: a page alert would open unseen under
+      // it and take the next tap. The platform's own dialog shows above the picture instead.
+      await this.dialogs.alert('', describe(error)).catch(() => console.log('Camera capture failed', describe(error)));
     }
   }
 

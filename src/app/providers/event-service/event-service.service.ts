@@ -10,7 +10,7 @@ import { Subject, Subscription } from 'rxjs';
 export class EventServiceService {
   private readonly channels = new Map<string, Subject<unknown>>();
 
-  subscribe<T = any>(topic: string, observer: (data: T) => void): Subscription {
+  subscribe<T = unknown>(topic: string, observer: (data: T) => void): Subscription {
     let channel = this.channels.get(topic);
     if (!channel) {
       channel = new Subject<unknown>();

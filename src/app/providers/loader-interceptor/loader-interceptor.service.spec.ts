@@ -50,20 +50,27 @@ describe('LoaderInterceptorService', () => {
     expect(events).toEqual(['show', 'hide', 'show', 'hide']);
   });
 
-  it('lets the quiet routes run beside a busy period without touching it', async () => {
+  const QUIET = ['/api/ConfigLevel/FilterListPTW?hierarchyIds=12', '/api/Account/SignUpVisible'];
+
+  it.each(QUIET)('sends %s at once and shows no overlay for it alone', async (url) => {
     const { http, backend, events } = setup();
-    const quiet = firstValueFrom(http.get('/api/ConfigLevel/FilterListPTW?hierarchyIds=12'));
-    backend.expectOne((r) => r.url.includes('FilterListPTW')).flush({});
+    const quiet = firstValueFrom(http.get(url));
+    // Counted, it would wait for the overlay before going out.
+    backend.expectOne(url).flush({});
     await quiet;
     expect(events).toEqual([]);
+  });
+
+  it.each(QUIET)('lets %s run beside a busy period without holding it open', async (url) => {
+    const { http, backend, events } = setup();
     const busy = firstValueFrom(http.get('/api/A'));
     await tick();
-    const signUp = firstValueFrom(http.get('/api/Account/SignUpVisible'));
-    backend.expectOne('/api/Account/SignUpVisible').flush({});
-    await signUp;
-    expect(events).toEqual(['show']);
+    const quiet = firstValueFrom(http.get(url));
     backend.expectOne('/api/A').flush({});
     await busy;
+    expect(events).toEqual(['show', 'hide']);
+    backend.expectOne(url).flush({});
+    await quiet;
     expect(events).toEqual(['show', 'hide']);
   });
 });

@@ -7,22 +7,22 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationParamService {
-  private navparam: any;
+  private navparam: unknown;
 
   /** Replaces the whole slot; keys of the previous bundle are gone. */
-  setNavParam(navparam: any): void {
+  setNavParam(navparam: unknown): void {
     this.navparam = navparam;
   }
 
-  getNavParam(): any {
+  getNavParam(): unknown {
     return this.navparam;
   }
 
   /** The value under `param`, or undefined when the slot is empty (nothing, null or "") or lacks the key. */
-  get<T = any>(param: string): T | undefined {
+  get<T = unknown>(param: string): T | undefined {
     const bundle = this.navparam;
     if (bundle === undefined || bundle === null || bundle === '') return undefined;
     if (typeof bundle !== 'object' && typeof bundle !== 'function') return undefined;
-    return Object.prototype.hasOwnProperty.call(bundle, param) ? (bundle[param] as T) : undefined;
+    return Object.prototype.hasOwnProperty.call(bundle, param) ? ((bundle as Record<string, unknown>)[param] as T) : undefined;
   }
 }

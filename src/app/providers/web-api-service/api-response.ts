@@ -1,5 +1,5 @@
 /** The reply envelope of every web API call. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   /** 1 success; -1 (sign-in only) the app must be updated; anything else a failure. */
   MessageType: number;
   Message: string;

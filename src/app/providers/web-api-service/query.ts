@@ -6,7 +6,7 @@ export type QueryRecord = Record<string, QueryValue>;
  * Only the characters that would add or cut a key, or break the URL, are escaped; everything
  * else (commas, "%", already-encoded text) goes as the caller wrote it.
  */
-const BREAKING = /[&=#+?\s]|[^\x00-\x7F]/gu;
+const BREAKING = /[&=#+?\s]|\P{ASCII}/gu;
 
 export function escapeQueryValue(value: QueryValue): string {
   return String(value === undefined ? '' : value).replace(BREAKING, (c) => encodeURIComponent(c));

@@ -132,15 +132,20 @@ describe('WebApiServiceProvider requests', () => {
       expect(await slow).toBe('transport timeout');
       http.verify({ ignoreCancelled: false });
 
-      const refused = outcome(send(api, 'POST'));
-      http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
-      expect(await refused).toBe('transport connection');
+      const refuse = async (verb: Verb) => {
+        const call = outcome(send(api, verb));
+        http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
+        return call;
+      };
+      expect(await refuse('POST')).toBe('transport connection');
       expect(toasts).toEqual([TIMED_OUT]);
 
-      await vi.advanceTimersByTimeAsync(10_000);
-      const again = outcome(send(api, 'GET'));
-      http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
-      await again;
+      // Still inside the window 1 ms before its end; the next failure after it toasts again.
+      await vi.advanceTimersByTimeAsync(9_999);
+      await refuse('GET');
+      expect(toasts).toEqual([TIMED_OUT]);
+      await vi.advanceTimersByTimeAsync(1);
+      await refuse('GET');
       expect(toasts).toEqual([TIMED_OUT, SERVER_DOWN]);
     });
 
@@ -261,7 +266,7 @@ describe('WebApiServiceProvider uploads', () => {
     expect(request.request.url).toMatch(/\?key=[^&]+&latlng=12\.97,77\.59&sensor=true$/);
     expect(request.request.headers.has('__RequestAuthToken')).toBe(false);
     request.flush({ results: [{ formatted_address: 'MG Road' }] });
-    expect((await call).results[0].formatted_address).toBe('MG Road');
+    expect(await call).toEqual({ results: [{ formatted_address: 'MG Road' }] });
   });
 });
 

@@ -287,7 +287,7 @@ export class WebApiServiceProvider {
   }
 
   /** Street address lookup at the maps service; fails with the transport error. */
-  getAddress(latlang: string): Promise<any> {
+  getAddress(latlang: string): Promise<unknown> {
     const url = environment.geocodingUrl + buildQuery({ key: environment.geocodingKey, latlng: latlang, sensor: 'true' });
     return firstValueFrom(this.http.get(url).pipe(timeoutAfter({ first: this.timeout })));
   }
@@ -326,6 +326,8 @@ export class WebApiServiceProvider {
   /** Restores the session from the stored keys (phones only). Returns before any value has arrived. */
   setPrefrenceData(): Promise<void> {
     if (!this.platform.isDevice()) return Promise.resolve();
+    // Each stored value goes back into the field it was written from.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const read = (key: string, apply: (value: any) => void) =>
       this.preferences.get(key).then(
         (value) => {

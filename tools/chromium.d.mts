@@ -1,0 +1,3 @@
+/** Finds a Chromium to drive: the CHROMIUM_PATH setting, else the first one on PATH. */
+export function findChromium(): string | undefined;
+export const NO_CHROMIUM_MESSAGE: string;
