@@ -14,5 +14,7 @@ export const e2eRoutes: Routes = [
   { path: 'e2e/welcome', loadComponent: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
   { path: 'e2e/open-permit', loadComponent: () => import('./permit-opener.page').then((m) => m.PermitOpenerPage) },
   { path: 'e2e/permit-handoff', loadComponent: () => import('./permit-handoff-probe.page').then((m) => m.PermitHandoffProbePage) },
+  { path: 'e2e/action-items', loadComponent: () => import('./action-item-host.page').then((m) => m.ActionItemHostPage) },
+  { path: 'e2e/next-action', loadComponent: () => import('./next-action-host.page').then((m) => m.NextActionHostPage) },
   { path: 'e2e/help', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
 ];
