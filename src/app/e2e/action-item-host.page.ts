@@ -13,7 +13,7 @@ function storedItem(): Task {
     TaskReferenceId: 7,
     Responsible: null,
     InitialResponsible: 'Sneha Kulkarni',
-    TaskAssignTo: '12,34',
+    TaskAssignTo: '12,35',
     TaskDescription: 'Provide rigid edge protection along the open edge.',
     TaskTypeId: 25,
     TaskStatusId: 7,

@@ -162,6 +162,9 @@ export class CommonAddCapaPage implements OnDestroy {
     this.observationSaveDetails = nav.get('observationSaveDetails');
     this.callback = nav.get('callback');
     ({ min: this.minDate, max: this.maxDate } = dateRange('1', new Date()));
+    // Wired at once rather than when the page has been shown, so that text typed during the
+    // page's entrance is searched too instead of leaving the spinner turning.
+    this.searchWatch = this.typed.pipe(debounceTime(SEARCH_QUIET_MS)).subscribe((text) => void this.searchResponsible(text));
 
     // An index outside the list opens an empty form rather than failing.
     const item = this.isEdit || this.viewmode ? this.ActionItem[this.index] : undefined;
@@ -200,7 +203,6 @@ export class CommonAddCapaPage implements OnDestroy {
       IncludeEmployee: true,
       SearchTextForNameAndBadge: 1,
     };
-    this.searchWatch ??= this.typed.pipe(debounceTime(SEARCH_QUIET_MS)).subscribe((text) => void this.searchResponsible(text));
     this.cdr.markForCheck();
   }
 

@@ -120,6 +120,11 @@ export class CommonViewCapaPage {
     this.rows.set(actionItemRows(list, this.isEditControls));
   }
 
+  /** Severity text to colour role; a value outside the four has none of its own. */
+  colourOf(severity: string): string {
+    return SEVERITY_COLOURS[severity] ?? 'medium';
+  }
+
   shownDate(date: string): string {
     return date ? this.dates.formatDDMMMYYYYWithoutTime(date) : '';
   }
