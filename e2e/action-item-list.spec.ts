@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { animationsDone, expect, test } from './fixtures.ts';
 import { choose, chooseResponsible, form, host, hostButton, list, openHost, ownerList } from './action-item-helpers.ts';
 
 const cards = (page: Page) => list(page).getByTestId('capa-card');
@@ -60,6 +60,7 @@ test.describe('action-item list', () => {
     await choose(page, 'status', 'In-Progress');
     await form(page).getByTestId('add').click();
     await expect(list(page).getByTestId('status-badge')).toHaveText(['7', 'In-Progress']);
+    await animationsDone(page);
     await page.screenshot({ path: 'test-results/action-item-list-edit.png' });
 
     // "No" keeps the card, "Yes" removes it from the owner's list at once.
