@@ -23,6 +23,8 @@ export async function hostButton(page: Page, name: string): Promise<void> {
 /** The owner's list as the host shows it once it is on screen again. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the items are checked field by field
 export async function ownerList(page: Page): Promise<Array<Record<string, any>>> {
+  // The pages above the host are gone once the way back has ended, so the host has redrawn by then.
+  await expect(page.locator('app-common-add-capa, app-common-view-capa')).toHaveCount(0);
   await expect(host(page)).toBeVisible();
   return JSON.parse((await host(page).getByTestId('owner-list').textContent())!);
 }
