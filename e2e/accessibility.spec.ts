@@ -217,6 +217,40 @@ test.describe('accessibility', () => {
     await expectAccessible(page, footer('app-site-inspection-team-employee'));
   });
 
+  test('action-item form and list, incomplete-task dashboard and list, and the next-action-by list', async ({ page }) => {
+    await signedIn(page, 'pm');
+    await navigateInApp(page, '/e2e/action-items');
+    await page.getByRole('button', { name: 'One stored item' }).click();
+    await shows(page, 'ionViewDidEnter', () => page.getByRole('button', { name: 'Open list: editable' }).click());
+    await expect(page.getByTestId('capa-card')).toHaveCount(1);
+    await expectAccessible(page, [
+      ['app-common-view-capa ion-footer ion-button[color="danger"]', 'danger'],
+      ['app-common-view-capa ion-footer ion-button[color="success"]', 'success'],
+    ]);
+    await shows(page, 'ionViewDidEnter', () => page.getByRole('button', { name: 'Add Action Item' }).click());
+    await expectAccessible(page, [
+      ['app-common-add-capa ion-footer ion-button[color="danger"]', 'danger'],
+      ['app-common-add-capa ion-footer ion-button[color="success"]', 'success'],
+    ]);
+
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/IncompleteTaskDashboardPage'));
+    await expect(page.getByTestId('tile').first()).toBeVisible();
+    await expectAccessible(page, [
+      ['app-incomplete-task-dashboard ion-card[data-status="Closed"]', 'success'],
+      ['app-incomplete-task-dashboard ion-card[data-status="Rejected"]', 'danger'],
+      ['app-incomplete-task-dashboard ion-card[data-status="In-Progress"]', 'warning'],
+    ]);
+    await shows(page, 'ionViewDidEnter', () => page.locator('app-incomplete-task-dashboard ion-card[data-status="Open"]').click());
+    await expect(page.getByTestId('task-card').first()).toBeVisible();
+    await expectAccessible(page);
+
+    await navigateInApp(page, '/e2e/next-action');
+    await page.getByTestId('observation-id').locator('input').fill('1');
+    await shows(page, 'didPresent', () => page.getByRole('button', { name: 'Next Action' }).click());
+    await expect(page.getByTestId('performer')).toHaveCount(1);
+    await expectAccessible(page, [['app-next-action-by ion-footer ion-button[color="danger"]', 'danger']]);
+  });
+
   test('attachments on a phone: the source sheet, the camera, the drawing page, the photo viewer, the slider and the viewer page', async ({
     page,
   }) => {

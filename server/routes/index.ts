@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ApiContext, RouteFile } from '../context.ts';
 import { checkRouteInput } from '../lib/validation.ts';
 import account from './account.ts';
+import common from './common.ts';
 import configLevel from './config-level.ts';
 import employeeSearch from './employee-search.ts';
 import employees from './employees.ts';
@@ -10,6 +11,7 @@ import landing from './landing.ts';
 import noteMaster from './note-master.ts';
 import permitRequest from './permit-request.ts';
 import siteInspection from './site-inspection.ts';
+import safetyObservation from './safety-observation.ts';
 import task from './task.ts';
 import upload from './upload.ts';
 import users from './users.ts';
@@ -33,6 +35,8 @@ export const routeFiles: RouteFile[] = [
   noteMaster,
   permitRequest,
   siteInspection,
+  safetyObservation,
+  common,
 ];
 
 /** Registers the controllers on the API plugin, after its session check. */

@@ -33,20 +33,33 @@ export const routes: Routes = [
   upcoming('safetylegenddisplay', 'Legend'),
   upcoming('safetyaddcapa', 'Action Item'),
   upcoming('safetyviewcapa', 'Action Item(s)'),
-  upcoming('commonaddcapa', 'Action Item'),
-  upcoming('commonviewcapa', 'Action Item(s)'),
+  {
+    path: 'commonaddcapa',
+    loadComponent: () => import('./pages/my-task-common/common-add-capa/common-add-capa.page').then((m) => m.CommonAddCapaPage),
+  },
+  {
+    path: 'commonviewcapa',
+    loadComponent: () => import('./pages/my-task-common/common-view-capa/common-view-capa.page').then((m) => m.CommonViewCapaPage),
+  },
   { path: 'imageviewer', loadComponent: () => import('./pages/image-viewer/image-viewer.page').then((m) => m.ImageViewerPage) },
   { path: 'appcomponent', loadComponent: () => import('./app.component').then((m) => m.AppComponent) },
   {
     path: 'imageannotationpage',
     loadComponent: () => import('./pages/image-annotation/image-annotation.page').then((m) => m.ImageAnnotationPage),
   },
-  upcoming('IncompleteTaskPage', 'Action Items Statistics'),
+  {
+    path: 'IncompleteTaskPage',
+    loadComponent: () => import('./pages/common-modules/incomplete-task/incomplete-task.page').then((m) => m.IncompleteTaskPage),
+  },
   {
     path: 'ImageSliderPage',
     loadComponent: () => import('./pages/my-task-common/image-slider/image-slider.page').then((m) => m.ImageSliderPage),
   },
-  upcoming('IncompleteTaskDashboardPage', 'Action Items Statistics'),
+  {
+    path: 'IncompleteTaskDashboardPage',
+    loadComponent: () =>
+      import('./pages/common-modules/incomplete-task-dashboard/incomplete-task-dashboard.page').then((m) => m.IncompleteTaskDashboardPage),
+  },
   upcoming('safetyCapaListViewPage', 'Action Item(s)'),
   {
     path: 'siteInspection-checklist',

@@ -16,5 +16,7 @@ export const e2eRoutes: Routes = [
   { path: 'e2e/permit-handoff', loadComponent: () => import('./permit-handoff-probe.page').then((m) => m.PermitHandoffProbePage) },
   { path: 'e2e/task-filter', loadComponent: () => import('./task-filter-host.page').then((m) => m.TaskFilterHostPage) },
   { path: 'e2e/inspection-open', loadComponent: () => import('./inspection-opener.page').then((m) => m.InspectionOpenerPage) },
+  { path: 'e2e/action-items', loadComponent: () => import('./action-item-host.page').then((m) => m.ActionItemHostPage) },
+  { path: 'e2e/next-action', loadComponent: () => import('./next-action-host.page').then((m) => m.NextActionHostPage) },
   { path: 'e2e/help', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
 ];
