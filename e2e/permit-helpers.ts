@@ -41,6 +41,8 @@ export async function closeNotes(page: Page): Promise<void> {
   const popup = page.locator('app-tncpopup');
   await popup.getByRole('button', { name: 'close' }).click();
   await expect(popup).toHaveCount(0);
+  // The form is back for screen readers too, whatever went at the same time as the notes.
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
 }
 
 /** Opens a saved permit as one of its openers would, with that opener's parameters. */

@@ -64,4 +64,36 @@ describe('overlay controllers loaded on first use', () => {
     const lazy = TestBed.inject(ours);
     await expect(lazy.getTop()).resolves.toBeUndefined();
   });
+
+  it('gives the page back to screen readers once the last dialog has gone, though Ionic left it hidden', async () => {
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    outlet.setAttribute('aria-hidden', 'true');
+    const still = document.body.appendChild(document.createElement('ion-loading'));
+    const dismissed: (() => void)[] = [];
+    const overlay = Object.assign(document.createElement('ion-modal'), {
+      onDidDismiss: () => new Promise<void>((resolve) => dismissed.push(resolve)),
+    });
+    overlay.classList.add('hydrated');
+    TestBed.configureTestingModule({ providers: [{ provide: IonicLoadingController, useValue: { create: async () => overlay } }] });
+    await TestBed.inject(LoadingController).create({});
+    try {
+      // The busy indicator is still up when the notes go: the page stays hidden.
+      dismissed.shift()!();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+      // An overlay that is only fading out no longer counts.
+      still.classList.add('overlay-hidden');
+      const next = Object.assign(document.createElement('ion-alert'), { onDidDismiss: overlay.onDidDismiss });
+      next.classList.add('hydrated');
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [{ provide: IonicAlertController, useValue: { create: async () => next } }] });
+      await TestBed.inject(AlertController).create({});
+      dismissed.shift()!();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    } finally {
+      outlet.remove();
+      still.remove();
+    }
+  });
 });

@@ -19,6 +19,7 @@ abstract class OverlayOnFirstUse<Options, Overlay extends HTMLElement> {
   async create(options: Options): Promise<Overlay> {
     const overlay = await (await this.ionic()).create(options);
     await drawn(overlay);
+    releaseRootAfter(overlay);
     return overlay;
   }
 
@@ -52,6 +53,38 @@ function drawn(element: HTMLElement): Promise<void> {
     const timer = setTimeout(done, DRAW_TIMEOUT_MS);
     watch.observe(element, { attributes: true, attributeFilter: ['class'] });
   });
+}
+
+/** Overlays that hide the page from screen readers while they are up (toasts do not). */
+const PAGE_HIDING = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * Ionic marks the page `aria-hidden` while a dialog is up and clears the mark when the last one
+ * goes, but it counts the dialogs still fading out: two that go at once (the busy indicator and
+ * the notes, say) each see the other and both leave the mark, and the whole page then stays
+ * hidden from screen readers. Once an overlay has gone, the mark is cleared if nothing that
+ * hides the page is still up.
+ */
+function releaseRootAfter(overlay: HTMLElement): void {
+  const { onDidDismiss } = overlay as Partial<{ onDidDismiss: () => Promise<unknown> }>;
+  if (typeof onDidDismiss !== 'function') return;
+  void onDidDismiss.call(overlay).then(releaseRootIfClear, () => undefined);
+}
+
+function releaseRootIfClear(): void {
+  const up = Array.from(document.querySelectorAll<HTMLElement>(PAGE_HIDING)).some(
+    (element) => element.isConnected && !element.classList.contains('overlay-hidden') && hidesPage(element),
+  );
+  if (up) return;
+  const root = (document.querySelector('ion-app') ?? document.body).querySelector('ion-router-outlet, #ion-view-container-root');
+  root?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+}
+
+/** Ionic's own rule: a dialog with a backdrop that traps the focus (a sheet's open backdrop aside). */
+function hidesPage(element: HTMLElement): boolean {
+  const options = element as HTMLElement & { focusTrap?: boolean; showBackdrop?: boolean; backdropBreakpoint?: number };
+  return options.focusTrap !== false && options.showBackdrop !== false && !((options.backdropBreakpoint ?? 0) > 0);
 }
 
 @Injectable({ providedIn: 'root' })
