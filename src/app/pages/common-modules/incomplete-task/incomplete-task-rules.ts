@@ -97,19 +97,8 @@ export function listQuery(
   };
 }
 
-/** Severity text of the task lists: 4 and any unknown value read "Critical". */
-export function pmSeverityText(priority: unknown): string {
-  switch (Number(priority)) {
-    case 1:
-      return 'Low';
-    case 2:
-      return 'Medium';
-    case 3:
-      return 'High';
-    default:
-      return 'Critical';
-  }
-}
+/** Severity text of the task lists: the work queue's own rule (4 and any unknown value read "Critical"). */
+export { severityName as pmSeverityText } from '../../my-task-common/my-task-list/task-list-rules';
 
 /** A row offers "Attachment" only when it has at least one. */
 export function hasAttachments(row: Pick<PMTaskListItem, 'ObservationAttachments'>): boolean {
