@@ -262,6 +262,48 @@ const INSPECTIONS: InspectionSeed[] = [
   },
 ];
 
+/** Inspectors of each site for the routine rounds that fill the lists. */
+const ROUNDS_BY_SITE: ReadonlyArray<[site: string, inspectors: string[]]> = [
+  ['MUM-BKC', ['VEL1001', 'VEL1007', 'VEL1012']],
+  ['PUN-SVJ', ['VEL1101', 'VEL1104']],
+  ['DEL-TKD', ['VEL1202', 'VEL1204']],
+  ['BLR-ORR', ['VEL1302']],
+  ['CHN-PMD', ['VEL1402', 'VEL1404']],
+];
+
+const ROUND_REMARKS = [
+  'Routine round; no issues open at the end of the walkdown.',
+  'Barricading and signage checked along the haul road.',
+  'Night shift handover area inspected with the shift engineer.',
+  'Follow-up of last week\'s findings; all items closed.',
+  'Contractor camp and welfare facilities in good order.',
+  'Weekly round with the contractor\'s safety officer.',
+];
+
+/**
+ * Closed routine inspections, with a draft now and then, spread over the last four months so that
+ * the lists page and the filters narrow something.
+ */
+function routineRounds(count: number): InspectionSeed[] {
+  const rounds: InspectionSeed[] = [];
+  for (let i = 0; i < count; i++) {
+    const [site, inspectors] = ROUNDS_BY_SITE[i % ROUNDS_BY_SITE.length];
+    rounds.push({
+      inspector: inspectors[i % inspectors.length],
+      site,
+      category: (i % 6) + 1,
+      state: i % 9 === 4 ? InspectionState.Draft : InspectionState.Closed,
+      // Several a week, at different hours of the working day.
+      daysAgo: 7 + Math.floor(i * 0.9) + ((i * 5) % 10) / 24,
+      score: 5 + (i % 6),
+      remarks: ROUND_REMARKS[i % ROUND_REMARKS.length],
+      vehicle: i % 6 === 2 ? `MH0${1 + (i % 8)}CX${String(1000 + i * 37).slice(-4)}` : undefined,
+      answers: {},
+    });
+  }
+  return rounds;
+}
+
 const DAY_MS = 86_400_000;
 /** The seeded sites are all in India; their wall clock is UTC+05:30. */
 const SITE_OFFSET_MS = 330 * 60_000;
@@ -313,7 +355,7 @@ export function seedInspections(db: Database, now: number): void {
     `INSERT INTO inspection_answers (inspection_id, question_id, sub_type_id, comment, free_text, date_time, date, score, pm_status_id, pm_comment)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  INSPECTIONS.forEach((seed, i) => {
+  [...INSPECTIONS, ...routineRounds(120)].forEach((seed, i) => {
     const id = i + 1;
     const siteId = byCode('levels', seed.site);
     const at = Math.floor((now - seed.daysAgo * DAY_MS) / 3_600_000) * 3_600_000;

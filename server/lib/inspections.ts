@@ -45,3 +45,6 @@ export function wallClockText(value: string): string | undefined {
   if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59) return undefined;
   return back.toISOString().slice(0, 16).replace('T', ' ');
 }
+
+/** Every site of the company is in India: inspection times are kept on that wall clock. */
+export const SITE_UTC_OFFSET_MINUTES = 330;

@@ -11,6 +11,7 @@ import landing from './landing.ts';
 import noteMaster from './note-master.ts';
 import permitRequest from './permit-request.ts';
 import siteInspection from './site-inspection.ts';
+import siteInspectionSearch from './site-inspection-search.ts';
 import safetyObservation from './safety-observation.ts';
 import task from './task.ts';
 import upload from './upload.ts';
@@ -35,6 +36,7 @@ export const routeFiles: RouteFile[] = [
   noteMaster,
   permitRequest,
   siteInspection,
+  siteInspectionSearch,
   safetyObservation,
   common,
 ];
