@@ -217,6 +217,30 @@ test.describe('accessibility', () => {
     await expectAccessible(page, footer('app-site-inspection-team-employee'));
   });
 
+  test('the inspection module: dashboard, list, filter with its choices open, search and priority definitions', async ({ page }) => {
+    await signedIn(page, 'admin');
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/siteInspection-dashboard'));
+    await expectAccessible(page);
+    await shows(page, 'ionViewDidEnter', () => page.getByTestId('card-inspection-list').click());
+    await expect(page.getByTestId('inspection-card').first()).toBeVisible();
+    await expectAccessible(page);
+    await shows(page, 'ionViewDidEnter', () => page.getByTestId('header-filter').click());
+    const footer: Array<[string, BelowAaColour]> = [
+      ['app-site-inspection-filter ion-footer ion-button[color="success"]', 'success'],
+      ['app-site-inspection-filter ion-footer ion-button[color="danger"]', 'danger'],
+    ];
+    await expectAccessible(page, footer);
+    await shows(page, 'didPresent', () => page.getByTestId('filter-sites').click());
+    await expectAccessible(page, footer);
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/siteInspection-search'));
+    await expect(page.locator('app-site-inspection-search').getByTestId('inspection-card').first()).toBeVisible();
+    await expectAccessible(page);
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/priority-info'));
+    await expectAccessible(page, [['app-priority-info ion-footer ion-button[color="danger"]', 'danger']]);
+  });
+
   test('action-item form and list, incomplete-task dashboard and list, and the next-action-by list', async ({ page }) => {
     await signedIn(page, 'pm');
     await navigateInApp(page, '/e2e/action-items');

@@ -300,7 +300,9 @@ test.describe('inspection rating and save', () => {
     expect(draft.AttachmentsList.map((a: { OriginalFileName: string }) => a.OriginalFileName)).toEqual(['rail.png', 'rail.png']);
 
     // Reopened from the task queue: editable, with its date and time split.
-    await openSaved(page, 6, 'Open as task');
+    const saveReply = await requests.find((r) => new URL(r.url()).pathname === SAVE)!.response();
+    const savedId = (await saveReply!.json()).Result.SiteInspectionId as number;
+    await openSaved(page, savedId, 'Open as task');
     const [date, time] = (draft.InspectionDate as string).split(' ');
     await expect(page.getByTestId('inspection-date')).toContainText(date);
     await expect(page.getByTestId('inspection-time')).toContainText(/\d{2}:\d{2} (AM|PM)/);
@@ -321,7 +323,7 @@ test.describe('inspection rating and save', () => {
     await page.getByTestId('rating-submit').click();
     await expectSavedToDashboard(page, /submitted and closed/);
     const submitted = saveBodies(requests)[1];
-    expect(submitted).toMatchObject({ SiteInspectionId: 6, IsInspected: true, WFAction: { ActionId: 2, Comment: null, AttachmentsList: [], DocumentsList: [] } });
+    expect(submitted).toMatchObject({ SiteInspectionId: savedId, IsInspected: true, WFAction: { ActionId: 2, Comment: null, AttachmentsList: [], DocumentsList: [] } });
     // Removed saved entry first, then the new upload, which goes without its path.
     expect(submitted.AttachmentsList).toHaveLength(2);
     expect(submitted.AttachmentsList[0]).toMatchObject({ IsDeleted: true });
@@ -330,7 +332,7 @@ test.describe('inspection rating and save', () => {
     expect(submitted.AttachmentsList[1]).not.toHaveProperty('AttachmentPath');
 
     // Submitted: read-only, only Close.
-    await openSaved(page, 6, 'Open from list');
+    await openSaved(page, savedId, 'Open from list');
     await expect(page.getByTestId('site-select')).toHaveJSProperty('disabled', true);
     await expect(page.getByText('Project/Site *')).toHaveCount(0);
     await page.getByTestId('header-next').click();

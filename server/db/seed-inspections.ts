@@ -281,7 +281,7 @@ const ROUND_REMARKS = [
 ];
 
 /**
- * Closed routine inspections, with a draft now and then, spread over the last four months so that
+ * Closed routine inspections, with a draft now and then, over the last four months so that
  * the lists page and the filters narrow something.
  */
 function routineRounds(count: number): InspectionSeed[] {
@@ -293,8 +293,8 @@ function routineRounds(count: number): InspectionSeed[] {
       site,
       category: (i % 6) + 1,
       state: i % 9 === 4 ? InspectionState.Draft : InspectionState.Closed,
-      // Several a week, at different hours of the working day.
-      daysAgo: 7 + Math.floor(i * 0.9) + ((i * 5) % 10) / 24,
+      // Most within the last four weeks, several a day; the rest a few days apart before that.
+      daysAgo: i < 130 ? 0.3 + i * 0.21 : 30 + (i - 130) * 3,
       score: 5 + (i % 6),
       remarks: ROUND_REMARKS[i % ROUND_REMARKS.length],
       vehicle: i % 6 === 2 ? `MH0${1 + (i % 8)}CX${String(1000 + i * 37).slice(-4)}` : undefined,
@@ -355,7 +355,7 @@ export function seedInspections(db: Database, now: number): void {
     `INSERT INTO inspection_answers (inspection_id, question_id, sub_type_id, comment, free_text, date_time, date, score, pm_status_id, pm_comment)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  [...INSPECTIONS, ...routineRounds(120)].forEach((seed, i) => {
+  [...INSPECTIONS, ...routineRounds(160)].forEach((seed, i) => {
     const id = i + 1;
     const siteId = byCode('levels', seed.site);
     const at = Math.floor((now - seed.daysAgo * DAY_MS) / 3_600_000) * 3_600_000;

@@ -66,20 +66,33 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/site-inspection/site-inspection-checklist/site-inspection-checklist.page').then((m) => m.SiteInspectionChecklistPage),
   },
-  upcoming('siteInspection-dashboard', 'HSE Inspection'),
-  upcoming('siteInspection-filter', 'Filter'),
-  upcoming('siteInspection-list', 'HSE Inspection List'),
+  {
+    path: 'siteInspection-dashboard',
+    loadComponent: () =>
+      import('./pages/site-inspection/site-inspection-dashboard/site-inspection-dashboard.page').then((m) => m.SiteInspectionDashboardPage),
+  },
+  {
+    path: 'siteInspection-filter',
+    loadComponent: () => import('./pages/site-inspection/site-inspection-filter/site-inspection-filter.page').then((m) => m.SiteInspectionFilterPage),
+  },
+  {
+    path: 'siteInspection-list',
+    loadComponent: () => import('./pages/site-inspection/site-inspection-list/site-inspection-list.page').then((m) => m.SiteInspectionListPage),
+  },
   {
     path: 'siteInspection-report',
     loadComponent: () => import('./pages/site-inspection/site-inspection-report/site-inspection-report.page').then((m) => m.SiteInspectionReportPage),
   },
-  upcoming('siteInspection-search', 'HSE Inspection'),
+  {
+    path: 'siteInspection-search',
+    loadComponent: () => import('./pages/site-inspection/site-inspection-search/site-inspection-search.page').then((m) => m.SiteInspectionSearchPage),
+  },
   {
     path: 'siteInspection-TeamEmployee',
     loadComponent: () =>
       import('./pages/site-inspection/site-inspection-team-employee/site-inspection-team-employee.page').then((m) => m.SiteInspectionTeamEmployeePage),
   },
-  upcoming('priority-info', 'Priority'),
+  { path: 'priority-info', loadComponent: () => import('./pages/site-inspection/priority-info/priority-info.page').then((m) => m.PriorityInfoPage) },
   {
     path: 'ReportPermitPage',
     loadComponent: () => import('./pages/velmor-eptw/report-permit/report-permit.page').then((m) => m.ReportPermitPage),

@@ -18,5 +18,7 @@ export const e2eRoutes: Routes = [
   { path: 'e2e/inspection-open', loadComponent: () => import('./inspection-opener.page').then((m) => m.InspectionOpenerPage) },
   { path: 'e2e/action-items', loadComponent: () => import('./action-item-host.page').then((m) => m.ActionItemHostPage) },
   { path: 'e2e/next-action', loadComponent: () => import('./next-action-host.page').then((m) => m.NextActionHostPage) },
+  { path: 'e2e/priority-info', loadComponent: () => import('./priority-info-host.page').then((m) => m.PriorityInfoHostPage) },
+  { path: 'e2e/session', loadComponent: () => import('./session-probe.page').then((m) => m.SessionProbePage) },
   { path: 'e2e/help', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
 ];

@@ -1,0 +1,230 @@
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
+import { Constant } from '../../../model/common-models/constant';
+import type { CategoryChoice, InspectionFilterNavParam, SiteChoice } from '../../../model/site-inspection/inspection-list';
+import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
+import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
+import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
+import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { SiteInspectionApi } from '../../../web-api-links/site-inspection-api';
+import { dayOf, endBoundsAfterStart, startBoundsAfterEnd } from '../../my-task-common/my-task-list-filter/task-filter-rules';
+import { CUSTOM_TIMELINE, INSPECTION_TIMELINES, defaultRange, inspectionTimelineRange, prefillOf, selectionOf } from './inspection-filter-rules';
+
+interface SiteRow {
+  LevelId: number;
+  Name: string;
+}
+interface CategoryRow {
+  Id: number | string;
+  Name: string;
+}
+
+/** Timeline, sites and types of inspection for the inspection list and search, handed back through their callback. */
+@Component({
+  selector: 'app-site-inspection-filter',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    CommonHeaderComponent,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+  ],
+  templateUrl: './site-inspection-filter.page.html',
+  styleUrl: './site-inspection-filter.page.scss',
+})
+export class SiteInspectionFilterPage {
+  private readonly alerts = inject(AppAlertProvider);
+  private readonly dates = inject(DateAndTimeProvider);
+  private readonly navParams = inject(NavigationParamService);
+  private readonly navCtrl = inject(NavController);
+  private readonly webApi = inject(WebApiServiceProvider);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly api = SiteInspectionApi.siteInspectionApi;
+  readonly constant = Constant.constant;
+  readonly timelines = INSPECTION_TIMELINES;
+  private readonly today = dayOf(new Date());
+
+  readonly title = 'Filter(S)';
+  selectedtimeline = 0;
+  startDate2: string;
+  endDate2: string;
+  isDisabled = true;
+  mindatestart?: string;
+  maxdatestart?: string;
+  mindate?: string;
+  maxdate?: string;
+  SiteList: SiteRow[] = [];
+  CategoryList: CategoryRow[] = [];
+  Sites?: SiteChoice;
+  Categories?: CategoryChoice;
+  SelectedLocations?: unknown;
+  Status?: unknown;
+  readonly callback?: InspectionFilterNavParam['callback'];
+  /** Which date field's picker is open. */
+  picker: 'start' | 'end' | undefined;
+
+  constructor() {
+    addIcons({ calendarOutline });
+    const given = <K extends keyof InspectionFilterNavParam>(key: K) => this.navParams.get<InspectionFilterNavParam[K]>(key);
+    const fallback = defaultRange(this.today);
+    this.startDate2 = fallback.start;
+    this.endDate2 = fallback.end;
+    if (given('SelectedLocations') !== undefined) this.SelectedLocations = given('SelectedLocations');
+    if (given('Status') !== undefined) this.Status = given('Status');
+    const start = given('startDate');
+    const end = given('endDate');
+    if (start) this.startDate2 = this.dates.formatYYYYMMDDWithoutTime(start);
+    if (end) this.endDate2 = this.dates.formatYYYYMMDDWithoutTime(end);
+    const timeline = given('selectedtimeline');
+    if (timeline !== undefined && timeline !== null) {
+      this.selectedtimeline = Number(timeline);
+      if (this.selectedtimeline === CUSTOM_TIMELINE) {
+        this.isDisabled = false;
+        // Bounded from the start, so a picker never offers what the other date rules out.
+        this.startdateChanged();
+        this.enddateChanged();
+      }
+    }
+    this.callback = given('callback');
+    this.getSiteData(prefillOf(given('SiteId')));
+    this.getCategoryListData(given('Categories'));
+  }
+
+  getSiteData(prefill?: SiteChoice | string): void {
+    const query = { levelIds: '', hierarchyIds: 7, moduleId: 0, parentLevelId: 0 };
+    this.webApi.getRequest(this.api.filterListUrl, this.webApi.token, query, true).then(
+      (reply) => {
+        this.SiteList = Array.isArray(reply.Result) ? (reply.Result as SiteRow[]) : [];
+        if (prefill !== undefined) this.Sites = prefill as SiteChoice;
+        this.cdr.markForCheck();
+      },
+      () => undefined,
+    );
+  }
+
+  getCategoryListData(prefill?: CategoryChoice | string): void {
+    this.webApi.getRequest(this.api.inspectionCategoriesListUrl, this.webApi.token, {}, true).then(
+      (reply) => {
+        this.CategoryList = Array.isArray(reply.Result) ? (reply.Result as CategoryRow[]) : [];
+        if (prefill !== undefined) this.Categories = prefill as CategoryChoice;
+        this.cdr.markForCheck();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The timeline's change handler; the two selects call it too, to no effect. */
+  optionsSelect(value: unknown, name: string): void {
+    if (name !== 'TimeLine') return;
+    this.selectedtimeline = Number(value);
+    const range = inspectionTimelineRange(this.selectedtimeline, this.today);
+    if (range) {
+      this.startDate2 = range.start;
+      this.endDate2 = range.end;
+      this.isDisabled = true;
+      return;
+    }
+    this.isDisabled = false;
+    this.startdateChanged();
+    this.enddateChanged();
+  }
+
+  startdateChanged(): void {
+    if (this.selectedtimeline !== CUSTOM_TIMELINE) return;
+    Object.assign(this, endBoundsAfterStart(this.startDate2));
+  }
+
+  enddateChanged(): void {
+    if (this.selectedtimeline !== CUSTOM_TIMELINE) return;
+    Object.assign(this, startBoundsAfterEnd(this.endDate2));
+  }
+
+  openPicker(which: 'start' | 'end'): void {
+    if (!this.isDisabled) this.picker = which;
+  }
+
+  picked(value: string | string[] | null | undefined): void {
+    const which = this.picker;
+    this.picker = undefined;
+    if (typeof value !== 'string' || value === '') return;
+    if (which === 'start') {
+      this.startDate2 = value.slice(0, 10);
+      this.startdateChanged();
+    } else if (which === 'end') {
+      this.endDate2 = value.slice(0, 10);
+      this.enddateChanged();
+    }
+  }
+
+  /** The pickers' dates as "DD-MM-YYYY". */
+  displayDate(date: string): string {
+    return date ? `${date.slice(8, 10)}-${date.slice(5, 7)}-${date.slice(0, 4)}` : '';
+  }
+
+  sitesChosen(value: SiteChoice): void {
+    this.Sites = value;
+    this.optionsSelect(value, 'Site');
+  }
+
+  categoriesChosen(value: CategoryChoice): void {
+    this.Categories = value;
+    this.optionsSelect(value, 'Category');
+  }
+
+  filterdone(isFilterApply: boolean): void {
+    if (!this.alerts.isNetworkAvilable()) return;
+    const selection = selectionOf(isFilterApply, {
+      startDate: this.startDate2,
+      endDate: this.endDate2,
+      Sites: this.Sites,
+      Categories: this.Categories,
+      SelectedLocations: this.SelectedLocations,
+      Status: this.Status,
+      selectedtimeline: this.selectedtimeline,
+    });
+    void this.callback?.(selection).then(() => this.navCtrl.back());
+  }
+
+  resetdata(): void {
+    this.Sites = '';
+    this.SelectedLocations = '';
+    this.Categories = '';
+    this.Status = '';
+    this.selectedtimeline = 0;
+    const range = defaultRange(this.today);
+    this.startDate2 = range.start;
+    this.endDate2 = range.end;
+    this.isDisabled = true;
+    this.cdr.markForCheck();
+    this.filterdone(false);
+  }
+}

@@ -1,0 +1,152 @@
+import { ChangeDetectorRef, DestroyRef, Directive, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { InspectionFilterNavParam, InspectionFilterSelection, InspectionListItem } from '../../../model/site-inspection/inspection-list';
+import { NetworkAdapter } from '../../../native/contracts';
+import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
+import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
+import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
+import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { SiteInspectionApi } from '../../../web-api-links/site-inspection-api';
+import { dayOf } from '../../my-task-common/my-task-list-filter/task-filter-rules';
+import { defaultRange } from '../site-inspection-filter/inspection-filter-rules';
+import { isFlagSet } from '../inspection-flags';
+import { endsPaging, LATER_PAGE_DELAY_MS, SearchRound } from './inspection-list-rules';
+
+/** What Ionic's refresher and infinite scroll offer their handlers. */
+interface Completable {
+  complete(): void;
+}
+
+/**
+ * The paging the inspection list and the inspection search share: the first page on opening, on
+ * pull-to-refresh and on the filter's answer; later pages 3000 ms after the scroll reaches the end.
+ */
+@Directive()
+export abstract class InspectionPagedList {
+  protected readonly webApi = inject(WebApiServiceProvider);
+  protected readonly alerts = inject(AppAlertProvider);
+  protected readonly navParams = inject(NavigationParamService);
+  protected readonly navCtrl = inject(NavController);
+  protected readonly cdr = inject(ChangeDetectorRef);
+  private readonly dates = inject(DateAndTimeProvider);
+  protected readonly api = SiteInspectionApi.siteInspectionApi;
+  private readonly rounds = new SearchRound();
+
+  isFilterApply: boolean;
+  PageNo = 1;
+  payLoad: Record<string, unknown> = {};
+  auditSiteInspectionList: InspectionListItem[] = [];
+  shownorecord = false;
+  NoMoreDataFound = false;
+
+  /** The route of the later pages. */
+  protected abstract readonly laterPageUrl: string;
+
+  constructor() {
+    this.isFilterApply = isFlagSet(this.navParams.get('isFilterApply'));
+    // The cards show some fields only online: redraw when the connection comes or goes.
+    const stop = inject(NetworkAdapter).watch(() => this.cdr.markForCheck());
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  abstract initializeData(): void;
+  abstract createPayLoad(): Record<string, unknown>;
+  /** The network test of the first page: the list alerts, the search stays silent. */
+  protected abstract canLoad(): boolean;
+  /** The filter's opening parameters, the callback apart. */
+  protected abstract filterParams(): Omit<InspectionFilterNavParam, 'callback'>;
+  /** Takes the filter's answer into the page's own fields. */
+  protected abstract takeSelection(selection: InspectionFilterSelection): void;
+
+  /** "YYYY-MM-DD" of the lists' default range: thirty days back to today. */
+  protected defaultDates(): { start: string; end: string } {
+    return defaultRange(dayOf(new Date()));
+  }
+
+  get isOnline(): boolean {
+    return this.alerts.isNetworkAvilablewithoutDialog();
+  }
+
+  /** The card's date: local time online, the server's own text offline. */
+  cardDate(row: InspectionListItem): string {
+    return this.isOnline ? this.dates.ConvertUtcTosimpleAM(row.InspectionDate) : row.InspectionDate;
+  }
+
+  fetchMyReportedIncident(isRefresh: boolean, refresher?: Completable): void {
+    if (!this.canLoad()) {
+      refresher?.complete();
+      return;
+    }
+    this.PageNo = 1;
+    this.NoMoreDataFound = false;
+    const round = this.rounds.next();
+    this.payLoad = this.createPayLoad();
+    this.webApi.postRequest(this.api.searchSiteInspectionUrl, this.webApi.token, this.payLoad, true, '').then(
+      (reply) => {
+        if (!this.rounds.isCurrent(round)) return;
+        const rows = Array.isArray(reply.Result) ? (reply.Result as InspectionListItem[]) : [];
+        this.auditSiteInspectionList = rows;
+        this.shownorecord = rows.length === 0;
+      },
+      (error: unknown) => console.log('Inspection search failed', error instanceof Error ? error.message : ''),
+    ).finally(() => {
+      if (isRefresh) refresher?.complete();
+      this.cdr.markForCheck();
+    });
+  }
+
+  doRefresh(event: Event): void {
+    this.fetchMyReportedIncident(true, event.target as unknown as Completable);
+  }
+
+  doInfinite(event: Event): void {
+    const control = event.target as unknown as Completable;
+    const round = this.rounds.id;
+    this.PageNo += 1;
+    this.payLoad['CurrentPageNumber'] = this.PageNo;
+    setTimeout(() => {
+      // A refresh or a filter during the pause started another search: this page belongs to none.
+      if (!this.rounds.isCurrent(round)) {
+        control.complete();
+        return;
+      }
+      this.webApi.postRequest(this.laterPageUrl, this.webApi.token, this.payLoad, true, '').then(
+        (reply) => {
+          if (!this.rounds.isCurrent(round)) return;
+          const rows = Array.isArray(reply.Result) ? (reply.Result as InspectionListItem[]) : [];
+          if (endsPaging(rows)) this.NoMoreDataFound = true;
+          this.auditSiteInspectionList = [...this.auditSiteInspectionList, ...rows];
+        },
+        () => {
+          if (this.rounds.isCurrent(round)) this.NoMoreDataFound = true;
+        },
+      ).finally(() => {
+        control.complete();
+        this.cdr.markForCheck();
+      });
+    }, LATER_PAGE_DELAY_MS);
+  }
+
+  /** The filter's callback: takes its answer, resolves, and loads the first page again. */
+  readonly myCallbackFunction = (selection: InspectionFilterSelection): Promise<void> => {
+    this.PageNo = 1;
+    this.isFilterApply = selection.isFilterApply;
+    this.takeSelection(selection);
+    const answered = Promise.resolve();
+    this.fetchMyReportedIncident(false);
+    this.cdr.markForCheck();
+    return answered;
+  };
+
+  protected openFilter(): void {
+    this.navParams.setNavParam({ ...this.filterParams(), callback: this.myCallbackFunction } satisfies InspectionFilterNavParam);
+    void this.navCtrl.navigateForward('siteInspection-filter');
+  }
+
+  /** Opens a row in the wizard's header step; `params` beside the row are the page's own. */
+  protected openInspection(row: InspectionListItem, params: Record<string, unknown>): void {
+    if (!this.alerts.isNetworkAvilable()) return;
+    this.navParams.setNavParam({ auditInspectionEl: row, ...params });
+    void this.navCtrl.navigateForward('siteInspection-report');
+  }
+}
