@@ -231,14 +231,32 @@ test.describe('inspection filter', () => {
     // Reopened: the choices come back prefilled, with the timeline chosen before.
     await list(page).getByTestId('header-filter').click();
     await page.waitForURL(/\/siteInspection-filter$/);
-    await expect(filter(page).getByTestId('filter-sites')).toContainText('Mumbai');
-    await expect(filter(page).getByTestId('filter-types')).toContainText('Vehicle Inspection');
+    await expect(filter(page).getByTestId('filter-sites')).toHaveJSProperty('value', [2, 3]);
+    await expect(filter(page).getByTestId('filter-types')).toHaveJSProperty('value', ['1 ', '3 ']);
     const reset = page.waitForRequest(isRoute(SEARCH));
     await filter(page).getByTestId('filter-reset').click();
     await page.waitForURL(/\/siteInspection-list$/);
     expect((await reset).postDataJSON()).toMatchObject({ Sites: '', Categories: '', Status: '', StartDate: (await localDates(page, 30)).iso });
     await expect(list(page).getByTestId('header-filter').locator('ion-icon')).toHaveAttribute('name', 'funnel-outline');
     expect(bodies(requests, SEARCH)).toHaveLength(3);
+  });
+
+  test('Reset offline clears the fields, shows the network dialog and stays', async ({ page }) => {
+    await startAs(page, 'android');
+    const requests = recordApiRequests(page);
+    await openList(page);
+    await list(page).getByTestId('header-filter').click();
+    await page.waitForURL(/\/siteInspection-filter$/);
+    await expect(filter(page).getByTestId('filter-sites')).toBeVisible();
+    await chooseTimeline(page, 'Yesterday');
+    await chooseMany(page, 'filter-sites', [/Mumbai/]);
+    await page.evaluate(() => window.ehsDevice!.setOnline(false));
+    await filter(page).getByTestId('filter-reset').click();
+    await expect(page.locator('ion-alert')).toContainText('No Internet Connection');
+    await expect(page).toHaveURL(/\/siteInspection-filter$/);
+    await expect(filter(page).getByTestId('filter-timeline')).toContainText('Last 30 Days');
+    await expect(filter(page).getByTestId('filter-sites')).toHaveJSProperty('value', '');
+    expect(bodies(requests, SEARCH)).toHaveLength(1);
   });
 
   test('the back button hands nothing back', async ({ page }) => {
@@ -303,8 +321,8 @@ test.describe('inspection search', () => {
     await expect(searchPage(page).getByTestId('search-filter').locator('ion-icon')).toHaveAttribute('name', 'funnel');
     await searchPage(page).getByTestId('search-filter').click();
     await page.waitForURL(/\/siteInspection-filter$/);
-    await expect(filter(page).getByTestId('filter-sites')).toContainText('Mumbai');
-    await expect(filter(page).getByTestId('filter-types')).not.toContainText('Scaffolding');
+    await expect(filter(page).getByTestId('filter-sites')).toHaveJSProperty('value', body.Sites);
+    expect(await filter(page).getByTestId('filter-types').evaluate((select: HTMLIonSelectElement) => select.value ?? null)).toBeNull();
     await filter(page).locator('ion-back-button').click();
     await page.waitForURL(/\/siteInspection-search$/);
 
