@@ -473,4 +473,9 @@ export const migrations: string[] = [
   );
   CREATE INDEX permit_history_documents_by_history ON permit_history_documents (history_id);
   `,
+  // The work queue's permits are the permit records themselves now.
+  `
+  DROP TABLE queue_permit_people;
+  DROP TABLE queue_permits;
+  `,
 ];

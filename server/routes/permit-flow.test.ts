@@ -154,6 +154,13 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
     assert.deepEqual(await actionIds(permitId, 'isolation'), [38]);
     assert.deepEqual(await actionIds(permitId, 'gastester'), [11]);
     assert.deepEqual(await actionIds(permitId, 'applicant'), []);
+    // It waits in the issuer's queue, and in the isolation officer's and gas tester's, as the form says.
+    const queued = async (who: Who) =>
+      ((await call('Task/GetMyPermit', who, { TaskFilterTypeId: 1, PageNo: 1, PageSize: 50 })).Result as Array<{ PermitId: number; ActionToPerform: string }>).find((r) => r.PermitId === permitId);
+    assert.equal((await queued('issuer'))?.ActionToPerform, '8:Approve,9:Reject');
+    assert.equal((await queued('isolation'))?.ActionToPerform, '38:Fill Isolation');
+    assert.equal((await queued('gastester'))?.ActionToPerform, '11:Gas Test');
+    assert.equal(await queued('applicant'), undefined);
     const again = await call('PermitRequest/SavePermitDetail1', 'requester', { ...newPermit(2), PermitId: permitId });
     assert.match(again.Message, /no longer a draft/);
   });
