@@ -100,6 +100,20 @@ export interface LinkedFile extends UploadRow {
   owner_id: number;
 }
 
+/** Who a permit names for its checks, and why a check is not needed, as the issuer or approver leave them. */
+export interface PeopleChange {
+  apa: number | null;
+  agt: number | null;
+  aio: number | null;
+  gas: boolean;
+  isolation: boolean;
+  whyGas: string;
+  whyIsolation: string;
+  activity: string;
+  gasDone: boolean;
+  isolationDone: boolean;
+}
+
 export interface HistoryEntry {
   actionId: number;
   actionName: string;
@@ -224,6 +238,14 @@ export function permitFlowData(db: Database) {
   const setWorkCompleted = db.prepare('UPDATE permits SET is_work_completed = ? WHERE id = ?');
   const setReasons = db.prepare('UPDATE permits SET reason_type_id = ?, suspend_comment_ids = ? WHERE id = ?');
   const setIssuer = db.prepare('UPDATE permits SET api_id = ? WHERE id = ?');
+  const setPeople = db.prepare(
+    `UPDATE permits SET apa_id = @apa, agt_id = @agt, aio_id = @aio, is_gas_testing_required = @gas, is_isolation_required = @isolation,
+       why_gas_testing_not_required = @whyGas, why_isolation_not_required = @whyIsolation, activity_description = @activity,
+       is_gas_test_done = @gasDone, is_isolation_done = @isolationDone WHERE id = @id`,
+  );
+  const peopleOf = db.prepare(
+    'SELECT why_gas_testing_not_required AS whyGas, why_isolation_not_required AS whyIsolation, activity_description AS activity FROM permits WHERE id = ?',
+  );
   const resubmit = db.prepare(
     "UPDATE permits SET activity_description = CASE WHEN @activity = '' THEN activity_description ELSE @activity END, from_date = @from, to_date = @to WHERE id = @id",
   );
@@ -412,6 +434,12 @@ export function permitFlowData(db: Database) {
     },
     setReasons(permitId: number, reasonTypeId: number, ids: number[]): void {
       setReasons.run(reasonTypeId, ids.join(','), permitId);
+    },
+    texts(permitId: number): { whyGas: string; whyIsolation: string; activity: string } {
+      return peopleOf.get(permitId) as { whyGas: string; whyIsolation: string; activity: string };
+    },
+    setPeople(permitId: number, people: PeopleChange): void {
+      setPeople.run({ id: permitId, ...people, gas: +people.gas, isolation: +people.isolation, gasDone: +people.gasDone, isolationDone: +people.isolationDone });
     },
     setIssuer(permitId: number, employeeId: number): void {
       setIssuer.run(employeeId, permitId);

@@ -304,6 +304,20 @@ describe('refusals', () => {
     assert.equal(status(id), 3);
   });
 
+  test('approving, the issuer may change the checks; a check newly required comes before the issue', async () => {
+    const saved = await call('PermitRequest/SavePermitDetail1', 'requester', newPermit(2, { IsGasTestingRequired: false, AGTId: 0, WhyGasTestingNotRequired: 'Open air', IsIsolationRequired: false, WhyIsolationNotRequired: 'No energy' }));
+    const id = saved.Result.PermitId as number;
+    assert.match((await act('issuer', id, 8, {}, { IsGasTestingRequired: true, AGTId: 0 })).Message, /Name of Gas Tester is required/);
+    assert.match((await act('issuer', id, 8, {}, { IsGasTestingRequired: true, AGTId: employee('VEL1004') })).Message, /does not hold that permit role/);
+    assert.equal((await act('issuer', id, 8, {}, { IsGasTestingRequired: true, AGTId: employee('VEL1007') })).MessageType, 1);
+    assert.deepEqual(await actionIds(id, 'gastester'), [11]);
+    assert.deepEqual(await actionIds(id, 'applicant'), [7], 'no issue before the gas test now required');
+    assert.equal((await gasTest(id, 11, [{ GasTestResultId: 0, NaturalGasLevel: 0, ToxicGasLevel: 0, O2Level: 20.9 }])).MessageType, 1);
+    assert.match((await act('applicant', id, 6, {}, { IsIsolationRequired: true, AIOId: employee('VEL1006') })).Message, /must be done before the permit is issued/);
+    assert.equal((await act('applicant', id, 6)).MessageType, 1);
+    assert.equal(status(id), 8);
+  });
+
   test('gas readings are changed and removed by their author only', async () => {
     const id = await atApproval();
     const other = employee('VEL1016');
