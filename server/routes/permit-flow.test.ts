@@ -168,7 +168,8 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
   test('issue: the issuer, the isolation officer, the gas tester, then the approver within 500 m', async () => {
     const early = await act('applicant', permitId, 6, near);
     assert.match(early.Message, /status does not allow "Approve"/);
-    assert.equal((await act('issuer', permitId, 8)).MessageType, 1);
+    const evidence = await upload('issuer', 'barricade.png');
+    assert.equal((await act('issuer', permitId, 8, { AttachmentsList: [evidence], Comment: ' Barricade checked ' })).MessageType, 1);
     assert.equal(status(permitId), 7);
     assert.match((await act('applicant', permitId, 6, near)).Message, /status does not allow "Approve"/, 'not before isolation and gas test');
 
@@ -262,7 +263,12 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
     );
     assert.equal(history.find((h) => h.ActionTaken === 'Suspend')!.Comment, 'Gas level rising');
     assert.match(history[0].EntryDate, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
-    assert.ok(history.every((h) => h.Documents === null));
+    const approved = history[4];
+    assert.equal(approved.Comment, 'Barricade checked');
+    assert.equal(approved.Documents.length, 1);
+    assert.equal(approved.Documents[0].Name, 'barricade.png');
+    assert.match(approved.Documents[0].FilePath, /^http:\/\/127\.0\.0\.1:\d+\/Attachments\/VELMOR\/Upload\//);
+    assert.ok(history.filter((h) => h !== approved).every((h) => h.Documents === null));
   });
 });
 
