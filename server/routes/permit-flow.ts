@@ -518,7 +518,8 @@ const route: RouteFile = (app, { db, settings }) => {
 
     // The app sends a position only from a phone; what it sends is checked here, and an action
     // that comes without one (the browser) is not held to the distance.
-    if (DISTANCE_CHECKED_ACTIONS.has(actionId) && (authorization.latitude !== undefined || authorization.longitude !== undefined)) {
+    const sent = (v: unknown) => v !== undefined && v !== null && v !== '';
+    if (DISTANCE_CHECKED_ACTIONS.has(actionId) && (sent(authorization.latitude) || sent(authorization.longitude))) {
       const lat = degrees(authorization.latitude, 90);
       const lon = degrees(authorization.longitude, 180);
       if (lat === null || lon === null) return refuse('The position sent is not a valid latitude and longitude.');
