@@ -249,6 +249,13 @@ export function permitFlowData(db: Database) {
   const resubmit = db.prepare(
     "UPDATE permits SET activity_description = CASE WHEN @activity = '' THEN activity_description ELSE @activity END, from_date = @from, to_date = @to WHERE id = @id",
   );
+  const upsertAudit = db.prepare(
+    `INSERT INTO permit_audits (permit_id, point_id, remark) VALUES (?, ?, ?)
+     ON CONFLICT (permit_id, point_id) DO UPDATE SET remark = excluded.remark`,
+  );
+  const auditFileOf = db.prepare('SELECT id FROM permit_audit_files WHERE permit_id = ? AND point_id = ? AND attachment_id = ?').pluck();
+  const addAuditFile = db.prepare('INSERT INTO permit_audit_files (permit_id, point_id, attachment_id) VALUES (?, ?, ?)');
+  const dropAuditFile = db.prepare('DELETE FROM permit_audit_files WHERE id = ? AND permit_id = ? AND point_id = ?');
   const siteOffset = db.prepare('SELECT utc_offset_minutes FROM permit_site_rules WHERE site_level_id = ?').pluck();
   const extensionHours = db.prepare(
     `SELECT coalesce(max(t.extension_hours), 0) FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
@@ -389,6 +396,12 @@ export function permitFlowData(db: Database) {
     addHistory(permitId: number, h: HistoryEntry): void {
       const id = Number(addHistory.run(permitId, h.actionId, h.actionName, h.fromStatusId, h.toStatusId, h.employeeId, h.comment, h.at).lastInsertRowid);
       for (const u of h.uploadIds) addHistoryDocument.run(id, u);
+    },
+    /** The audit remark of a point and its photo changes (`remove` holds audit file ids). */
+    saveAudit(permitId: number, pointId: number, remark: string, files: { add: UploadRow[]; remove: number[] }): void {
+      upsertAudit.run(permitId, pointId, remark);
+      for (const id of files.remove) dropAuditFile.run(id, permitId, pointId);
+      for (const u of files.add) if (auditFileOf.get(permitId, pointId, u.id) === undefined) addAuditFile.run(permitId, pointId, u.id);
     },
     /** Minutes the site's clock is ahead of UTC; 0 for a site without shift rules. */
     siteOffset(siteId: number): number {

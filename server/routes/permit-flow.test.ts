@@ -211,6 +211,17 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
     assert.deepEqual(await actionIds(permitId, 'requester'), []);
     assert.equal((await act('issuer', permitId, 39)).MessageType, 1);
 
+    // The HSE engineer's audit: a remark and a photo on a point, read back on the checklist.
+    const photo = await upload('hse', 'audit.png');
+    const working = (await details(permitId, 'hse')).PermitTypeOfWorkChecklist as Array<Record<string, unknown>>;
+    const audited = await act('hse', permitId, 17, {}, {
+      PermitTypeOfWorkChecklist: working.map((p, i) => (i === 0 ? { ...p, AuditRemark: ' Anchor points seen ', AuditAttachmentsList: [photo], AuditparaAttachmentsList: [photo] } : p)),
+    });
+    assert.equal(audited.MessageType, 1, audited.Message);
+    const point = (await details(permitId, 'requester')).PermitTypeOfWorkChecklist[0];
+    assert.equal(point.AuditRemark, 'Anchor points seen');
+    assert.deepEqual(point.AuditAttachmentsList.map((f: Record<string, unknown>) => f.OriginalFileName), ['audit.png']);
+
     const to = (await details(permitId, 'requester')).ToDate as string;
     const later = (hours: number) => new Date(Date.parse(`${to}Z`) + hours * 3_600_000).toISOString().slice(0, 16);
     assert.match((await act('requester', permitId, 29, {}, { ExtensionDateTime: later(9) })).Message, /at most 8 hours/);
@@ -254,6 +265,7 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
         ['Farhan Shaikh', 'Gas Test'],
         ['Prakash Iyer', 'Suspend'],
         ['Prakash Iyer', 'Re-Activate'],
+        ['Rohan Mehta', 'Audit'],
         ['Sneha Kulkarni', 'Extend'],
         ['Prakash Iyer', 'Approve Extension'],
         ['Sneha Kulkarni', 'Work Completed - Apply for Closure'],

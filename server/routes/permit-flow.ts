@@ -631,6 +631,22 @@ const route: RouteFile = (app, { db, settings }) => {
       }
     }
 
+    // The audit: a remark and photos on the points of the type-of-work and night-work checklists.
+    const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
+    if (action === 17) {
+      for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
+        for (const e of list(record[listKey])) {
+          const pointId = idOf(e[idKey]);
+          const remark = text(e.AuditRemark).slice(0, TEXT_LIMIT);
+          const files = fileChanges(data, [e.AuditAttachmentsList, e.AuditparaAttachmentsList], userId);
+          if (!files.ok) return fail(files.message);
+          if (pointId === null || (remark === '' && files.value.add.length === 0 && files.value.remove.length === 0)) continue;
+          if (!data.point(pointId, kind)) return fail(`Checklist point ${pointId} does not exist.`);
+          audits.push({ pointId, remark, files: files.value });
+        }
+      }
+    }
+
     let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
     if (action === 4 || action === 5) {
       const from = utcOf(record.FromDate, offset) ?? permit.from_date;
@@ -664,6 +680,7 @@ const route: RouteFile = (app, { db, settings }) => {
           break;
       }
       if (people) data.setPeople(permit.id, people);
+      for (const a of audits) data.saveAudit(permit.id, a.pointId, a.remark, a.files);
       if (resubmitted) data.resubmit(permit.id, resubmitted);
       return finish(prepared.value, now);
     });
