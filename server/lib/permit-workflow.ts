@@ -231,13 +231,13 @@ export function nextActorOf(p: PermitParties): Caller | null {
 /**
  * Which work queue a permit sits in for a person: 1 for action (a step of theirs is open, or it is
  * their own draft), 2 for review (they raised it and it is with others), 3 for information (they are
- * named on it, or their permit is closed); null when it does not concern them.
+ * named on it, or their permit is closed or terminated); null when it does not concern them.
  */
 export function queueOf(p: PermitParties, caller: Caller): 1 | 2 | 3 | null {
   if (p.statusId === S.Draft) return p.raisedByEmployeeId === caller.employeeId ? 1 : null;
   // Handing the permit to another issuer is a choice, not work waiting on the applicant.
   if (actionsFor(p, caller).some((a) => !OPTIONAL_ACTIONS.has(a.ActionId))) return 1;
-  if (p.raisedByEmployeeId === caller.employeeId) return p.statusId === S.Closed ? 3 : 2;
+  if (p.raisedByEmployeeId === caller.employeeId) return p.statusId === S.Closed || p.statusId === S.Terminated ? 3 : 2;
   return [p.apiId, p.apaId, p.agtId, p.aioId].includes(caller.employeeId) ? 3 : null;
 }
 
