@@ -347,6 +347,13 @@ test.describe('a saved permit in the checkpoint flow', () => {
     expect(keys).toEqual(['isEdit', 'PermitDetail', 'ApplicationDate', 'isPermitRejected', 'isRedirectFromSearch', 'ActionId', 'ispermithandover', 'isRedirectfrom', 'callback']);
     const values = JSON.parse((await page.getByTestId('handoff').textContent()) ?? '{}');
     expect(values).toMatchObject({ isEdit: false, ActionId: '11', isRedirectfrom: 'PermitListPage', PermitDetail: { PermitId: 2 } });
+
+    // The authorization screen sends the user back to step 0: about a second after it closed, the checkpoints step shows.
+    await page.getByRole('button', { name: 'Send back to the checkpoints' }).click();
+    await page.waitForURL(/\/PermitCheckpointsPage$/);
+    await expectStep(page, 'last');
+    await page.clock.runFor(1000);
+    await expectStep(page, 'checkpoints');
   });
 
   test('readings of another person show no edit or delete; Close on the last step goes to the permit list', async ({ page }) => {
@@ -456,5 +463,21 @@ test.describe('a saved permit in the checkpoint flow', () => {
     const shown = await toasts(page, await extension.count());
     expect(shown[0]).toMatch(/^Status No is Selected {2}- for Checklist 1 \. /);
     await expectStep(page, 'checkpoints');
+  });
+
+  test('the audit action: every point carries its audit block, and Next on the checkpoints step tests nothing', async ({ page }) => {
+    test.setTimeout(120_000);
+    const { openSavedFlow } = await import('./permit-checkpoints-helpers.ts');
+    await openSavedFlow(page, 'hse', { PermitId: 7, ActionId: '17', isRedirectfrom: 'PermitListPage' });
+    const cards = step(page, 'checkpoints').locator('[data-kind="typeOfWork"]');
+    await expect(cards.first().getByTestId('audit-block')).toBeVisible();
+    await expect(step(page, 'checkpoints').getByTestId('audit-block')).toHaveCount(await cards.count());
+    await cards.first().getByTestId('audit-remark').locator('textarea').fill('Locks checked on site');
+    await addPhoto(page, cards.first().getByTestId('audit-photo'), 'audit.png');
+    await expect(cards.first().getByTestId('audit-block').getByTestId('thumb')).toHaveCount(1);
+    await shot(page, 'step-audit');
+    await footer(page, 'next').click();
+    await expect(flow(page).locator('swiper-slide.swiper-slide-active')).not.toHaveAttribute('data-testid', 'step-checkpoints');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
