@@ -58,11 +58,15 @@ export async function raiseRequest(page: Page, request: NewRequest, user = 'requ
 }
 
 /** Opens a saved permit on the form as one of its openers would, and goes on to the checkpoints. */
-export async function openSavedFlow(page: Page, user: string, params: Record<string, string | number | boolean>): Promise<void> {
+export async function openSavedFlow(
+  page: Page,
+  user: string,
+  params: Record<string, string | number | boolean>,
+  onForm: (page: Page) => Promise<void> = async () => undefined,
+): Promise<void> {
   await openPermit(page, user, params);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const notes = page.locator('app-tncpopup');
-  if (await notes.count()) await notes.getByRole('button', { name: 'close' }).click();
+  await onForm(page);
   await form(page).getByTestId('next').click();
   await page.waitForURL(/\/PermitCheckpointsPage$/);
   await expectStep(page, 'checkpoints');

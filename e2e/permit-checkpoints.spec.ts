@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, test } from './fixtures.ts';
 import { openQueue } from './task-fixtures.ts';
-import { TIME_ZONE, apiPath, choose, form } from './permit-helpers.ts';
+import { TIME_ZONE, apiPath, choose, fixedNow, form } from './permit-helpers.ts';
 import {
   addPhoto,
   answer,
@@ -204,6 +204,46 @@ test.describe('the checkpoint flow of a new permit', () => {
     expect(body.PermitTypeOfWorkChecklist.every((e: { StatusId?: number }) => e.StatusId === undefined)).toBe(true);
     await expect(page.locator('ion-alert')).toContainText('Permit saved as draft successfully.');
     await page.waitForURL(/\/CommonDashboardPage$/);
+  });
+
+  test('Submit once the start has passed: the rule, time and past-time toasts in order, and the flow closes back to the form', async ({ page }) => {
+    test.setTimeout(120_000);
+    const requests = recordApiRequests(page);
+    await raiseRequest(page, { types: ['Cold Work / General'], gas: false, isolation: false });
+    await footer(page, 'next').click();
+    await expectStep(page, 'last');
+    await flow(page).getByTestId('declaration').click();
+    // The default start is two hours ahead; 2 h 40 min later it lies 40 minutes back.
+    await page.clock.setSystemTime(fixedNow().getTime() + 160 * 60_000);
+    await footer(page, 'submit').click();
+    expect(await toasts(page, 3)).toEqual([
+      'Status is required. - for Checklist  . Work area housekeeping acceptable',
+      'Please Select Current Date & Time ',
+      'Permit Can not be Requested in Past Time, Please Select Valid Time! ',
+    ]);
+    await page.waitForURL(/\/ReportPermitPage$/);
+    expect(saves(requests)).toEqual([]);
+  });
+
+  test('a draft reopened: saved again as a draft with its own entry date; a new checkpoint photo taken off is not sent', { tag: FRESH_DATABASE }, async ({ page }) => {
+    test.setTimeout(120_000);
+    const { openSavedFlow } = await import('./permit-checkpoints-helpers.ts');
+    const details = page.waitForResponse((r) => apiPath(r.request()).startsWith('PermitRequest/GetPermitDetails?'));
+    await openSavedFlow(page, 'requester', { PermitId: 1 });
+    const loaded = (await (await details).json()).Result;
+    const first = step(page, 'checkpoints').getByTestId('checkpoint').first();
+    await addPhoto(page, first.getByTestId('checkpoint-photo'), 'taken-off.png');
+    await first.getByTestId('remove-photo').click();
+    await expect(first.getByTestId('thumb')).toHaveCount(0);
+    await walkTo(page, 'last');
+    await expect(flow(page).getByTestId('declaration')).toBeVisible();
+    const sent = page.waitForRequest((r) => apiPath(r) === SAVE);
+    await footer(page, 'save-draft').click();
+    const body = (await sent).postDataJSON();
+    expect(body).toMatchObject({ PermitId: 1, IsDraft: true, EntryDate: loaded.EntryDate, Authorization: { ActionId: 1 } });
+    expect(body.PermitTypeOfWorkChecklist[0].AttachmentsList ?? []).toEqual([]);
+    expect(body.PermitTypeOfWorkChecklist[0].paraAttachmentsList ?? []).toEqual([]);
+    await expect(page.locator('ion-alert')).toContainText('Permit saved as draft successfully.');
   });
 
   test('after a transport failure or a time-out of the save, Submit is usable again', { tag: FRESH_DATABASE }, async ({ page }) => {
@@ -463,6 +503,20 @@ test.describe('a saved permit in the checkpoint flow', () => {
     const shown = await toasts(page, await extension.count());
     expect(shown[0]).toMatch(/^Status No is Selected {2}- for Checklist 1 \. /);
     await expectStep(page, 'checkpoints');
+  });
+
+  test('a night permit shows the night-work checklist after the type-of-work points', async ({ page }) => {
+    test.setTimeout(120_000);
+    const { openSavedFlow } = await import('./permit-checkpoints-helpers.ts');
+    // The approver accepts both notes on the form first.
+    await openSavedFlow(page, 'applicant', { PermitId: 3, ActionId: '6' }, async () => {
+      await form(page).getByRole('checkbox', { name: 'Accept the gas testing note' }).click();
+      await form(page).getByRole('checkbox', { name: 'Accept the isolation note' }).click();
+    });
+    const checkpoints = step(page, 'checkpoints');
+    await expect(checkpoints.getByTestId('night-head')).toHaveText('Checkpoint to be ensured for Night Work');
+    await expect(checkpoints.locator('[data-kind="nightWork"] .badge')).toHaveText(['1', '2', '3', '4', '5']);
+    await shot(page, 'step-night');
   });
 
   test('the audit action: every point carries its audit block, and Next on the checkpoints step tests nothing', async ({ page }) => {
