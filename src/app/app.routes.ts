@@ -101,7 +101,10 @@ export const routes: Routes = [
   upcoming('PermitSearchPage', 'Permit Search'),
   upcoming('PermitListfilterPage', 'Filter'),
   upcoming('permit-List', 'Permit List(s)'),
-  upcoming('PermitCheckpointsPage', 'Permit Checkpoints'),
+  {
+    path: 'PermitCheckpointsPage',
+    loadComponent: () => import('./pages/velmor-eptw/permit-checkpoints/permit-checkpoints.page').then((m) => m.PermitCheckpointsPage),
+  },
   upcoming('PermitAuthorizationPage', 'Permit Authorization'),
   {
     path: 'AddGasResultPage',
