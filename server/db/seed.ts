@@ -3,6 +3,7 @@ import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { seedInspections } from './seed-inspections.ts';
 import { seedTasks } from './seed-tasks.ts';
 import { seedPermits } from './seed-permits.ts';
+import { seedPermitRegister } from './seed-permit-register.ts';
 
 /** The demo company; its database name is what the app puts into upload and attachment paths. */
 export const DEMO_COMPANY = { dbName: 'VELMOR', name: 'Velmor Constructions Ltd' } as const;
@@ -447,5 +448,6 @@ export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>):
 
   seedTasks(db, now);
   seedPermits(db, now);
+  seedPermitRegister(db, now);
   seedInspections(db, now);
 }
