@@ -10,7 +10,10 @@ import employees from './employees.ts';
 import landing from './landing.ts';
 import noteMaster from './note-master.ts';
 import permitDashboard from './permit-dashboard.ts';
+import permitHandover from './permit-handover.ts';
+import permitRegister from './permit-register.ts';
 import permitRequest from './permit-request.ts';
+import permitSearch from './permit-search.ts';
 import siteInspection from './site-inspection.ts';
 import safetyObservation from './safety-observation.ts';
 import task from './task.ts';
@@ -36,6 +39,9 @@ export const routeFiles: RouteFile[] = [
   noteMaster,
   permitRequest,
   permitDashboard,
+  permitSearch,
+  permitRegister,
+  permitHandover,
   siteInspection,
   safetyObservation,
   common,
