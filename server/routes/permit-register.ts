@@ -33,7 +33,7 @@ const CommentBody = Type.Object(
         AttachmentsList: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 0, errorMessage: 'Comments take no attachments.' })),
         Comment: Type.String({ maxLength: MAX_COMMENT, default: '' }),
       },
-      { errorMessage: 'Authorization is required.' },
+      { errorMessage: { required: 'Authorization is required.', type: 'Authorization must be an object.' } },
     ),
     Description: Type.Optional(Type.String({ maxLength: MAX_COMMENT })),
     ProcessId: Id({ errorMessage: 'ProcessId is required.' }),
