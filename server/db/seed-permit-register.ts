@@ -1,14 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import { Level } from '../lib/hierarchy.ts';
 import { EXTRA_STATUS_NAMES, RevalidationRequired, Terminated } from '../lib/permit-register.ts';
-import { nextActorOf, PermitRole, requestTypeOf, type PermitParties } from '../lib/permits.ts';
+import { nextActorOf, type PermitParties } from '../lib/permit-workflow.ts';
+import { PermitRole, requestTypeOf } from '../lib/permits.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19);
 
 /** Permits per site; enough at Mumbai, where the demo users work, for every tab to page. */
-const PER_SITE: Readonly<Record<string, number>> = { 'MUM-BKC': 320, 'PUN-SVJ': 80, 'DEL-TKD': 70, 'BLR-ORR': 60, 'CHN-PMD': 60 };
+const PER_SITE: Readonly<Record<string, number>> = { 'MUM-BKC': 640, 'PUN-SVJ': 80, 'DEL-TKD': 70, 'BLR-ORR': 60, 'CHN-PMD': 60 };
 
 /** Statuses with their weight in the mix. */
 const STATUS_MIX: Array<[number, number]> = [
@@ -66,7 +67,7 @@ function sequence(seed: number) {
 
 /**
  * Hundreds of permits across the sites, statuses and types of work, for the registers to page
- * through: requested over the last six weeks, a good part of them in the last three days (the
+ * through: requested over the last forty days, a good part of them in the last three days (the
  * permit list's default range). Needs the permit master data and role holders in place.
  */
 export function seedPermitRegister(db: Database, now: number): void {
@@ -153,8 +154,8 @@ export function seedPermitRegister(db: Database, now: number): void {
       const gas = chosen.some((t) => t.gas === 1);
       const isolation = chosen.some((t) => t.iso === 1);
 
-      // 40 % in the last three days, the rest over six weeks.
-      const age = rnd.next() < 0.4 ? rnd.next() * 3 * DAY : 3 * DAY + rnd.next() * 42 * DAY;
+      // 40 % in the last three days, the rest over five weeks.
+      const age = rnd.next() < 0.4 ? rnd.next() * 3 * DAY : 3 * DAY + rnd.next() * 37 * DAY;
       const entered = hourStart - Math.floor(age / HOUR) * HOUR - rnd.int(60) * 60_000;
       const from = entered + (2 + rnd.int(5)) * HOUR;
       const to = from + (4 + rnd.int(7)) * HOUR;

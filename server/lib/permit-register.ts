@@ -1,10 +1,10 @@
 /**
  * How the permit registers (the tabbed list, its counts, the search, the handover list) read the
  * workflow: which tab a status belongs to, the actions a caller has on a permit, and the progress
- * text the cards draw their markers from. The workflow itself lives in `permits.ts`; the registers
- * reach it only through `registerActions`, so the rules behind it can change in one place.
+ * text the cards draw their markers from. The workflow itself is the table of `permit-workflow.ts`.
  */
-import { actionsFor, PermitStatus, type PendingAction, type PermitParties } from './permits.ts';
+import { actionsFor, progressOf as workflowProgress, type PendingAction, type PermitParties } from './permit-workflow.ts';
+import { PermitStatus } from './permits.ts';
 
 export interface Caller {
   userId: number;
@@ -12,13 +12,10 @@ export interface Caller {
   roleId: number;
 }
 
-/** Statuses the server uses beyond the numbered ones. */
-export const Terminated = 37;
+export const Terminated = PermitStatus.Terminated;
+/** A status the server uses beyond the workflow's own: a permit to be authorised again at a shift change. */
 export const RevalidationRequired = 24;
-export const EXTRA_STATUS_NAMES: ReadonlyArray<[number, string]> = [
-  [RevalidationRequired, 'Revalidation Required'],
-  [Terminated, 'Terminated'],
-];
+export const EXTRA_STATUS_NAMES: ReadonlyArray<[number, string]> = [[RevalidationRequired, 'Revalidation Required']];
 
 /** Tabs of the permit list in the normal mode, by `DisplayTabId`, with the statuses each shows. */
 export const LIST_TABS: ReadonlyArray<{ tabId: number; name: string; holds: (statusId: number) => boolean }> = [
@@ -62,28 +59,9 @@ export function actionText(actions: ReadonlyArray<{ ActionId: number; ButtonName
   return actions.map((a) => `${a.ActionId}:${a.ButtonName.replace(/[:,]/g, ' ')}`).join(',');
 }
 
-const ISSUED_DONE = new Set([8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 21]);
-
-/**
- * The progress text "I:S#C:T:applicant:gaHead". Issue steps: 1 applicant, 2 issuer, 3 approver,
- * 4 GA head; a step counts as passed when the number is above it, or equal with "APR". The close
- * step is passed only when the permit is closed (6:APR). The applicant step shows only for permits
- * an applicant raised; the GA head step only for permits the GA head has acted on.
- */
-export function progressOf(p: { statusId: number; requestTypeId: number | null; gaHeadActed: boolean }): string {
-  const s = p.statusId;
-  const gaHead = p.gaHeadActed || s === 18 || s === 19;
-  let issue: string;
-  if (s === PermitStatus.Draft) issue = '0:APR';
-  else if (s === 4 || s === 5 || s === 6) issue = '1:APR';
-  else if (s === 7) issue = '2:APR';
-  else if (s === 3) issue = '2:REJ';
-  else if (s === 2) issue = '3:REJ';
-  else if (s === 18) issue = '4:REJ';
-  else if (ISSUED_DONE.has(s) || s >= 22) issue = gaHead ? '5:APR' : '4:APR';
-  else issue = '0:APR';
-  const close = s === PermitStatus.Closed ? '6:APR' : '0:APR';
-  return `${issue}#${close}:${p.requestTypeId === 1}:${gaHead}`;
+/** The progress text "I:S#C:T:applicant:gaHead" the cards draw their markers from. */
+export function progressOf(p: { statusId: number; requestTypeId: number | null }): string {
+  return workflowProgress(p);
 }
 
 /* ---------------------------------------------------------------------------------------------

@@ -10,6 +10,7 @@ import employees from './employees.ts';
 import landing from './landing.ts';
 import noteMaster from './note-master.ts';
 import permitDashboard from './permit-dashboard.ts';
+import permitFlow from './permit-flow.ts';
 import permitHandover from './permit-handover.ts';
 import permitRegister from './permit-register.ts';
 import permitRequest from './permit-request.ts';
@@ -38,6 +39,7 @@ export const routeFiles: RouteFile[] = [
   landing,
   noteMaster,
   permitRequest,
+  permitFlow,
   permitDashboard,
   permitSearch,
   permitRegister,

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { actionText, isPendingFor, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
-import { PERMIT_STATUS_NAMES, type PendingAction, type PermitParties } from '../lib/permits.ts';
+import type { PendingAction, PermitParties } from '../lib/permit-workflow.ts';
+import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -83,7 +84,6 @@ export interface RegisterRow {
   next_actor_role_id: number | null;
   type_of_work: string | null;
   extendable: number;
-  ga_head_acted: number;
 }
 
 /** The row the list, the search and the hand-over list send for a permit. */
@@ -159,7 +159,7 @@ export function listItem(r: RegisterRow, actions: ReadonlyArray<{ ActionId: numb
     CurrentStatus: status,
     CurrentStatusId: r.status_id,
     IsDraft: r.is_draft === 1 || r.status_id === 1,
-    Progress: progressOf({ statusId: r.status_id, requestTypeId: r.request_type_id, gaHeadActed: r.ga_head_acted === 1 }),
+    Progress: progressOf({ statusId: r.status_id, requestTypeId: r.request_type_id }),
     ActionToPerform: actionText(actions),
     SiteName: r.site_name,
     LocationName: r.location_name ?? '',
@@ -193,8 +193,7 @@ const SELECT = `
              WHERE c.permit_id = p.id ORDER BY c.position, t.id)) AS type_of_work,
          (p.end_date IS NOT NULL AND EXISTS (
             SELECT 1 FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
-             WHERE c.permit_id = p.id AND t.is_extension_allowed = 1)) AS extendable,
-         EXISTS (SELECT 1 FROM permit_history h WHERE h.permit_id = p.id AND h.action_id IN (12, 13, 25, 26)) AS ga_head_acted
+             WHERE c.permit_id = p.id AND t.is_extension_allowed = 1)) AS extendable
     FROM permits p
     JOIN employees r ON r.id = p.raised_by_employee_id
     JOIN levels s ON s.id = p.site_level_id
