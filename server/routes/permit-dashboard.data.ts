@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { actionText, isPendingFor, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
 import type { PendingAction, PermitParties } from '../lib/permit-workflow.ts';
-import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
+import { PERMIT_STATUS_NAMES, PermitRole } from '../lib/permits.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -41,6 +41,11 @@ export interface RegisterQuery {
   isolationOfficer?: number;
   /** Leave drafts out (the work lists never show them). */
   noDrafts?: boolean;
+  /**
+   * Only permits that can wait on the caller: those naming them in some slot, or every permit for
+   * an HSE engineer (whose audit goes to any of them). A superset of the caller's pending permits.
+   */
+  mayWaitOnCaller?: boolean;
   /** A column of `orderColumn`. */
   orderBy: string;
   ascending: boolean;
@@ -262,6 +267,11 @@ export function permitRegisterData(db: Database) {
         where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
       }
       if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
+      if (q.mayWaitOnCaller) {
+        args.role = caller.roleId;
+        args.hse = PermitRole.HseEngineer;
+        where.push(`(@role = @hse OR @employee IN (p.raised_by_employee_id, p.api_id, p.apa_id, p.agt_id, p.aio_id))`);
+      }
       const direction = q.ascending ? 'ASC' : 'DESC';
       let sql = `${SELECT} WHERE ${where.join(' AND ')} ORDER BY ${q.orderBy} ${direction} NULLS LAST, p.id ${direction}`;
       if (q.limit !== undefined) {

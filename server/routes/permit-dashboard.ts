@@ -80,7 +80,7 @@ const route: RouteFile = (app, { db }) => {
     if (typeof query === 'string') return refusedList(query);
     const caller = callerOf(req);
     const rows = data
-      .rows(caller, query)
+      .rows(caller, { ...query, mayWaitOnCaller: body.IsActionOnly })
       .filter((r) => tab.holds(r.status_id))
       .map((r) => readRow(r, caller))
       .filter((r) => !body.IsActionOnly || r.pending);
@@ -117,7 +117,7 @@ const route: RouteFile = (app, { db }) => {
     const query = registerQuery(req.body);
     if (typeof query === 'string') return refusedList(query);
     const caller = callerOf(req);
-    const rows = data.rows(caller, query).map((r) => readRow(r, caller));
+    const rows = data.rows(caller, { ...query, mayWaitOnCaller: true }).map((r) => readRow(r, caller));
     const counts: Array<{ TabId: number; ActionCount: number }> = [];
     for (const tab of LIST_TABS) {
       if ([8, 9, 10, 12].includes(tab.tabId)) continue;

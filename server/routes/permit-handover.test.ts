@@ -47,6 +47,25 @@ const save = async (who: User, json: Record<string, unknown>) => {
   return body;
 };
 
+describe('the hand-over and comment routes need a session', () => {
+  test('each answers 401 with the envelope', async () => {
+    const routes: Array<[string, string, unknown?]> = [
+      ['GET', 'PermitHandover/GetForEmployeeCategoryType'],
+      ['GET', `PermitHandover/GetAPRList?roleId=44&locationId=${MUM}&employeeCategoryId=${Staff}`],
+      ['POST', 'PermitHandover/GetProcessHandover', listBody(true)],
+      ['POST', 'PermitHandover/SaveProcessHandover', { ActionId: '2', Description: 'x', ProcessId: 1, ReferenceId: 1 }],
+      ['POST', 'PermitRequest/PerformAddCommentFlow', { Authorization: { ActionId: 41, Comment: 'x' }, ProcessId: 1, ReferenceId: 1 }],
+      ['GET', 'PermitRequest/GetPermitDetailtoPDF?permitId=1&forAttachment=false&isWithAttachment=true&isAudit=false'],
+      ['GET', 'ConfigLevel/FilterListPTW?levelIds=&hierarchyIds=12&moduleId=0&parentLevelId=0&searchText='],
+    ];
+    for (const [method, route, json] of routes) {
+      const { status, body } = await server.api(route, { method, json });
+      assert.equal(status, 401, route);
+      assert.equal(body.MessageType, 0, route);
+    }
+  });
+});
+
 describe('hand-over lookups', () => {
   test('the employee categories', async () => {
     const { body } = await server.api('PermitHandover/GetForEmployeeCategoryType', { token: tokens.requester });
