@@ -15,6 +15,7 @@ export function permitRegisterRoutesData(db: Database) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addReport = db.prepare('INSERT INTO permit_reports (file_name, permit_id, user_id, created_at) VALUES (?, ?, ?, ?)');
+  const dropReportsBefore = db.prepare('DELETE FROM permit_reports WHERE created_at < ?');
   const reportByName = db.prepare('SELECT permit_id, user_id, created_at FROM permit_reports WHERE file_name = ?');
   const statuses = db.prepare('SELECT id AS StatusId, name AS DisplayName FROM permit_statuses ORDER BY id');
   const company = db.prepare('SELECT name FROM company LIMIT 1').pluck();
@@ -64,7 +65,9 @@ export function permitRegisterRoutesData(db: Database) {
       addHistory.run(row.id, 41, 'Comment Added', row.status_id, row.status_id, caller.employeeId, comment, utcNow(now));
     },
 
-    addReport(fileName: string, permitId: number, caller: Caller, now = Date.now()) {
+    /** Names a report for one user; names older than `keepMs` go, so the table stays small. */
+    addReport(fileName: string, permitId: number, caller: Caller, keepMs: number, now = Date.now()) {
+      dropReportsBefore.run(now - keepMs);
       addReport.run(fileName, permitId, caller.userId, now);
     },
 

@@ -97,7 +97,7 @@ const route: RouteFile = (app, { db }) => {
     const permit = permitFor(caller, req.query.permitId);
     if (typeof permit === 'string') return reply.code(permit === 'The permit does not exist.' ? 404 : 403).send(fail(permit));
     const fileName = `Permit_${permit.permit_no.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 80)}_${randomBytes(8).toString('hex')}.pdf`;
-    data.addReport(fileName, permit.id, caller);
+    data.addReport(fileName, permit.id, caller, REPORT_LIFETIME_MS);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(fileName));
   });
 
