@@ -96,12 +96,15 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
     y -= 24;
   };
   const field = (label: string, value: string) => {
+    // The label starts on the page of its value, side by side; a long value may run on to the next page.
+    ensure(wrap(label, bold, 10, 150).length * 14);
     const top = y;
+    const startPage = page;
     text(label, MARGIN, 10, bold, 150);
-    const after = y;
+    const afterLabel = y;
     y = top;
     text(value || '-', MARGIN + 160, 10, regular, width - 160);
-    y = Math.min(y, after);
+    if (page === startPage) y = Math.min(y, afterLabel);
   };
 
   text(r.company, MARGIN, 12, bold);
