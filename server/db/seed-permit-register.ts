@@ -109,6 +109,20 @@ export function seedPermitRegister(db: Database, now: number): void {
      VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
   );
   const employeeByCode = db.prepare('SELECT id, category_id FROM employees WHERE code = ?');
+  const addAnswer = db.prepare("INSERT INTO permit_checklist_answers (permit_id, point_id, status_id, remark) VALUES (?, ?, 1, 'Checked on site')");
+  const addIsolation = db.prepare(
+    `INSERT INTO permit_isolations (permit_id, hazard_id, hazard_exists, hazard_isolated, remark, lock_no, tag_no) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addGasTest = db.prepare(
+    `INSERT INTO permit_gas_tests (permit_id, natural_gas_level, toxic_gas_level, o2_level, entry_date, entry_by_employee_id) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const points = db.prepare('SELECT id, kind, type_of_work_id, site_level_id, for_work_completed FROM permit_checklist_points ORDER BY position, id').all() as Array<{
+    id: number;
+    kind: string;
+    type_of_work_id: number | null;
+    site_level_id: number | null;
+    for_work_completed: number | null;
+  }>;
 
   const rnd = sequence(20_261_228);
   const year = new Date(now).getUTCFullYear();
@@ -179,6 +193,7 @@ export function seedPermitRegister(db: Database, now: number): void {
         isExtendable: issued && chosen.some((t) => t.ext === 1),
       };
       const next = nextActorOf(parties);
+      const night = new Date(from).getUTCHours() >= 15 || new Date(to).getUTCDate() !== new Date(from).getUTCDate();
       const activity = `${rnd.pick(ACTIVITIES[first.id] ?? ACTIVITIES[7])}, work front ${1 + rnd.int(24)}`;
       const permitId = Number(
         insertPermit.run({
@@ -201,7 +216,7 @@ export function seedPermitRegister(db: Database, now: number): void {
           start: issued ? utc(from) : null,
           end: issued ? utc(to) : null,
           extension: status === 21 ? utc(to + 4 * HOUR) : null,
-          night: +(new Date(from).getUTCHours() >= 15 || new Date(to).getUTCDate() !== new Date(from).getUTCDate()),
+          night: +night,
           apa,
           api,
           agt: parties.agtId,
@@ -218,6 +233,29 @@ export function seedPermitRegister(db: Database, now: number): void {
         }).lastInsertRowid,
       );
       chosen.forEach((t, i) => addType.run(permitId, t.id, i));
+
+      // What the raiser and the checks filled in on the way: the checkpoint answers of a submitted
+      // permit, the isolation rows and first gas test once done, the closure and extension lists.
+      if (status !== 1) {
+        const typeIds = chosen.map((t) => t.id);
+        const answered = (kind: string, extra: (pt: (typeof points)[number]) => boolean) =>
+          points.filter((pt) => pt.kind === kind && (pt.site_level_id === null || pt.site_level_id === site.id) && extra(pt));
+        const lists = [
+          ...answered('TypeOfWork', (pt) => typeIds.includes(pt.type_of_work_id ?? 0)),
+          ...(night ? answered('NightWork', () => true) : []),
+          ...(status >= 11 && status <= 15
+            ? answered('Closure', (pt) => pt.for_work_completed !== 0 && (pt.type_of_work_id === null || typeIds.includes(pt.type_of_work_id)))
+            : []),
+          ...(status === 21 ? answered('Extension', () => true) : []),
+        ];
+        for (const pt of lists) addAnswer.run(permitId, pt.id);
+      }
+      if (parties.isIsolationDone) {
+        addIsolation.run(permitId, 1, 1, 1, 'Isolated at the feeder panel', `L-${100 + rnd.int(900)}`, `T-${100 + rnd.int(900)}`);
+        addIsolation.run(permitId, 2, 2, 2, '', '', '');
+        addIsolation.run(permitId, 3, 2, 2, '', '', '');
+      }
+      if (parties.isGasTestDone && parties.agtId !== null) addGasTest.run(permitId, 0, 0, 20.9, utc(from - HOUR / 2), parties.agtId);
 
       if (status === 1) {
         addHistory.run(permitId, 1, 'Saved as Draft', null, 1, raiser, '', utc(entered));
