@@ -48,6 +48,8 @@ export class AddCommentsPage implements OnInit {
   @Input() isAddcomment = false;
   @Input() ishandover = false;
 
+  /** Labels with two blanks before the colon, which a template would fold into one. */
+  readonly labels = { activity: 'Activity Description  :', location: 'Location  :' };
   title = 'Add Comments';
   EmpCategoryList: Choice[] = [];
   ApplicantList: Choice[] = [];
