@@ -143,7 +143,8 @@ export function seedPermitRegister(db: Database, now: number): void {
       gasTester: holders(PermitRole.GasTester),
       isolationOfficer: holders(PermitRole.IsolationOfficer),
       dpm: holders(PermitRole.DeputyProjectManager),
-      pm: holders(PermitRole.ProjectManager),
+      // Permits raised by an approver all go to one project manager of the site.
+      pm: holders(PermitRole.ProjectManager).slice(-1),
     };
     if (people.requester.length === 0 || people.issuer.length === 0 || people.approver.length === 0) continue;
 
