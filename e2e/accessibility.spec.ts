@@ -305,6 +305,40 @@ test.describe('accessibility', () => {
     await expectAccessible(page, [['app-next-action-by ion-footer ion-button[color="danger"]', 'danger']]);
   });
 
+  test('permit list with its cards, the two permit filters, the permit search and the add-comment modal', async ({ page }) => {
+    await signedIn(page, 'hse');
+    await shows(page, 'ionViewDidEnter', () => dashboard(page).locator('.tile', { hasText: 'Permit Actions' }).click());
+    const list = page.locator('app-permit-list');
+    const suspended = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/PermitDashboard/GetDashboardList');
+    await list.getByTestId('tab-8').click();
+    await suspended;
+    await expect(list.getByTestId('emergency-alert').first()).toBeVisible();
+    await expectAccessible(page, [['app-permit-list ion-button[color="danger"]', 'danger']]);
+    const live = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/PermitDashboard/GetDashboardList');
+    await list.getByTestId('tab-5').click();
+    await live;
+    await expect(list.getByTestId('action-row').first()).toBeVisible();
+    await expectAccessible(page, [['app-permit-list ion-button[color="success"]', 'success']]);
+    await shows(page, 'ionViewDidEnter', () => list.getByTestId('header-filter').click());
+    await expect(page.locator('app-permit-list-filter custom-multi-select')).toHaveCount(4);
+    await expectAccessible(page, [['app-permit-list-filter ion-footer ion-button[color="danger"]', 'danger']]);
+
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/PermitSearchPage'));
+    await expect(page.locator('app-permit-search').getByTestId('search-card').first()).toBeVisible();
+    await expectAccessible(page);
+    await shows(page, 'ionViewDidEnter', () => page.locator('app-permit-search').getByTestId('header-filter').click());
+    await expect(page.locator('app-permit-search-filter custom-multi-select')).toHaveCount(5);
+    await expectAccessible(page, [['app-permit-search-filter ion-footer ion-button[color="danger"]', 'danger']]);
+
+    await navigateInApp(page, '/e2e/add-comments');
+    await expect(page.getByTestId('open-modal')).toBeEnabled();
+    await shows(page, 'didPresent', () => page.getByTestId('open-modal').click());
+    await expectAccessible(page, [
+      ['app-add-comments ion-footer ion-button[color="danger"]', 'danger'],
+      ['app-add-comments ion-footer ion-button[color="success"]', 'success'],
+    ]);
+  });
+
   test('attachments on a phone: the source sheet, the camera, the drawing page, the photo viewer, the slider and the viewer page', async ({
     page,
   }) => {

@@ -315,7 +315,7 @@ test.describe('home dashboard', () => {
     await shown(page).evaluate((element) => ((element as HTMLElement).dataset['marked'] = 'yes'));
     await shown(page).locator('.tile', { hasText: 'Permit Actions' }).click();
     await expect(page).toHaveURL(/\/permit-List$/);
-    const counts = nextCounts(page, () => page.locator('app-placeholder ion-back-button').click());
+    const counts = nextCounts(page, () => page.locator('app-permit-list ion-back-button').click());
     await counts;
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     await expect(shown(page)).toHaveAttribute('data-marked', 'yes');

@@ -494,4 +494,33 @@ export const migrations: string[] = [
   );
   CREATE INDEX permit_audit_files_by_permit ON permit_audit_files (permit_id, point_id);
   `,
+  // Permit registers: hand-overs of live permits, issued report files, emergency alerts.
+  `
+  CREATE TABLE permit_handovers (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    from_employee_id INTEGER NOT NULL REFERENCES employees(id),
+    to_employee_id INTEGER NOT NULL REFERENCES employees(id),
+    employee_category_id INTEGER NOT NULL,
+    -- pending until the receiver accepts or rejects it; regained when the raiser takes the permit back.
+    state TEXT NOT NULL CHECK (state IN ('pending', 'accepted', 'rejected', 'regained')),
+    description TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX permit_handovers_by_permit ON permit_handovers (permit_id, id);
+  -- A report file name handed to one user for one permit; the file is drawn when it is fetched.
+  CREATE TABLE permit_reports (
+    file_name TEXT PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE permit_alerts (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];

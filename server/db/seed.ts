@@ -4,6 +4,7 @@ import { seedInspections } from './seed-inspections.ts';
 import { seedTasks } from './seed-tasks.ts';
 import { seedPermits } from './seed-permits.ts';
 import { seedPermitFlow } from './seed-permit-flow.ts';
+import { seedPermitRegister } from './seed-permit-register.ts';
 
 /** The demo company; its database name is what the app puts into upload and attachment paths. */
 export const DEMO_COMPANY = { dbName: 'VELMOR', name: 'Velmor Constructions Ltd' } as const;
@@ -450,5 +451,6 @@ export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>):
   seedTasks(db, now);
   seedPermits(db, now);
   seedPermitFlow(db);
+  seedPermitRegister(db, now);
   seedInspections(db, now);
 }

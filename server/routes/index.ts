@@ -9,8 +9,12 @@ import employeeSearch from './employee-search.ts';
 import employees from './employees.ts';
 import landing from './landing.ts';
 import noteMaster from './note-master.ts';
+import permitDashboard from './permit-dashboard.ts';
 import permitFlow from './permit-flow.ts';
+import permitHandover from './permit-handover.ts';
+import permitRegister from './permit-register.ts';
 import permitRequest from './permit-request.ts';
+import permitSearch from './permit-search.ts';
 import siteInspection from './site-inspection.ts';
 import siteInspectionSearch from './site-inspection-search.ts';
 import safetyObservation from './safety-observation.ts';
@@ -37,6 +41,10 @@ export const routeFiles: RouteFile[] = [
   noteMaster,
   permitRequest,
   permitFlow,
+  permitDashboard,
+  permitSearch,
+  permitRegister,
+  permitHandover,
   siteInspection,
   siteInspectionSearch,
   safetyObservation,

@@ -97,10 +97,19 @@ export const routes: Routes = [
     path: 'ReportPermitPage',
     loadComponent: () => import('./pages/velmor-eptw/report-permit/report-permit.page').then((m) => m.ReportPermitPage),
   },
-  upcoming('PermitSearchFilterPage', 'Filter'),
-  upcoming('PermitSearchPage', 'Permit Search'),
-  upcoming('PermitListfilterPage', 'Filter'),
-  upcoming('permit-List', 'Permit List(s)'),
+  {
+    path: 'PermitSearchFilterPage',
+    loadComponent: () => import('./pages/velmor-eptw/permit-search-filter/permit-search-filter.page').then((m) => m.PermitSearchFilterPage),
+  },
+  {
+    path: 'PermitSearchPage',
+    loadComponent: () => import('./pages/velmor-eptw/permit-search/permit-search.page').then((m) => m.PermitSearchPage),
+  },
+  {
+    path: 'PermitListfilterPage',
+    loadComponent: () => import('./pages/velmor-eptw/permit-list-filter/permit-list-filter.page').then((m) => m.PermitListfilterPage),
+  },
+  { path: 'permit-List', loadComponent: () => import('./pages/velmor-eptw/permit-list/permit-list.page').then((m) => m.PermitListPage) },
   {
     path: 'PermitCheckpointsPage',
     loadComponent: () => import('./pages/velmor-eptw/permit-checkpoints/permit-checkpoints.page').then((m) => m.PermitCheckpointsPage),
@@ -110,7 +119,7 @@ export const routes: Routes = [
     path: 'AddGasResultPage',
     loadComponent: () => import('./pages/velmor-eptw/add-gas-result/add-gas-result.page').then((m) => m.AddGasResultPage),
   },
-  upcoming('add-comments', 'Add Comments'),
+  { path: 'add-comments', loadComponent: () => import('./pages/velmor-eptw/add-comments/add-comments.page').then((m) => m.AddCommentsPage) },
   { path: 'tncpopup', loadComponent: () => import('./tncpopup/tncpopup.page').then((m) => m.TNCpopupPage) },
   { path: 'change-password', loadComponent: () => import('./change-password/change-password.page').then((m) => m.ChangePasswordPage) },
   ...e2eRoutes,

@@ -76,6 +76,9 @@ export interface EhsDownload {
   path: string;
   headers: Record<string, string>;
   bytes?: number;
+  /** The reply's content type and its first bytes as text (a PDF starts "%PDF-"), once answered. */
+  contentType?: string;
+  head?: string;
   error?: string;
 }
 

@@ -66,6 +66,8 @@ export class SimulatedFileTransfer implements FileTransferAdapter {
       if (!this.network.online) throw OFFLINE;
       const blob = await downloadOverFetch(request);
       entry.bytes = blob.size;
+      entry.contentType = blob.type;
+      entry.head = await blob.slice(0, 8).text();
       this.files.keepFile(request.path, blob);
       return request.path;
     } catch (error) {

@@ -176,6 +176,18 @@ export class WebApiServiceProvider {
     });
   }
 
+  /**
+   * GET of a route that answers with a bare text instead of the envelope (a report's file name).
+   * Resolves with the body as sent; transport failures toast and reject as for `getRequest`.
+   */
+  getText(api: string, getParameter: RequestParameter): Promise<string> {
+    const url = this.baseUrl + api + buildQuery(getParameter);
+    const request = this.http.get(url, { headers: this.headers(true, false), responseType: 'text' });
+    return firstValueFrom(request.pipe(timeoutAfter({ first: this.timeout }))).catch((error: unknown) => {
+      throw this.transportFailure(error instanceof TimeoutError ? 'timeout' : 'connection', { timeoutToast: true, serverToast: true });
+    });
+  }
+
   putRequest(api: string, bodyData: RequestBody, headerAvailable: boolean, postParameter: RequestParameter): Promise<ApiResponse> {
     const url = this.baseUrl + api + buildQuery(postParameter);
     const headers = this.headers(headerAvailable, true);

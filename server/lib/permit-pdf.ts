@@ -1,0 +1,156 @@
+import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+
+/** What the permit report shows; dates are UTC "YYYY-MM-DDTHH:mm:ss". */
+export interface PermitReport {
+  company: string;
+  permitNo: string;
+  status: string;
+  site: string;
+  location: string;
+  exactLocation: string;
+  agency: string;
+  typesOfWork: string;
+  activity: string;
+  requestedBy: string;
+  requestedDate: string;
+  fromDate: string | null;
+  toDate: string | null;
+  people: Array<[string, string]>;
+  gasTestRequired: boolean;
+  isolationRequired: boolean;
+  isolations: Array<{ hazard: string; exists: string; isolated: string; lockNo: string; tagNo: string }>;
+  gasTests: Array<{ when: string; by: string; natural: number; toxic: number; oxygen: number }>;
+  history: Array<{ when: string; by: string; action: string; comment: string }>;
+  /** Offset of the site's clock from UTC, minutes; the report prints site times. */
+  utcOffsetMinutes: number;
+  generatedAt: number;
+}
+
+const A4: [number, number] = [595.28, 841.89];
+const MARGIN = 48;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The standard fonts write WinAnsi only; anything else prints as "?". */
+function printable(text: string): string {
+  return text.replace(/[\u2018\u2019]/g, "'").replace(/[\u201c\u201d]/g, '"').replace(/[^\x20-\x7e\u00a0-\u00ff\u2013\u2014]/g, '?');
+}
+
+function siteTime(utc: string | null, offsetMinutes: number): string {
+  if (!utc) return '-';
+  const ms = Date.parse(`${utc}Z`);
+  if (Number.isNaN(ms)) return '-';
+  const d = new Date(ms + offsetMinutes * 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(d.getUTCDate())}-${MONTHS[d.getUTCMonth()]}-${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+/** A real PDF of the permit: its particulars, people, checks and history, on as many A4 pages as it takes. */
+export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  pdf.setTitle(printable(`Permit to Work ${r.permitNo}`));
+  pdf.setAuthor(printable(r.company));
+  pdf.setCreationDate(new Date(r.generatedAt));
+  const regular = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+
+  let page: PDFPage = pdf.addPage(A4);
+  let y = A4[1] - MARGIN;
+  const width = A4[0] - 2 * MARGIN;
+
+  const ensure = (height: number) => {
+    if (y - height < MARGIN) {
+      page = pdf.addPage(A4);
+      y = A4[1] - MARGIN;
+    }
+  };
+  /** Words laid into lines no wider than `max`. */
+  const wrap = (text: string, font: PDFFont, size: number, max: number): string[] => {
+    const lines: string[] = [];
+    for (const para of printable(text).split('\n')) {
+      let line = '';
+      for (const word of para.split(' ')) {
+        const next = line ? `${line} ${word}` : word;
+        if (font.widthOfTextAtSize(next, size) <= max || !line) line = next;
+        else {
+          lines.push(line);
+          line = word;
+        }
+      }
+      lines.push(line);
+    }
+    return lines;
+  };
+  const text = (value: string, x: number, size = 10, font = regular, max = width) => {
+    const lines = wrap(value, font, size, max);
+    for (const line of lines) {
+      ensure(size + 4);
+      page.drawText(line, { x, y: y - size, size, font, color: rgb(0.1, 0.1, 0.1) });
+      y -= size + 4;
+    }
+  };
+  const heading = (value: string) => {
+    ensure(30);
+    y -= 8;
+    page.drawRectangle({ x: MARGIN, y: y - 18, width, height: 18, color: rgb(0.12, 0.32, 0.52) });
+    page.drawText(printable(value), { x: MARGIN + 6, y: y - 13, size: 11, font: bold, color: rgb(1, 1, 1) });
+    y -= 24;
+  };
+  const field = (label: string, value: string) => {
+    // The label starts on the page of its value, side by side; a long value may run on to the next page.
+    ensure(wrap(label, bold, 10, 150).length * 14);
+    const top = y;
+    const startPage = page;
+    text(label, MARGIN, 10, bold, 150);
+    const afterLabel = y;
+    y = top;
+    text(value || '-', MARGIN + 160, 10, regular, width - 160);
+    if (page === startPage) y = Math.min(y, afterLabel);
+  };
+
+  text(r.company, MARGIN, 12, bold);
+  text('PERMIT TO WORK', MARGIN, 18, bold);
+  text(`${r.permitNo}   |   ${r.status}`, MARGIN, 11, regular);
+  y -= 4;
+
+  heading('Permit details');
+  field('Project/Site', r.site);
+  field('Location', r.location);
+  field('Exact location', r.exactLocation);
+  field('Sub-Contractor', r.agency);
+  field('Type of Permit', r.typesOfWork);
+  field('Activity Description', r.activity);
+  field('From Date', siteTime(r.fromDate, r.utcOffsetMinutes));
+  field('To Date', siteTime(r.toDate, r.utcOffsetMinutes));
+  field('Requested By', r.requestedBy);
+  field('Requested Date', siteTime(r.requestedDate, r.utcOffsetMinutes));
+
+  heading('People');
+  for (const [label, name] of r.people) field(label, name);
+
+  heading('Isolation');
+  if (!r.isolationRequired) text('Isolation not required.', MARGIN);
+  else if (r.isolations.length === 0) text('Isolation not filled yet.', MARGIN);
+  for (const i of r.isolations) field(i.hazard, `Exists: ${i.exists}; isolated: ${i.isolated}; lock ${i.lockNo || '-'}; tag ${i.tagNo || '-'}`);
+
+  heading('Gas tests');
+  if (!r.gasTestRequired) text('Gas testing not required.', MARGIN);
+  else if (r.gasTests.length === 0) text('No gas test recorded yet.', MARGIN);
+  for (const g of r.gasTests) {
+    field(siteTime(g.when, r.utcOffsetMinutes), `Natural gas ${g.natural} %LEL, toxic gas ${g.toxic} ppm, O2 ${g.oxygen} % (${g.by})`);
+  }
+
+  heading('History');
+  for (const h of r.history) field(siteTime(h.when, r.utcOffsetMinutes), `${h.action} by ${h.by}${h.comment ? `: ${h.comment}` : ''}`);
+
+  const pages = pdf.getPages();
+  pages.forEach((p, i) =>
+    p.drawText(printable(`${r.permitNo}  -  generated ${siteTime(new Date(r.generatedAt).toISOString().slice(0, 19), r.utcOffsetMinutes)}  -  page ${i + 1} of ${pages.length}`), {
+      x: MARGIN,
+      y: MARGIN / 2,
+      size: 8,
+      font: regular,
+      color: rgb(0.4, 0.4, 0.4),
+    }),
+  );
+  return pdf.save();
+}

@@ -1,0 +1,300 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { actionText, isPendingFor, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
+import type { PendingAction, PermitParties } from '../lib/permit-workflow.ts';
+import { PERMIT_STATUS_NAMES, PermitRole } from '../lib/permits.ts';
+
+/** Columns the registers may be sorted by, as the app names them. */
+const ORDER_COLUMNS: Readonly<Record<string, string>> = {
+  permitno: 'p.permit_no',
+  fromdate: 'p.from_date',
+  todate: 'p.to_date',
+  startdate: 'p.start_date',
+  enddate: 'p.end_date',
+  requesteddate: 'p.entry_date',
+  entrydate: 'p.entry_date',
+  currentstatus: 'st.name',
+  currentstatusid: 'p.status_id',
+  sitename: 's.name',
+  locationname: 'l.name',
+  agencyname: 'a.name',
+  requestedby: 'r.name',
+};
+
+/** The SQL column for an order key of the app, or undefined when it is none of them. */
+export function orderColumn(key: string): string | undefined {
+  return ORDER_COLUMNS[key.trim().toLowerCase()];
+}
+
+export interface RegisterQuery {
+  siteIds: readonly number[];
+  /** Locations; a permit at a sub-location matches its location too. */
+  locationIds: readonly number[];
+  /** Contractors; a permit of a sub-contractor matches its contractor too. */
+  agencyIds: readonly number[];
+  typeOfWorkIds: readonly number[];
+  statusIds: readonly number[];
+  /** Requested-date bounds on the site's clock, "YYYY-MM-DDTHH:MM:SS", both included. */
+  from?: string;
+  to?: string;
+  /** Only permits naming this employee as gas tester / isolation officer, with that check required. */
+  gasTester?: number;
+  isolationOfficer?: number;
+  /** Leave drafts out (the work lists never show them). */
+  noDrafts?: boolean;
+  /**
+   * Only permits that can wait on the caller: those naming them in some slot, or every permit for
+   * an HSE engineer (whose audit goes to any of them). A superset of the caller's pending permits.
+   */
+  mayWaitOnCaller?: boolean;
+  /** A column of `orderColumn`. */
+  orderBy: string;
+  ascending: boolean;
+  limit?: number;
+  offset?: number;
+}
+
+export interface RegisterRow {
+  id: number;
+  permit_no: string;
+  status_id: number;
+  status_name: string | null;
+  is_draft: number;
+  request_type_id: number | null;
+  process_id: number;
+  raised_by_employee_id: number;
+  raised_by_role_id: number;
+  raised_by_name: string;
+  entry_date: string;
+  site_level_id: number;
+  site_name: string;
+  location_level_id: number | null;
+  location_name: string | null;
+  agency_level_id: number | null;
+  agency_name: string | null;
+  activity_description: string;
+  exact_location: string;
+  from_date: string | null;
+  to_date: string | null;
+  start_date: string | null;
+  end_date: string | null;
+  api_id: number | null;
+  apa_id: number | null;
+  agt_id: number | null;
+  aio_id: number | null;
+  is_gas_testing_required: number;
+  is_isolation_required: number;
+  is_gas_test_done: number;
+  is_isolation_done: number;
+  next_actor_name: string | null;
+  next_actor_role_id: number | null;
+  type_of_work: string | null;
+  extendable: number;
+}
+
+/** The row the list, the search and the hand-over list send for a permit. */
+export interface PermitListItem {
+  PermitId: number;
+  PermitNo: string;
+  CurrentStatus: string;
+  CurrentStatusId: number;
+  IsDraft: boolean;
+  Progress: string;
+  ActionToPerform: string;
+  SiteName: string;
+  LocationName: string;
+  AgencyName: string;
+  TypeOfWork: string;
+  ActivityDescription: string;
+  FromDate: string | null;
+  ToDate: string | null;
+  StartDate: string | null;
+  EndDate: string | null;
+  RequestedBy: string;
+  RequestedDate: string;
+  CurrentState: string;
+  ProcessId: number;
+  SiteLevelId: number;
+  LocationLevelId: number | null;
+  AgencyLevelId: number | null;
+  RequestTypeId: number | null;
+}
+
+const statusNames = new Map(PERMIT_STATUS_NAMES);
+const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
+
+export function partiesOf(r: RegisterRow): PermitParties {
+  return {
+    statusId: r.status_id,
+    requestTypeId: r.request_type_id,
+    raisedByEmployeeId: r.raised_by_employee_id,
+    raisedByRoleId: r.raised_by_role_id,
+    apiId: r.api_id,
+    apaId: r.apa_id,
+    agtId: r.agt_id,
+    aioId: r.aio_id,
+    isGasTestingRequired: r.is_gas_testing_required === 1,
+    isIsolationRequired: r.is_isolation_required === 1,
+    isGasTestDone: r.is_gas_test_done === 1,
+    isIsolationDone: r.is_isolation_done === 1,
+    isExtendable: r.extendable === 1,
+  };
+}
+
+/** A permit row with what the caller may do on it. */
+export interface ReadRow {
+  row: RegisterRow;
+  actions: PendingAction[];
+  pending: boolean;
+}
+
+export function readRow(row: RegisterRow, caller: Caller): ReadRow {
+  const parties = partiesOf(row);
+  const actions = registerActions(parties, caller);
+  return { row, actions, pending: isPendingFor(parties, caller, actions) };
+}
+
+/** The wire row; `actions` and `state` replace the workflow's where a list has its own (the hand-over list). */
+export function listItem(r: RegisterRow, actions: ReadonlyArray<{ ActionId: number; ButtonName: string }>, state?: string): PermitListItem {
+  const status = r.status_name ?? statusNames.get(r.status_id) ?? '';
+  const nextRole = r.next_actor_role_id ? ROLE_WORD[r.next_actor_role_id] : undefined;
+  const pendingWith = r.next_actor_name && r.status_id !== 1 ? `Pending with ${r.next_actor_name}${nextRole ? ` (${nextRole})` : ''}` : status;
+  return {
+    PermitId: r.id,
+    PermitNo: r.permit_no,
+    CurrentStatus: status,
+    CurrentStatusId: r.status_id,
+    IsDraft: r.is_draft === 1 || r.status_id === 1,
+    Progress: progressOf({ statusId: r.status_id, requestTypeId: r.request_type_id }),
+    ActionToPerform: actionText(actions),
+    SiteName: r.site_name,
+    LocationName: r.location_name ?? '',
+    AgencyName: r.agency_name ?? '',
+    TypeOfWork: r.type_of_work ?? '',
+    ActivityDescription: r.activity_description,
+    FromDate: r.from_date,
+    ToDate: r.to_date,
+    StartDate: r.start_date,
+    EndDate: r.end_date,
+    RequestedBy: r.raised_by_name,
+    RequestedDate: r.entry_date,
+    CurrentState: state ?? pendingWith,
+    ProcessId: r.process_id,
+    SiteLevelId: r.site_level_id,
+    LocationLevelId: r.location_level_id,
+    AgencyLevelId: r.agency_level_id,
+    RequestTypeId: r.request_type_id,
+  };
+}
+
+const SELECT = `
+  SELECT p.id, p.permit_no, p.status_id, st.name AS status_name, p.is_draft, p.request_type_id, p.process_id,
+         p.raised_by_employee_id, p.raised_by_role_id, r.name AS raised_by_name, p.entry_date,
+         p.site_level_id, s.name AS site_name, p.location_level_id, l.name AS location_name, p.agency_level_id, a.name AS agency_name,
+         p.activity_description, p.exact_location, p.from_date, p.to_date, p.start_date, p.end_date,
+         p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required, p.is_isolation_required, p.is_gas_test_done, p.is_isolation_done,
+         n.name AS next_actor_name, p.next_actor_role_id,
+         (SELECT group_concat(description, ', ') FROM (
+            SELECT t.description FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
+             WHERE c.permit_id = p.id ORDER BY c.position, t.id)) AS type_of_work,
+         (p.end_date IS NOT NULL AND EXISTS (
+            SELECT 1 FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
+             WHERE c.permit_id = p.id AND t.is_extension_allowed = 1)) AS extendable
+    FROM permits p
+    JOIN employees r ON r.id = p.raised_by_employee_id
+    JOIN levels s ON s.id = p.site_level_id
+    LEFT JOIN permit_statuses st ON st.id = p.status_id
+    LEFT JOIN levels l ON l.id = p.location_level_id
+    LEFT JOIN levels a ON a.id = p.agency_level_id
+    LEFT JOIN employees n ON n.id = p.next_actor_employee_id
+    LEFT JOIN permit_site_rules sr ON sr.site_level_id = p.site_level_id`;
+
+/** Permits the caller may see: their sites' permits, drafts only their own. */
+const VISIBLE = `p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
+   AND ((p.status_id <> 1 AND p.is_draft = 0) OR p.raised_by_employee_id = @employee)`;
+
+const ids = (name: string, list: readonly number[], args: Record<string, unknown>) => {
+  args[name] = JSON.stringify(list);
+  return `(SELECT value FROM json_each(@${name}))`;
+};
+
+/** SQL of the permit registers: the permits a caller may see, narrowed by the registers' filters. */
+export function permitRegisterData(db: Database) {
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string) => {
+    let s = statements.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      statements.set(sql, s);
+    }
+    return s;
+  };
+  const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
+  const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
+
+  return {
+    /** Rows of the permits that match, in the order asked (ties by id, so pages never overlap). */
+    rows(caller: Caller, q: RegisterQuery): RegisterRow[] {
+      const args: Record<string, unknown> = { user: caller.userId, employee: caller.employeeId };
+      const where = [VISIBLE];
+      if (q.siteIds.length) where.push(`p.site_level_id IN ${ids('sites', q.siteIds, args)}`);
+      if (q.locationIds.length) {
+        const list = ids('locations', q.locationIds, args);
+        where.push(`(p.location_level_id IN ${list} OR l.parent_id IN ${list})`);
+      }
+      if (q.agencyIds.length) {
+        const list = ids('agencies', q.agencyIds, args);
+        where.push(`(p.agency_level_id IN ${list} OR a.parent_id IN ${list})`);
+      }
+      if (q.typeOfWorkIds.length) {
+        where.push(`EXISTS (SELECT 1 FROM permit_types_chosen c WHERE c.permit_id = p.id AND c.type_of_work_id IN ${ids('types', q.typeOfWorkIds, args)})`);
+      }
+      if (q.statusIds.length) where.push(`p.status_id IN ${ids('statuses', q.statusIds, args)}`);
+      const siteClock = "strftime('%Y-%m-%dT%H:%M:%S', p.entry_date, printf('%+d minutes', COALESCE(sr.utc_offset_minutes, 0)))";
+      if (q.from !== undefined) {
+        args.from = q.from;
+        where.push(`${siteClock} >= @from`);
+      }
+      if (q.to !== undefined) {
+        args.to = q.to;
+        where.push(`${siteClock} <= @to`);
+      }
+      if (q.gasTester !== undefined) {
+        args.gasTester = q.gasTester;
+        where.push('p.agt_id = @gasTester AND p.is_gas_testing_required = 1');
+      }
+      if (q.isolationOfficer !== undefined) {
+        args.isolationOfficer = q.isolationOfficer;
+        where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
+      }
+      if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
+      if (q.mayWaitOnCaller) {
+        args.role = caller.roleId;
+        args.hse = PermitRole.HseEngineer;
+        where.push(`(@role = @hse OR @employee IN (p.raised_by_employee_id, p.api_id, p.apa_id, p.agt_id, p.aio_id))`);
+      }
+      const direction = q.ascending ? 'ASC' : 'DESC';
+      let sql = `${SELECT} WHERE ${where.join(' AND ')} ORDER BY ${q.orderBy} ${direction} NULLS LAST, p.id ${direction}`;
+      if (q.limit !== undefined) {
+        args.limit = q.limit;
+        args.offset = q.offset ?? 0;
+        sql += ' LIMIT @limit OFFSET @offset';
+      }
+      return prepared(sql).all(args) as RegisterRow[];
+    },
+
+    /** One permit as the registers read it, when the caller may see it. */
+    row(caller: Caller, permitId: number): RegisterRow | undefined {
+      return prepared(`${SELECT} WHERE p.id = @permit AND ${VISIBLE}`).get({ permit: permitId, user: caller.userId, employee: caller.employeeId }) as
+        | RegisterRow
+        | undefined;
+    },
+
+    /** 'ok', 'missing' or 'denied' for a permit and a caller. */
+    access(caller: Caller, permitId: number): 'ok' | 'missing' | 'denied' {
+      if (exists.get(permitId) === undefined) return 'missing';
+      return visible.get({ permit: permitId, user: caller.userId, employee: caller.employeeId }) === undefined ? 'denied' : 'ok';
+    },
+  };
+}
+
+export type PermitRegisterData = ReturnType<typeof permitRegisterData>;
