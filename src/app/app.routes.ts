@@ -89,7 +89,10 @@ export const routes: Routes = [
   upcoming('PermitListfilterPage', 'Filter'),
   upcoming('permit-List', 'Permit List(s)'),
   upcoming('PermitCheckpointsPage', 'Permit Checkpoints'),
-  upcoming('PermitAuthorizationPage', 'Permit Authorization'),
+  {
+    path: 'PermitAuthorizationPage',
+    loadComponent: () => import('./pages/velmor-eptw/permit-authorization/permit-authorization.page').then((m) => m.PermitAuthorizationPage),
+  },
   {
     path: 'AddGasResultPage',
     loadComponent: () => import('./pages/velmor-eptw/add-gas-result/add-gas-result.page').then((m) => m.AddGasResultPage),
