@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Level } from '../lib/hierarchy.ts';
-import { nextActorOf, PERMIT_STATUS_NAMES, PermitRole, PermitStatus, requestTypeOf, type PermitParties } from '../lib/permits.ts';
+import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus, requestTypeOf } from '../lib/permits.ts';
+import { nextActorOf, type PermitParties } from '../lib/permit-workflow.ts';
 
 const { ProjectManager, GasTester, Issuer, Approver, Requester, IsolationOfficer, DeputyProjectManager } = PermitRole;
 

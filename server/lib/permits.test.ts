@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { actionsFor, isNightWork, nextActorOf, readSiteClock, requestTypeOf, type PermitParties } from './permits.ts';
+import { isNightWork, readSiteClock, requestTypeOf } from './permits.ts';
 
 const IST = 330;
 /** Site clock minutes of a wall-clock date-time. */
@@ -60,64 +60,7 @@ describe('isNightWork', () => {
   });
 });
 
-describe('who acts on a permit', () => {
-  const permit = (fields: Partial<PermitParties>): PermitParties => ({
-    statusId: 4,
-    requestTypeId: 1,
-    raisedByEmployeeId: 3,
-    raisedByRoleId: 44,
-    apiId: 5,
-    apaId: 4,
-    agtId: 7,
-    aioId: 6,
-    isGasTestingRequired: true,
-    isIsolationRequired: true,
-    isGasTestDone: false,
-    isIsolationDone: false,
-    isExtendable: false,
-    ...fields,
-  });
-  const ids = (p: PermitParties, employeeId: number, roleId: number) => actionsFor(p, { employeeId, roleId }).map((a) => a.ActionId);
-
-  test('the named person under the step\'s role only', () => {
-    assert.deepEqual(ids(permit({}), 5, 42), [8, 9]);
-    assert.deepEqual(ids(permit({}), 5, 44), [], 'the issuer signed in under another role');
-    assert.deepEqual(ids(permit({}), 9, 42), [], 'an issuer the permit does not name');
-  });
-
-  test('checks already done drop the isolation and gas-test actions', () => {
-    assert.deepEqual(ids(permit({}), 6, 45), [38]);
-    assert.deepEqual(ids(permit({ isIsolationDone: true }), 6, 45), []);
-    assert.deepEqual(ids(permit({ isGasTestingRequired: false }), 7, 41), []);
-  });
-
-  test('a permit raised by an approver goes to the deputy project manager and the project manager', () => {
-    const raised = permit({ statusId: 5, requestTypeId: 3, raisedByEmployeeId: 4, raisedByRoleId: 43, apiId: 8, apaId: 2 });
-    assert.deepEqual(ids(raised, 8, 46), [8, 9]);
-    assert.deepEqual(ids(raised, 8, 42), []);
-    assert.deepEqual(ids({ ...raised, statusId: 7 }, 2, 34), [6, 7]);
-    assert.deepEqual(ids({ ...raised, statusId: 2 }, 4, 43), [5], 're-submit by an approver');
-  });
-
-  test('the audit goes to any HSE engineer; extension only when extendable', () => {
-    assert.deepEqual(ids(permit({ statusId: 8 }), 1, 35), [17]);
-    assert.deepEqual(ids(permit({ statusId: 8 }), 3, 44), [14, 32]);
-    assert.deepEqual(ids(permit({ statusId: 8, isExtendable: true }), 3, 44), [29, 14, 32]);
-  });
-
-  test('the next actor', () => {
-    const cases: Array<[Partial<PermitParties>, { employeeId: number; roleId: number } | null]> = [
-      [{ statusId: 1 }, { employeeId: 3, roleId: 44 }],
-      [{ statusId: 4 }, { employeeId: 5, roleId: 42 }],
-      [{ statusId: 7 }, { employeeId: 4, roleId: 43 }],
-      [{ statusId: 2 }, { employeeId: 3, roleId: 44 }],
-      [{ statusId: 8 }, null],
-      [{ statusId: 11 }, { employeeId: 4, roleId: 43 }],
-      [{ statusId: 15 }, null],
-    ];
-    for (const [fields, want] of cases) assert.deepEqual(nextActorOf(permit(fields)), want, JSON.stringify(fields));
-  });
-
+describe('request types', () => {
   test('request types by the raiser\'s role', () => {
     assert.deepEqual([44, 42, 43, 20, 34].map(requestTypeOf), [1, 2, 3, null, null]);
   });

@@ -1,4 +1,4 @@
-/** The permit workflow's vocabulary and the rules that decide who acts on a permit next. */
+/** The permit vocabulary, and the night-work rules; the workflow itself is in `permit-workflow.ts`. */
 
 /** Permit roles (the permit numbering of role ids). */
 export const PermitRole = {
@@ -50,6 +50,7 @@ export const PermitStatus = {
   RejectedByGaHead: 18,
   ExtensionRejected: 20,
   ExtensionRequested: 21,
+  Terminated: 37,
 } as const;
 
 export const PERMIT_STATUS_NAMES: ReadonlyArray<[number, string]> = [
@@ -74,135 +75,8 @@ export const PERMIT_STATUS_NAMES: ReadonlyArray<[number, string]> = [
   [19, 'Rejected by GA Head - Closure'],
   [20, 'Extension Rejected by Authorized Permit Issuer'],
   [21, 'Requested for Extension'],
+  [37, 'Terminated'],
 ];
-
-/** The people a permit names, and how it was raised. */
-export interface PermitParties {
-  statusId: number;
-  requestTypeId: number | null;
-  raisedByEmployeeId: number;
-  raisedByRoleId: number;
-  apiId: number | null;
-  apaId: number | null;
-  agtId: number | null;
-  aioId: number | null;
-  isGasTestingRequired: boolean;
-  isIsolationRequired: boolean;
-  isGasTestDone: boolean;
-  isIsolationDone: boolean;
-  /** Some chosen type of work allows an extension, and the permit has an end date. */
-  isExtendable: boolean;
-}
-
-export interface PendingAction {
-  ActionId: number;
-  ButtonName: string;
-  ButtonClass: string;
-  IsCommentRequired: boolean;
-  IsAttachmentRequired: boolean;
-}
-
-type Slot = 'raiser' | 'issuer' | 'approver' | 'gasTester' | 'isolationOfficer' | 'hse';
-
-const SUCCESS = 'btn btn-success';
-const DANGER = 'btn btn-danger';
-const PRIMARY = 'btn btn-primary';
-
-function action(id: number, name: string, buttonClass = PRIMARY, commentRequired = false): PendingAction {
-  return { ActionId: id, ButtonName: name, ButtonClass: buttonClass, IsCommentRequired: commentRequired, IsAttachmentRequired: false };
-}
-
-/** The employee and role that fill a slot of a permit. */
-function slotHolder(p: PermitParties, slot: Slot): { employeeId: number | null; roleId: number } {
-  const raisedByApprover = p.requestTypeId === 3;
-  switch (slot) {
-    case 'raiser':
-      return { employeeId: p.raisedByEmployeeId, roleId: p.raisedByRoleId };
-    case 'issuer':
-      return { employeeId: p.apiId, roleId: raisedByApprover ? PermitRole.DeputyProjectManager : PermitRole.Issuer };
-    case 'approver':
-      return { employeeId: p.apaId, roleId: raisedByApprover ? PermitRole.ProjectManager : PermitRole.Approver };
-    case 'gasTester':
-      return { employeeId: p.agtId, roleId: PermitRole.GasTester };
-    case 'isolationOfficer':
-      return { employeeId: p.aioId, roleId: PermitRole.IsolationOfficer };
-    case 'hse':
-      return { employeeId: null, roleId: PermitRole.HseEngineer };
-  }
-}
-
-/** Every action open on a permit now, with the slot that may perform it, in the order buttons show. */
-function openActions(p: PermitParties): Array<[Slot, PendingAction]> {
-  const raiserIsApprover = p.raisedByRoleId === PermitRole.Approver;
-  const awaitingChecks = (): Array<[Slot, PendingAction]> => [
-    ...(p.isIsolationRequired && !p.isIsolationDone ? [['isolationOfficer', action(38, 'Fill Isolation')] as [Slot, PendingAction]] : []),
-    ...(p.isGasTestingRequired && !p.isGasTestDone ? [['gasTester', action(11, 'Gas Test')] as [Slot, PendingAction]] : []),
-  ];
-  switch (p.statusId) {
-    case PermitStatus.RequestedByRequester:
-    case PermitStatus.RequestedByApprover:
-    case PermitStatus.ApprovedByApprover:
-      return [
-        ['issuer', action(8, 'Approve', SUCCESS)],
-        ['issuer', action(9, 'Reject', DANGER, true)],
-        ...(p.raisedByRoleId === PermitRole.Requester ? [['raiser', action(28, 'Change Issuer')] as [Slot, PendingAction]] : []),
-        ...awaitingChecks(),
-      ];
-    case PermitStatus.ApprovedByIssuer:
-      return [['approver', action(6, 'Approve', SUCCESS)], ['approver', action(7, 'Reject', DANGER, true)], ...awaitingChecks()];
-    case PermitStatus.RejectedByApprover:
-    case PermitStatus.RejectedByIssuer:
-    case PermitStatus.RejectedByGaHead:
-      return [['raiser', action(raiserIsApprover ? 5 : 4, 'Re-Submit', SUCCESS)]];
-    case PermitStatus.Issued:
-      return [
-        ...(p.isExtendable ? [['raiser', action(29, 'Extend')] as [Slot, PendingAction]] : []),
-        ['raiser', action(raiserIsApprover ? 15 : 14, 'Work Completed - Apply for Closure', SUCCESS)],
-        ['raiser', action(raiserIsApprover ? 33 : 32, 'Work Not Completed - Apply for Closure')],
-        ['issuer', action(16, 'Suspend', DANGER, true)],
-        ['issuer', action(37, 'Terminate', DANGER, true)],
-        ['hse', action(17, 'Audit')],
-        ...(p.isGasTestingRequired ? [['gasTester', action(18, 'Gas Test')] as [Slot, PendingAction]] : []),
-      ];
-    case PermitStatus.ExtensionRequested:
-      return [['issuer', action(30, 'Approve Extension', SUCCESS)], ['issuer', action(31, 'Reject Extension', DANGER, true)]];
-    case PermitStatus.ClosureRequestedByRequester:
-    case PermitStatus.ClosureRequestedByApprover:
-      return [['approver', action(20, 'Approve Closure', SUCCESS)], ['approver', action(21, 'Reject Closure', DANGER, true)]];
-    case PermitStatus.ClosureApprovedByApprover:
-    case PermitStatus.ClosureApprovedByIssuer:
-      return [['issuer', action(22, 'Close', SUCCESS)], ['issuer', action(23, 'Reject Closure', DANGER, true)]];
-    case PermitStatus.Suspended:
-      return [['issuer', action(39, 'Re-Activate', SUCCESS)]];
-    default:
-      return [];
-  }
-}
-
-/**
- * The actions a caller may perform on a permit now: the caller must be the person the permit
- * names for the step and be signed in under that step's role (the HSE engineer's audit goes to
- * any HSE engineer of the site).
- */
-export function actionsFor(p: PermitParties, caller: { employeeId: number; roleId: number }): PendingAction[] {
-  return openActions(p)
-    .filter(([slot]) => {
-      const holder = slotHolder(p, slot);
-      return holder.roleId === caller.roleId && (holder.employeeId === null || holder.employeeId === caller.employeeId);
-    })
-    .map(([, a]) => a);
-}
-
-/** The person whose step the permit waits on, or null when nobody's (drafts wait on their raiser, live permits on nobody). */
-export function nextActorOf(p: PermitParties): { employeeId: number; roleId: number } | null {
-  if (p.statusId === PermitStatus.Draft) return { employeeId: p.raisedByEmployeeId, roleId: p.raisedByRoleId };
-  // A live permit waits on nobody: its actions are each party's to take when needed.
-  if (p.statusId === PermitStatus.Issued) return null;
-  const first = openActions(p).find(([slot]) => slot !== 'hse' && slot !== 'gasTester' && slot !== 'isolationOfficer');
-  if (!first) return null;
-  const holder = slotHolder(p, first[0]);
-  return holder.employeeId === null ? null : { employeeId: holder.employeeId, roleId: holder.roleId };
-}
 
 /* ---------------------------------------------------------------------------------------------
  * Night work. The app sends its From and To in whichever text form it last wrote them; those that

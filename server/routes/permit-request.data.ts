@@ -1,15 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import {
-  actionsFor,
-  isNightWork,
-  minuteOfDay,
-  PERMIT_STATUS_NAMES,
-  PermitStatus,
-  readSiteClock,
-  type DayShift,
-  type PendingAction,
-  type PermitParties,
-} from '../lib/permits.ts';
+import { isNightWork, minuteOfDay, PERMIT_STATUS_NAMES, PermitStatus, readSiteClock, type DayShift } from '../lib/permits.ts';
+import { actionsFor, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 
 /** The furthest ahead of now that a permit may start, in minutes. */
 export const MAX_PERMIT_RAISE_MINUTES = 24 * 60;
