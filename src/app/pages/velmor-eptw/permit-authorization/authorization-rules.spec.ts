@@ -2,7 +2,6 @@ import {
   ActionStatusColor,
   ShowTermsncondition,
   ShowextensionTermsncondition,
-  actionCheckFailures,
   attachmentEntry,
   closeRoute,
   historyEntries,
@@ -72,29 +71,5 @@ describe('authorization screen rules', () => {
     [{ FileRelativePath: 'http://x/b.png' }, 'http://x/b.png'],
   ])('an upload reply %j is shown through %s', (reply, path) => {
     expect(attachmentEntry(reply)?.AttachmentPath).toBe(path);
-  });
-});
-
-describe('the action checks', () => {
-  const base = { action: {}, comment: '', attachments: [], selectedAction: undefined, ReasonTypeId: 0, SuspendCommentIds: 0 };
-
-  it.each([
-    ['nothing required', {}, []],
-    ['a blank comment where one is required', { action: { IsCommentRequired: true }, comment: '   ' }, ['Comment is required.']],
-    ['a comment given', { action: { IsCommentRequired: true }, comment: ' ok ' }, []],
-    ['no attachment where one is required', { action: { IsAttachmentRequired: true } }, ['Attachment is required.']],
-    ['both missing', { action: { IsCommentRequired: true, IsAttachmentRequired: true } }, ['Comment is required.', 'Attachment is required.']],
-    ['suspend without a reason type', { selectedAction: '16' }, ['Reason Type is required']],
-    ['suspend with a type and no reason', { selectedAction: '16', ReasonTypeId: 1, SuspendCommentIds: [] }, ['Suspend/Terminate Reason is required']],
-    ['terminate with a type and the initial 0', { selectedAction: 37, ReasonTypeId: 2 }, ['Suspend/Terminate Reason is required']],
-    ['suspend with a type and reasons', { selectedAction: '16', ReasonTypeId: 1, SuspendCommentIds: [3, 5] }, []],
-    ['a suspend button tapped without a chosen action', { selectedAction: undefined, ReasonTypeId: 0 }, []],
-  ])('%s', (_name, change, messages) => {
-    expect(actionCheckFailures({ ...base, ...change }).messages).toEqual(messages);
-  });
-
-  it('points at the field a missing reason belongs to', () => {
-    expect(actionCheckFailures({ ...base, selectedAction: '16' }).focus).toBe('reason-type');
-    expect(actionCheckFailures({ ...base, selectedAction: '16', ReasonTypeId: 1 }).focus).toBe('reasons');
   });
 });

@@ -9,11 +9,6 @@ export const AUTHORIZATION_ATTACHMENT_LIMIT = 10;
 /** The module whose suspension and termination reasons the screen offers. */
 export const REASON_MODULE_ID = 81;
 
-export const COMMENT_REQUIRED = 'Comment is required.';
-export const ATTACHMENT_REQUIRED = 'Attachment is required.';
-export const REASON_TYPE_REQUIRED = 'Reason Type is required';
-export const REASONS_REQUIRED = 'Suspend/Terminate Reason is required';
-
 export const REASON_TYPES: ReadonlyArray<{ id: number; name: string }> = [
   { id: 0, name: 'Select Reason Type' },
   { id: 1, name: 'Unsafe Act' },
@@ -128,43 +123,4 @@ export function attachmentEntry(reply: unknown): AttachmentDetail | undefined {
   const entry = (result && typeof result === 'object' ? result : reply) as AttachmentDetail;
   const relative = typeof entry.FileRelativePath === 'string' ? entry.FileRelativePath : '';
   return { ...entry, AttachmentPath: relative !== '' ? relative : entry.FilePath };
-}
-
-/** What the action checks read. */
-export interface ActionCheckInput {
-  action: Pick<PermitActionEntry, 'IsCommentRequired' | 'IsAttachmentRequired'>;
-  comment: string | null | undefined;
-  attachments: readonly AttachmentDetail[];
-  selectedAction: unknown;
-  ReasonTypeId: unknown;
-  SuspendCommentIds: unknown;
-}
-
-export interface ActionCheckOutcome {
-  messages: string[];
-  /** The field to bring into view, when a reason is missing. */
-  focus?: 'reason-type' | 'reasons';
-}
-
-function noReasons(ids: unknown): boolean {
-  if (ids === undefined || ids === null || ids === '' || ids === 0 || ids === '0') return true;
-  return Array.isArray(ids) && ids.length === 0;
-}
-
-/** The checks of the tapped action; every failing check raises its message. Passed when none failed. */
-export function actionCheckFailures(input: ActionCheckInput): ActionCheckOutcome {
-  const messages: string[] = [];
-  let focus: ActionCheckOutcome['focus'];
-  if (input.action.IsCommentRequired === true && (input.comment ?? '').trim() === '') messages.push(COMMENT_REQUIRED);
-  if (input.action.IsAttachmentRequired === true && input.attachments.length === 0) messages.push(ATTACHMENT_REQUIRED);
-  if (asksForReasons(input.selectedAction)) {
-    if (input.ReasonTypeId === undefined || input.ReasonTypeId === null || Number(input.ReasonTypeId) === 0 || input.ReasonTypeId === '') {
-      messages.push(REASON_TYPE_REQUIRED);
-      focus = 'reason-type';
-    } else if (noReasons(input.SuspendCommentIds)) {
-      messages.push(REASONS_REQUIRED);
-      focus = 'reasons';
-    }
-  }
-  return { messages, focus };
 }

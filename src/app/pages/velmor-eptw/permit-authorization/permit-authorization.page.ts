@@ -37,6 +37,7 @@ import { NavigationParamService } from '../../../providers/navigation-param/navi
 import { isApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
+import { authorizationAction, authorizationRecheck } from '../permit-flow/permit-check-sequences';
 import {
   type AuthorizationBlock,
   type Position,
@@ -59,7 +60,6 @@ import {
   REASON_TYPES,
   ShowTermsncondition,
   ShowextensionTermsncondition,
-  actionCheckFailures,
   asksForReasons,
   attachmentEntry,
   closeRoute,
@@ -327,17 +327,16 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
 
   /** The tapped action's own checks: comment, attachment, and a suspension's or termination's reasons. */
   isValidAuthorization(action: PermitActionEntry): boolean {
-    const outcome = actionCheckFailures({
+    const outcome = authorizationAction({
       action,
-      comment: this.AuthorizedComment,
-      attachments: this.AuthorizationAttachment,
+      AuthorizedComment: this.AuthorizedComment,
+      AuthorizationAttachment: this.AuthorizationAttachment,
       selectedAction: this.selectedAction,
-      ReasonTypeId: this.PermitDetail.ReasonTypeId,
-      SuspendCommentIds: this.PermitDetail.SuspendCommentIds,
+      record: this.PermitDetail,
     });
     for (const message of outcome.messages) void this.toast.presentAlert(message);
-    if (outcome.focus) this.focusRow(outcome.focus);
-    return outcome.messages.length === 0;
+    if (outcome.focus) this.focusRow(outcome.focus === 'reasonType' ? 'reason-type' : 'reasons');
+    return outcome.ok;
   }
 
   /**
@@ -345,8 +344,10 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
    * checkpoint flow's rule sets); a failure names the checkpoint step to return to.
    */
   isValidPermitDetails(): boolean {
-    this.redirectToSlide = -1;
-    return true;
+    const outcome = authorizationRecheck({ roleId: this.roleId, employeeId: this.webApi.userEmployeeId, record: this.PermitDetail });
+    for (const message of outcome.messages) void this.toast.presentAlert(message);
+    this.redirectToSlide = outcome.redirectToSlide;
+    return outcome.ok;
   }
 
   /** Hands the failing step back to the checkpoint flow, which moves to it once this screen has gone. */
