@@ -453,4 +453,24 @@ export const migrations: string[] = [
     question_id INTEGER NOT NULL
   );
   `,
+  // Permit workflow: employees' signatures, suspension reasons, closure kind, and the files of each workflow step.
+  `
+  -- Served path of the employee's signature; empty while none is on record.
+  ALTER TABLE employees ADD COLUMN signature_path TEXT NOT NULL DEFAULT '';
+  -- Reasons offered for a suspension or termination: reason type 1 unsafe act, 2 unsafe condition.
+  CREATE TABLE permit_reasons (
+    id INTEGER PRIMARY KEY,
+    module_id INTEGER NOT NULL,
+    reason_type_id INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  -- Closure applied for with the work completed (1) or not (0); NULL before any closure.
+  ALTER TABLE permits ADD COLUMN is_work_completed INTEGER;
+  CREATE TABLE permit_history_documents (
+    history_id INTEGER NOT NULL REFERENCES permit_history(id) ON DELETE CASCADE,
+    attachment_id INTEGER NOT NULL REFERENCES attachments(id)
+  );
+  CREATE INDEX permit_history_documents_by_history ON permit_history_documents (history_id);
+  `,
 ];

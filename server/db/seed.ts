@@ -3,6 +3,7 @@ import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { seedInspections } from './seed-inspections.ts';
 import { seedTasks } from './seed-tasks.ts';
 import { seedPermits } from './seed-permits.ts';
+import { seedPermitFlow } from './seed-permit-flow.ts';
 
 /** The demo company; its database name is what the app puts into upload and attachment paths. */
 export const DEMO_COMPANY = { dbName: 'VELMOR', name: 'Velmor Constructions Ltd' } as const;
@@ -335,6 +336,7 @@ export const DEMO_USERS: UserSeed[] = [
   { userName: 'client', employee: 'VEL1009', roles: [47], sites: ['MUM'] },
   { userName: 'admin', employee: 'VEL1010', roles: [1], sites: ['MUM', 'PUN', 'DEL', 'BLR', 'CHN'] },
   { userName: 'newuser', employee: 'CON2001', roles: [44], sites: ['MUM'], firstLogin: true },
+  { userName: 'nosignature', employee: 'CON2002', roles: [44], sites: ['MUM'] },
 ];
 
 /** Background colours of the seeded portraits, by employee code. */
@@ -447,5 +449,6 @@ export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>):
 
   seedTasks(db, now);
   seedPermits(db, now);
+  seedPermitFlow(db);
   seedInspections(db, now);
 }

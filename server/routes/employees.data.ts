@@ -49,6 +49,7 @@ export function employeesData(db: Database) {
   );
   const attachment = db.prepare('SELECT * FROM attachments WHERE file_name = ? AND db_name = ? COLLATE NOCASE');
   const update = db.prepare('UPDATE employees SET contact_no = ?, email = ?, photo_path = ? WHERE id = ?');
+  const signature = db.prepare('UPDATE employees SET signature_path = ? WHERE id = ?');
 
   return {
     employee(id: number): EmployeeRow | undefined {
@@ -63,6 +64,9 @@ export function employeesData(db: Database) {
     },
     updateProfile(id: number, change: ProfileChange): void {
       update.run(change.contactNo, change.email, change.photoPath, id);
+    },
+    saveSignature(id: number, path: string): void {
+      signature.run(path, id);
     },
   };
 }

@@ -32,6 +32,21 @@ const EditEmployeeBody = Type.Object(
   { errorMessage: 'Send the employee record as JSON.' },
 );
 
+/** The signature as the upload answered it; only its stored name is read. */
+const SignatureBody = Type.Object(
+  {
+    EmployeeId: Id({ errorMessage: 'EmployeeId is required.' }),
+    Signature: Type.Object(
+      {
+        FileName: Type.Optional(Type.String({ maxLength: 200 })),
+        FilePath: Type.Optional(Type.String({ maxLength: 500 })),
+      },
+      { errorMessage: 'Signature must be the uploaded file.' },
+    ),
+  },
+  { errorMessage: 'Send the signature as JSON.' },
+);
+
 type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const route: RouteFile = (app, { db, settings }) => {
@@ -116,6 +131,18 @@ const route: RouteFile = (app, { db, settings }) => {
       photoPath: photo.value,
     });
     return ok(true, 'Profile updated successfully.');
+  });
+
+  // The signature that permit steps need: a picture the employee has uploaded, for their own record only.
+  app.post('/Employees/SaveSignature', { schema: { body: SignatureBody }, config: { invalidInputStatus: 200 } }, async (req) => {
+    const { EmployeeId, Signature } = req.body;
+    if (EmployeeId !== req.session.employeeId) return fail('You can save your own signature only.');
+    const given = Signature.FileName || lastSegment(Signature.FilePath ?? '');
+    const upload = SEGMENT.storedName.test(given) ? data.upload(given) : undefined;
+    if (!upload || upload.uploaded_by !== req.session.userId) return fail('The signature must be a picture you have uploaded.');
+    if (!PHOTO_MIME.test(upload.mime)) return fail('The signature must be a picture (JPG or PNG).');
+    data.saveSignature(EmployeeId, servedPath(upload));
+    return ok(true, 'Signature saved successfully.');
   });
 };
 

@@ -9,6 +9,7 @@ import employeeSearch from './employee-search.ts';
 import employees from './employees.ts';
 import landing from './landing.ts';
 import noteMaster from './note-master.ts';
+import permitFlow from './permit-flow.ts';
 import permitRequest from './permit-request.ts';
 import siteInspection from './site-inspection.ts';
 import safetyObservation from './safety-observation.ts';
@@ -34,6 +35,7 @@ export const routeFiles: RouteFile[] = [
   landing,
   noteMaster,
   permitRequest,
+  permitFlow,
   siteInspection,
   safetyObservation,
   common,

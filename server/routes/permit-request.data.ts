@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { isNightWork, minuteOfDay, PERMIT_STATUS_NAMES, PermitStatus, readSiteClock, type DayShift } from '../lib/permits.ts';
 import { actionsFor, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
+import { servedPath } from '../lib/attachments.ts';
 
 /** The furthest ahead of now that a permit may start, in minutes. */
 export const MAX_PERMIT_RAISE_MINUTES = 24 * 60;
@@ -74,7 +75,50 @@ interface PointRow {
   remark: string | null;
 }
 
-function checklistEntry(kind: ChecklistKind, r: PointRow, permitId: number) {
+interface FileRow {
+  link_id: number;
+  kind: string;
+  owner_id: number;
+  db_name: string;
+  folder: string;
+  file_name: string;
+  original_name: string;
+  size: number;
+}
+
+/** A saved file as the app's attachment record; `addressed` in the route puts the server's address in front. */
+function fileRecord(f: FileRow, permitId: number) {
+  const path = servedPath(f);
+  return {
+    AttachmentId: f.link_id,
+    OriginalFileName: f.original_name,
+    FileName: f.file_name,
+    FilePath: path,
+    FileRelativePath: path,
+    AttachmentPath: path,
+    Size: f.size,
+    IsDeleted: false,
+    ModuleId: 0,
+    ReferenceId: permitId,
+  };
+}
+
+type Files = (kind: string, ownerId: number | null) => ReturnType<typeof fileRecord>[];
+
+/** Every file the app sent with the record, written back as the server's address plus its path. */
+export function addressed<T>(value: T, address: string): T {
+  if (Array.isArray(value)) return value.map((v) => addressed(v, address)) as T;
+  if (!value || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = addressed(v, address);
+  if (typeof out.FilePath === 'string' && out.FilePath.startsWith('/Attachments/') && out.FileRelativePath === out.FilePath) {
+    out.FileRelativePath = address + out.FilePath;
+    out.AttachmentPath = address + out.FilePath;
+  }
+  return out as T;
+}
+
+function checklistEntry(kind: ChecklistKind, r: PointRow, permitId: number, files: Files) {
   const answered = r.answer_id !== null;
   return {
     [ID_KEY[kind]]: r.id,
@@ -91,7 +135,7 @@ function checklistEntry(kind: ChecklistKind, r: PointRow, permitId: number) {
     ...(answered ? { StatusId: r.status_id, Remark: r.remark ?? '' } : kind === 'Extension' ? { StatusId: 0, Remark: '' } : {}),
     ...(kind === 'TypeOfWork' ? { PermitTypeOfWorkChecklistId: r.answer_id ?? 0, AttchmentCount: 0 } : {}),
     PermitId: answered ? permitId : 0,
-    DocumentsList: [],
+    DocumentsList: files('Checklist', r.answer_id),
   };
 }
 
@@ -209,6 +253,17 @@ export function permitRequestData(db: Database) {
       WHERE h.role_id = ? AND h.site_level_id = ?`,
   );
 
+  const filesOf = db.prepare(
+    `SELECT l.id AS link_id, l.kind, l.owner_id, a.* FROM permit_attachments l JOIN attachments a ON a.id = l.attachment_id
+      WHERE l.permit_id = ? ORDER BY l.id`,
+  );
+  /** The permit's files by kind and owner, read once per answer. */
+  const filesFor = (permitId: number): Files => {
+    if (permitId === 0) return () => [];
+    const rows = filesOf.all(permitId) as FileRow[];
+    return (kind, ownerId) => (ownerId === null ? [] : rows.filter((f) => f.kind === kind && f.owner_id === ownerId).map((f) => fileRecord(f, permitId)));
+  };
+
   /** Points of one kind with the permit's saved answers (none for permit 0); `where` takes further arguments. */
   const points = (kind: ChecklistKind, where: string) => {
     const statement = db.prepare(
@@ -218,7 +273,10 @@ export function permitRequestData(db: Database) {
         WHERE p.kind = ? AND ${where}
         ORDER BY p.type_of_work_id, p.position, p.id`,
     );
-    return (permitId: number, ...args: unknown[]) => (statement.all(permitId, kind, ...args) as PointRow[]).map((r) => checklistEntry(kind, r, permitId));
+    return (permitId: number, ...args: unknown[]) => {
+      const files = filesFor(permitId);
+      return (statement.all(permitId, kind, ...args) as PointRow[]).map((r) => checklistEntry(kind, r, permitId, files));
+    };
   };
   const typeOfWorkPoints = points('TypeOfWork', '(? = 0 OR p.type_of_work_id = ?)');
   const nightWorkPoints = points('NightWork', '1 = 1');
@@ -324,6 +382,7 @@ export function permitRequestData(db: Database) {
 
     /** One row per hazard: the permit's saved answers, or blank rows for a new permit. */
     isolationRows(permitId: number) {
+      const files = filesFor(permitId);
       return (isolations.all(permitId) as IsolationRow[]).map((r) => ({
         PermitIsolationId: r.row_id ?? 0,
         PermitId: permitId,
@@ -336,12 +395,13 @@ export function permitRequestData(db: Database) {
         Remark: r.remark ?? '',
         LockNo: r.lock_no ?? '',
         TagNo: r.tag_no ?? '',
-        DocumentsList: [],
-        AttachmentsList: [],
+        DocumentsList: files('Isolation', r.row_id),
+        AttachmentsList: files('Isolation', r.row_id),
       }));
     },
 
     gasTests(permitId: number) {
+      const files = filesFor(permitId);
       return (gasTestsOf.all(permitId) as GasTestRow[]).map((g) => ({
         GasTestResultId: g.id,
         PermitId: permitId,
@@ -351,8 +411,8 @@ export function permitRequestData(db: Database) {
         EntryDate: g.entry_date,
         EntryBy: g.entry_by_employee_id,
         EntryByName: g.entry_by_name,
-        AttachmentsList: [],
-        DocumentsList: [],
+        AttachmentsList: files('GasTest', g.id),
+        DocumentsList: files('GasTest', g.id),
       }));
     },
 
@@ -378,6 +438,7 @@ export function permitRequestData(db: Database) {
       const workingChecklist = chosen.flatMap((t) => data.typeOfWorkChecklist(t.TypeOfWorkId, permitId));
       const answered = <T extends { PermitId: number }>(list: T[]) => (list.some((e) => e.PermitId === permitId) ? list : []);
       const nextRole = p.next_actor_role_id ? ROLE_WORD[p.next_actor_role_id] : undefined;
+      const files = filesFor(permitId);
       const pendingWith = `Pending with ${p.next_actor_name}${nextRole ? ` (${nextRole})` : ''}`;
 
       return {
@@ -439,10 +500,10 @@ export function permitRequestData(db: Database) {
         PermitIsolation: bool(p.is_isolation_required) ? data.isolationRows(permitId) : [],
         PermitGasTestResult: data.gasTests(permitId),
         PermitExtension: extensions.map((e) => ({ FromDate: e.from_date, ToDate: e.to_date })),
-        DocumentsList: [],
-        AttachmentsList: [],
-        TBTDocumentsList: [],
-        TBTAttachmentsList: [],
+        DocumentsList: files('Permit', 0),
+        AttachmentsList: files('Permit', 0),
+        TBTDocumentsList: files('TBT', 0),
+        TBTAttachmentsList: files('TBT', 0),
       };
     },
   };

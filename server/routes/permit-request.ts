@@ -5,7 +5,8 @@ import { fail, ok } from '../lib/envelope.ts';
 import { Id } from '../lib/fields.ts';
 import { compareNames } from '../lib/names.ts';
 import { PERSON_LIST_ROLES, type PersonListRoute } from '../lib/permits.ts';
-import { MAX_PERMIT_RAISE_MINUTES, permitRequestData } from './permit-request.data.ts';
+import { publicUrl } from '../lib/public-url.ts';
+import { addressed, MAX_PERMIT_RAISE_MINUTES, permitRequestData } from './permit-request.data.ts';
 
 /**
  * An id the app may leave unset ("0", "null", "undefined", blank or no key): it reads as 0, and
@@ -37,8 +38,10 @@ const RECORD = { invalidInputStatus: 200 };
 const LOOKUP = { invalidInputStatus: 200, invalidInputResult: [] };
 const refusedLookup = (message: string) => ({ ...fail(message), Result: [] });
 
-const route: RouteFile = (app, { db }) => {
+const route: RouteFile = (app, { db, settings }) => {
   const data = permitRequestData(db);
+  /** A reply whose files carry this server's address. */
+  const withFiles = <T>(req: FastifyRequest, result: T) => ok(addressed(result, publicUrl(req, settings)));
 
   /** The caller's own site, or the refusal. */
   const ownSite = (req: FastifyRequest, siteId: number, label: string) => {
@@ -61,7 +64,7 @@ const route: RouteFile = (app, { db }) => {
   app.get('/PermitRequest/GetChecklistbyTypeofWork', { schema: { querystring: TypeChecklistQuery }, config: LOOKUP }, async (req) => {
     const { typeofWorkId, permitId } = req.query;
     const denied = openPermit(req, permitId);
-    return denied ? refusedLookup(denied) : ok(data.typeOfWorkChecklist(typeofWorkId, permitId));
+    return denied ? refusedLookup(denied) : withFiles(req, data.typeOfWorkChecklist(typeofWorkId, permitId));
   });
 
   app.get('/PermitRequest/GetMaxPermitRaiseMinutes', async () => ok(MAX_PERMIT_RAISE_MINUTES));
@@ -93,23 +96,28 @@ const route: RouteFile = (app, { db }) => {
 
   app.get('/PermitRequest/GetPermitIsolationHazardIdentifications', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
     const denied = openPermit(req, req.query.permitId);
-    return denied ? refusedLookup(denied) : ok(data.isolationRows(req.query.permitId));
+    return denied ? refusedLookup(denied) : withFiles(req, data.isolationRows(req.query.permitId));
   });
 
   app.get('/PermitRequest/GetPermitNightWorkChecklist', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
     const denied = openPermit(req, req.query.permitId);
-    return denied ? refusedLookup(denied) : ok(data.nightWorkChecklist(req.query.permitId));
+    return denied ? refusedLookup(denied) : withFiles(req, data.nightWorkChecklist(req.query.permitId));
   });
 
   app.get('/PermitRequest/GetPermitClosureChecklist', { schema: { querystring: ClosureQuery }, config: LOOKUP }, async (req) => {
     const { typeofWorkId, permitId, IsWorkCompleted: completed } = req.query;
     const denied = openSavedPermit(req, permitId);
-    return denied ? refusedLookup(denied) : ok(data.closureChecklist(typeofWorkId, permitId, completed));
+    return denied ? refusedLookup(denied) : withFiles(req, data.closureChecklist(typeofWorkId, permitId, completed));
   });
 
   app.get('/PermitRequest/GetPermitExtensionChecklist', { schema: { querystring: ExtensionQuery }, config: LOOKUP }, async (req) => {
     const denied = openSavedPermit(req, req.query.permitId);
-    return denied ? refusedLookup(denied) : ok(data.extensionChecklist(req.query.permitId));
+    return denied ? refusedLookup(denied) : withFiles(req, data.extensionChecklist(req.query.permitId));
+  });
+
+  app.get('/PermitRequest/GetPermitGasTestResultData', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
+    const denied = openSavedPermit(req, req.query.permitId);
+    return denied ? refusedLookup(denied) : withFiles(req, data.gasTests(req.query.permitId));
   });
 
   app.get('/PermitRequest/GetPermitDetails', { schema: { querystring: PermitQuery }, config: RECORD }, async (req) => {
@@ -117,7 +125,7 @@ const route: RouteFile = (app, { db }) => {
     const denied = openSavedPermit(req, permitId);
     if (denied) return fail(denied);
     const record = data.permitDetails(permitId, req.session);
-    return record ? ok(record) : fail('The permit does not exist.');
+    return record ? withFiles(req, record) : fail('The permit does not exist.');
   });
 
   const nightCheck = (req: FastifyRequest, body: { FromDate?: string; ToDate?: string; SiteLevelId: number }, askedIsFrom: boolean) => {

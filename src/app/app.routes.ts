@@ -88,7 +88,10 @@ export const routes: Routes = [
   upcoming('PermitSearchPage', 'Permit Search'),
   upcoming('PermitListfilterPage', 'Filter'),
   upcoming('permit-List', 'Permit List(s)'),
-  upcoming('PermitCheckpointsPage', 'Permit Checkpoints'),
+  {
+    path: 'PermitCheckpointsPage',
+    loadComponent: () => import('./pages/velmor-eptw/permit-checkpoints/permit-checkpoints.page').then((m) => m.PermitCheckpointsPage),
+  },
   {
     path: 'PermitAuthorizationPage',
     loadComponent: () => import('./pages/velmor-eptw/permit-authorization/permit-authorization.page').then((m) => m.PermitAuthorizationPage),

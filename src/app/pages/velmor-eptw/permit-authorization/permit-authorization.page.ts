@@ -38,6 +38,7 @@ import { isApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
 import { authorizationAction, authorizationRecheck } from '../permit-flow/permit-check-sequences';
+import { PermitSignatureUpload } from '../permit-flow/signature-upload';
 import {
   type AuthorizationBlock,
   type Position,
@@ -122,6 +123,7 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   private readonly platform = inject(NativePlatform);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly locationAccuracy = inject(LocationAccuracyAdapter);
+  private readonly signature = inject(PermitSignatureUpload);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -416,8 +418,8 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   }
 
   /** Offers to photograph and save the user's signature, after which the action can be repeated. */
-  async uploadSignature(): Promise<void> {
-    // Plugged in with the checkpoint flow's signature upload.
+  uploadSignature(): Promise<void> {
+    return this.signature.uploadSignature();
   }
 
   // ---- Position ----

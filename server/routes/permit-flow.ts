@@ -1,0 +1,663 @@
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { RouteFile } from '../context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { Id } from '../lib/fields.ts';
+import { publicUrl } from '../lib/public-url.ts';
+import { PERMIT_STATUS_NAMES, PermitRole, readSiteClock, requestTypeOf } from '../lib/permits.ts';
+import {
+  checkStep,
+  degrees,
+  DISTANCE_CHECKED_ACTIONS,
+  distanceMetres,
+  MAX_DISTANCE_METRES,
+  nextActorOf,
+  SIGNATURE_MISSING,
+  statusAfter,
+  UNSIGNED_ACTIONS,
+  type Caller,
+  type PermitParties,
+  type Step,
+} from '../lib/permit-workflow.ts';
+import { utcText } from '../lib/tasks.ts';
+import {
+  permitFlowData,
+  type Answer,
+  type AttachmentKind,
+  type ChecklistKind,
+  type GasReading,
+  type IsolationAnswer,
+  type PermitFlowData,
+  type PermitFields,
+  type StoredPermit,
+  type UploadRow,
+} from './permit-flow.data.ts';
+
+/**
+ * The permit's save ("SavePermitDetail1") and its workflow actions. Every step is checked against
+ * the workflow table for the session's employee and role and the permit's status; the app's own
+ * checks are not relied on.
+ */
+
+type Rec = Record<string, unknown>;
+
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+const num = (v: unknown): number | null => {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  return typeof v === 'string' && /^\s*-?\d{1,15}(\.\d{1,15})?\s*$/.test(v) ? Number(v) : null;
+};
+const idOf = (v: unknown): number | null => {
+  const n = num(v);
+  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
+};
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+const flag = (v: unknown): boolean => v === true || v === 'true' || v === 1;
+
+const TEXT_LIMIT = 4000;
+/** Roles that raise permits: the applicant, the issuer, the approver, the contractor's supervisor. */
+const RAISING_ROLES: ReadonlySet<number> = new Set([PermitRole.Requester, PermitRole.Issuer, PermitRole.Approver, 20]);
+/** Which actions each workflow route takes; the app picks the route by the session role. */
+const ISOLATION_ACTIONS: ReadonlySet<number> = new Set([38]);
+const GAS_ACTIONS: ReadonlySet<number> = new Set([11, 18]);
+const REASON_MODULE = 81;
+const statusName = new Map(PERMIT_STATUS_NAMES);
+const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
+const CHECKLIST_KEYS: ReadonlyArray<[ChecklistKind, string, string]> = [
+  ['TypeOfWork', 'PermitTypeOfWorkChecklist', 'TypeOfWorkChecklistId'],
+  ['NightWork', 'PermitNightWorkChecklist', 'NightWorkChecklistId'],
+  ['Closure', 'PermitClosureChecklist', 'ClosureChecklistId'],
+  ['Extension', 'PermitExtensionChecklist', 'ExtensionChecklistId'],
+];
+/** Keys of the record the server works out itself on every read; they are not kept from a save. */
+const COMPUTED_KEYS = new Set([
+  'PermitId', 'PermitNo', 'IsDraft', 'CurrentStatus', 'CurrentStatusId', 'ActionToPerform', 'RequestTypeId', 'ProcessId', 'PermitTypeId',
+  'RequestorName', 'EntryDate', 'SiteLevelId', 'Sitename', 'LocationLevelId', 'LocationName', 'AgencyLevelId', 'AgencyName', 'ExactLocation',
+  'ActivityDescription', 'Latitude', 'Longitude', 'FromDate', 'ToDate', 'StartDate', 'EndDate', 'ExtensionDateTime', 'IsNightShift', 'APAId',
+  'APIId', 'AlternateAPRId', 'AGTId', 'AIOId', 'IsGasTestingRequired', 'IsIsolationRequired', 'WhyGasTestingNotRequired',
+  'WhyIsolationNotRequired', 'isGascheckedbyAPA', 'isIsolationcheckedbyAPA', 'isPhotoAllow', 'ReasonTypeId', 'SuspendCommentIds', 'IsEntryByWeb',
+  'TBT', 'SrNo', 'IsActive', 'Progress', 'CurrentState', 'NextActionById', 'NextActionByName', 'PermitTypeOfWorkDetails', 'selectedTypeOfWork',
+  'PermitTypeOfWorkChecklists', 'PermitTypeOfWorkChecklist', 'PermitNightWorkChecklist', 'PermitClosureChecklist', 'PermitExtensionChecklist',
+  'PermitIsolation', 'PermitGasTestResult', 'PermitExtension', 'DocumentsList', 'AttachmentsList', 'TBTDocumentsList', 'TBTAttachmentsList',
+  'Authorization', 'TermsAndCondition', 'ExtensionCheck', 'selectedAction', 'isGasTestPreviouslySelected', 'isIsolationPreviouslySelected',
+]);
+/** The record's keys the server has no column for go back as they came, within reason. */
+const MAX_EXTRA_JSON = 20_000;
+
+const AuthorizationBlock = Type.Object(
+  {
+    ActionId: Type.Integer({ minimum: 1, maximum: 99, errorMessage: 'Authorization.ActionId must be an action id.' }),
+    Comment: Type.Optional(Type.String({ maxLength: TEXT_LIMIT, errorMessage: `The comment can be at most ${TEXT_LIMIT} characters long.` })),
+    AttachmentsList: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 10, errorMessage: 'At most 10 attachments go with an action.' })),
+    latitude: Type.Optional(Type.Unknown()),
+    longitude: Type.Optional(Type.Unknown()),
+  },
+  { errorMessage: 'The Authorization block is required.' },
+);
+
+const SaveBody = Type.Object(
+  {
+    PermitId: Type.Integer({ minimum: 0, default: 0, errorMessage: 'PermitId must be 0 or a permit id.' }),
+    SiteLevelId: Type.Integer({ minimum: 0, default: 0, errorMessage: 'Project/Site must be a site id.' }),
+    ActivityDescription: Type.Optional(Type.String({ maxLength: TEXT_LIMIT, title: 'Activity Description' })),
+    ExactLocation: Type.Optional(Type.String({ maxLength: 255, title: 'Exact Location' })),
+    WhyGasTestingNotRequired: Type.Optional(Type.String({ maxLength: TEXT_LIMIT })),
+    WhyIsolationNotRequired: Type.Optional(Type.String({ maxLength: TEXT_LIMIT })),
+    Authorization: AuthorizationBlock,
+  },
+  { errorMessage: 'Send the permit record as JSON.' },
+);
+
+const FlowBody = (rows: 'Permit' | 'PermitIsolation' | 'PermitGasTestResult') =>
+  Type.Object(
+    {
+      ReferenceId: Id({ errorMessage: 'ReferenceId must be the permit id.' }),
+      ProcessId: Type.Optional(Type.Unknown()),
+      ReferenceNo: Type.Optional(Type.Unknown()),
+      Authorization: AuthorizationBlock,
+      [rows]: rows === 'Permit' ? Type.Record(Type.String(), Type.Unknown(), { errorMessage: 'Permit is required.' }) : Type.Array(Type.Unknown(), { maxItems: 200, errorMessage: `${rows} must be a list.` }),
+    },
+    { errorMessage: 'Send the authorization as JSON.' },
+  );
+
+const PermitQuery = Type.Object({ permitId: Id({ errorMessage: 'permitId is required.' }) });
+const ReasonQuery = Type.Object({
+  reasonTypeId: Type.Integer({ minimum: 0, maximum: 2, default: 0, errorMessage: 'reasonTypeId must be 0, 1 or 2.' }),
+  moduleId: Type.Integer({ errorMessage: 'moduleId is required.' }),
+});
+
+const RECORD = { invalidInputStatus: 200 };
+const LOOKUP = { invalidInputStatus: 200, invalidInputResult: [] };
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+/**
+ * A date-time text of the app as UTC "YYYY-MM-DDTHH:MM:SS". Texts with a zone are instants; the
+ * "dd-MMM-yyyy HH:mm" form is the site's clock; a zone-less ISO text is UTC or the site's clock as
+ * the route says (the save sends UTC with "Z", the authorization UTC without it).
+ */
+function utcOf(value: unknown, siteOffset: number): string | null {
+  const t = text(value);
+  if (t === '') return null;
+  const zoneless = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/.test(t);
+  const clock = readSiteClock(t, zoneless ? 0 : siteOffset);
+  if (clock === null) return null;
+  const minutes = zoneless ? clock : clock - siteOffset;
+  return new Date(minutes * 60_000).toISOString().slice(0, 19);
+}
+
+/** New uploads (of this user) to link, and saved links to take away, from the app's change lists. */
+function fileChanges(data: PermitFlowData, lists: unknown[], userId: number): Outcome<{ add: UploadRow[]; remove: number[] }> {
+  const add = new Map<number, UploadRow>();
+  const remove = new Set<number>();
+  for (const entry of lists.flatMap(list)) {
+    const saved = idOf(entry.AttachmentId);
+    if (saved !== null) {
+      if (flag(entry.IsDeleted)) remove.add(saved);
+      continue;
+    }
+    if (flag(entry.IsDeleted)) continue;
+    const name = text(entry.FileName) || (text(entry.FilePath).split('/').pop() ?? '');
+    const upload = data.upload(name);
+    if (!upload || upload.uploaded_by !== userId) return refuse(`The attachment "${text(entry.OriginalFileName) || name}" is not a file you have uploaded.`);
+    add.set(upload.id, upload);
+  }
+  return { ok: true, value: { add: [...add.values()], remove: [...remove] } };
+}
+
+const route: RouteFile = (app, { db, settings }) => {
+  const data = permitFlowData(db);
+
+  const callerOf = (req: FastifyRequest): Caller => ({ employeeId: req.session.employeeId, roleId: req.session.roleId });
+
+  /** Applies file changes of one owner inside the running transaction. */
+  const applyFiles = (permitId: number, kind: AttachmentKind, ownerId: number, changes: { add: UploadRow[]; remove: number[] }) => {
+    for (const id of changes.remove) data.unlink(permitId, kind, ownerId, id);
+    for (const u of changes.add) data.link(permitId, kind, ownerId, u.id);
+  };
+
+  /** Checklist answers of one kind from the app's entries; unanswered entries leave what is held. */
+  const readAnswers = (kind: ChecklistKind, entries: Rec[], idKey: string, userId: number): Outcome<Array<Answer & { files: { add: UploadRow[]; remove: number[] } }>> => {
+    const answers: Array<Answer & { files: { add: UploadRow[]; remove: number[] } }> = [];
+    for (const e of entries) {
+      const pointId = idOf(e[idKey]);
+      const statusId = num(e.StatusId);
+      if (pointId === null || statusId === null || statusId === 0) continue;
+      if (!data.point(pointId, kind)) return refuse(`Checklist point ${pointId} does not exist.`);
+      if (![1, 2, 3].includes(statusId)) return refuse(`The answer of checklist point ${pointId} must be Yes, No or N/A.`);
+      const files = fileChanges(data, [e.AttachmentsList, e.paraAttachmentsList], userId);
+      if (!files.ok) return files;
+      answers.push({ pointId, statusId, remark: text(e.Remark).slice(0, TEXT_LIMIT), files: files.value });
+    }
+    return { ok: true, value: answers };
+  };
+
+  const saveAnswers = (permitId: number, answers: Array<Answer & { files: { add: UploadRow[]; remove: number[] } }>) => {
+    const ids = data.saveAnswers(permitId, answers);
+    for (const a of answers) applyFiles(permitId, 'Checklist', ids.get(a.pointId)!, a.files);
+  };
+
+  /** Isolation rows as sent: Yes 1 / No 2 or unanswered, with lock and tag numbers. */
+  const readIsolation = (rows: Rec[], userId: number): Outcome<Array<IsolationAnswer & { files: { add: UploadRow[]; remove: number[] } }>> => {
+    const out: Array<IsolationAnswer & { files: { add: UploadRow[]; remove: number[] } }> = [];
+    for (const r of rows) {
+      const hazardId = idOf(r.HazardIdentificationId);
+      if (hazardId === null || !data.hazardExists(hazardId)) return refuse('An isolation row names no known hazard.');
+      const answer = (v: unknown) => {
+        const n = num(v);
+        return n === 1 || n === 2 ? n : null;
+      };
+      const files = fileChanges(data, [r.AttachmentsList, r.paraAttachmentsList], userId);
+      if (!files.ok) return files;
+      out.push({
+        hazardId,
+        hazardExists: answer(r.HazardExists),
+        hazardIsolated: answer(r.HazardIsolated),
+        otherHazardExists: text(r.OtherHazardExists).slice(0, 255),
+        otherHazardIsolated: text(r.OtherHazardIsolated).slice(0, 255),
+        remark: text(r.Remark).slice(0, TEXT_LIMIT),
+        lockNo: text(r.LockNo).slice(0, 100),
+        tagNo: text(r.TagNo).slice(0, 100),
+        files: files.value,
+      });
+    }
+    return { ok: true, value: out };
+  };
+
+  const saveIsolation = (permitId: number, rows: Array<IsolationAnswer & { files: { add: UploadRow[]; remove: number[] } }>) => {
+    const ids = data.saveIsolation(permitId, rows);
+    for (const r of rows) applyFiles(permitId, 'Isolation', ids.get(r.hazardId)!, r.files);
+  };
+
+  /**
+   * Gas readings against those held: new ones are the caller's; a held one may be changed or
+   * removed (left out of the list) by its author only.
+   */
+  const planReadings = (permitId: number, rows: Rec[], caller: Caller, userId: number) => {
+    type Planned = { reading: Omit<GasReading, 'id'> & { id: number }; files: { add: UploadRow[]; remove: number[] } };
+    const held = new Map(data.readings(permitId).map((r) => [r.id, r]));
+    const keep = new Set<number>();
+    const planned: Planned[] = [];
+    for (const r of rows) {
+      const level = (key: string, max: number) => {
+        const v = r[key];
+        const n = num(v);
+        const shape = typeof v === 'number' ? String(v) : text(v);
+        return n !== null && n >= 0 && n <= max && /^[0-9]+(\.([0-9]{1,2})?)?$/.test(shape) ? n : null;
+      };
+      const [naturalGasLevel, toxicGasLevel, o2Level] = [level('NaturalGasLevel', 100), level('ToxicGasLevel', 100_000), level('O2Level', 100)];
+      if (naturalGasLevel === null || toxicGasLevel === null || o2Level === null) {
+        return refuse('Gas levels must be numbers of at most two decimals (O2 and natural gas up to 100 %).');
+      }
+      const values = { naturalGasLevel, toxicGasLevel, o2Level };
+      const files = fileChanges(data, [r.AttachmentsList, r.paraAttachmentsList], userId);
+      if (!files.ok) return files;
+      const id = idOf(r.GasTestResultId) ?? 0;
+      if (id === 0) {
+        planned.push({ reading: { id: 0, ...values, entryBy: caller.employeeId }, files: files.value });
+        continue;
+      }
+      const before = held.get(id);
+      if (!before) return refuse(`Gas reading ${id} is not one of this permit's.`);
+      keep.add(id);
+      const changed = before.naturalGasLevel !== values.naturalGasLevel || before.toxicGasLevel !== values.toxicGasLevel || before.o2Level !== values.o2Level;
+      const touched = changed || files.value.add.length > 0 || files.value.remove.length > 0;
+      if (touched && before.entryBy !== caller.employeeId) return refuse('A gas reading can be changed only by the person who recorded it.');
+      if (touched) planned.push({ reading: { ...before, ...values }, files: files.value });
+    }
+    const dropped = [...held.values()].filter((r) => !keep.has(r.id));
+    if (dropped.some((r) => r.entryBy !== caller.employeeId)) return refuse('A gas reading can be removed only by the person who recorded it.');
+    return { ok: true as const, value: { planned, dropped: dropped.map((r) => r.id), remaining: keep.size + planned.filter((p) => p.reading.id === 0).length } };
+  };
+
+  const saveReadings = (permitId: number, plan: Exclude<ReturnType<typeof planReadings>, { ok: false }>['value'], at: string) => {
+    for (const id of plan.dropped) data.dropReading(permitId, id);
+    for (const p of plan.planned) {
+      const id = p.reading.id === 0 ? data.addReading(permitId, p.reading, at) : (data.changeReading(permitId, p.reading), p.reading.id);
+      applyFiles(permitId, 'GasTest', id, p.files);
+    }
+  };
+
+  /** The record's scalar fields as a save sends them, checked against the site. */
+  const readFields = (body: Rec, siteId: number, offset: number, strict: boolean, requestTypeId: number | null, raiser: Caller): Outcome<PermitFields> => {
+    const from = utcOf(body.FromDate, offset);
+    const to = utcOf(body.ToDate, offset);
+    if (text(body.FromDate) !== '' && from === null) return refuse('From Date & Time is not a date and time the server can read.');
+    if (text(body.ToDate) !== '' && to === null) return refuse('To Date & Time is not a date and time the server can read.');
+    const location = idOf(body.LocationLevelId);
+    const agency = idOf(body.AgencyLevelId);
+    if (location !== null && !data.isLocationOf(location, siteId)) return refuse('The location is not one of the site.');
+    if (agency !== null && !data.isAgencyOf(agency, siteId)) return refuse('The sub-contractor is not one of the site.');
+    const gas = body.IsGasTestingRequired === undefined ? true : flag(body.IsGasTestingRequired);
+    const isolation = body.IsIsolationRequired === undefined ? true : flag(body.IsIsolationRequired);
+    const byApprover = requestTypeId === 3;
+    // The issuer who raises a permit is its issuer.
+    const people = {
+      api: requestTypeId === 2 ? raiser.employeeId : idOf(body.APIId),
+      apa: idOf(body.APAId),
+      agt: gas ? idOf(body.AGTId) : null,
+      aio: isolation ? idOf(body.AIOId) : null,
+      alt: idOf(body.AlternateAPRId),
+    };
+    const named: Array<[number | null, number, string]> = [
+      [people.api, byApprover ? PermitRole.DeputyProjectManager : PermitRole.Issuer, 'Name of Issuer'],
+      [people.apa, byApprover ? PermitRole.ProjectManager : PermitRole.Approver, 'Name of Approver'],
+      [people.agt, PermitRole.GasTester, 'Name of Gas Tester'],
+      [people.aio, PermitRole.IsolationOfficer, 'Name of Isolation Officer'],
+      [people.alt, PermitRole.Requester, 'Name Of Alternate Applicant'],
+    ];
+    for (const [employeeId, roleId, label] of named) {
+      if (employeeId !== null && !data.holdsRole(employeeId, roleId, siteId)) return refuse(`${label}: the person does not hold that permit role at the site.`);
+    }
+    if (strict) {
+      if (from === null) return refuse('From Date & Time is required.');
+      if (to === null) return refuse('To Date & Time is required.');
+      if (to <= from) return refuse('To Date & Time must be after From Date & Time.');
+      if (location === null) return refuse('Location is required.');
+      if (agency === null) return refuse('Sub-Contractor is required.');
+      if (text(body.ActivityDescription) === '') return refuse('Activity Description is required.');
+      for (const [employeeId, , label] of named.slice(0, 2)) if (employeeId === null) return refuse(`${label} is required.`);
+      if (people.api === people.apa) return refuse('The issuer and the approver must be different people.');
+      if (gas && people.agt === null) return refuse('Name of Gas Tester is required.');
+      if (isolation && people.aio === null) return refuse('Name of Isolation Officer is required.');
+      if (!gas && text(body.WhyGasTestingNotRequired) === '') return refuse('Why Gas Testing Not Required? is required.');
+      if (!isolation && text(body.WhyIsolationNotRequired) === '') return refuse('Why Isolation Not Required? is required.');
+    }
+    const extra = Object.fromEntries(Object.entries(body).filter(([k]) => !COMPUTED_KEYS.has(k)));
+    const extraJson = JSON.stringify(extra);
+    if (extraJson.length > MAX_EXTRA_JSON) return refuse('The permit record carries too much besides its own fields.');
+    return {
+      ok: true,
+      value: {
+        location_level_id: location,
+        agency_level_id: agency,
+        exact_location: text(body.ExactLocation),
+        activity_description: text(body.ActivityDescription),
+        latitude: degrees(body.Latitude, 90) === null ? '' : text(String(body.Latitude)),
+        longitude: degrees(body.Longitude, 180) === null ? '' : text(String(body.Longitude)),
+        from_date: from,
+        to_date: to,
+        is_night_shift: +flag(body.IsNightShift),
+        apa_id: people.apa,
+        api_id: people.api,
+        alternate_apr_id: people.alt,
+        agt_id: people.agt,
+        aio_id: people.aio,
+        is_gas_testing_required: +gas,
+        is_isolation_required: +isolation,
+        why_gas_testing_not_required: gas ? '' : text(body.WhyGasTestingNotRequired),
+        why_isolation_not_required: isolation ? '' : text(body.WhyIsolationNotRequired),
+        is_gas_checked_by_apa: +flag(body.isGascheckedbyAPA),
+        is_isolation_checked_by_apa: +flag(body.isIsolationcheckedbyAPA),
+        is_photo_allow: +flag(body.isPhotoAllow),
+        extra_json: extraJson,
+      },
+    };
+  };
+
+  /** "Pending with Prakash Iyer (Issuer)", or the empty text when the permit waits on nobody. */
+  const pendingWith = (p: PermitParties) => {
+    const next = nextActorOf(p);
+    return next ? `pending with ${data.employeeName(next.employeeId)}${ROLE_WORD[next.roleId] ? ` (${ROLE_WORD[next.roleId]})` : ''}` : '';
+  };
+
+  app.post('/PermitRequest/SavePermitDetail1', { schema: { body: SaveBody }, config: RECORD }, async (req) => {
+    const body = req.body as typeof req.body & Rec;
+    const caller = callerOf(req);
+    const { userId } = req.session;
+    const actionId = body.Authorization.ActionId;
+    if (actionId !== 1 && actionId !== 2) return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
+
+    let existing: StoredPermit | undefined;
+    if (body.PermitId !== 0) {
+      existing = data.permit(body.PermitId);
+      if (!existing) return fail('The permit does not exist.');
+      const check = checkStep(data.parties(existing), caller, actionId);
+      if (!check.ok) {
+        return fail(existing.is_draft === 1 ? 'This draft is not yours to save.' : 'The permit is no longer a draft; it moves on through its workflow actions.');
+      }
+    } else if (!RAISING_ROLES.has(caller.roleId)) {
+      return fail('Your role cannot raise permits.');
+    }
+    if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
+
+    const siteId = body.SiteLevelId;
+    if (siteId === 0) return fail('Project/Site is required.');
+    if (!data.callerHasSite(userId, siteId)) return fail('The site is not one of yours.');
+    const offset = data.siteOffset(siteId);
+    const requestTypeId = existing ? existing.request_type_id : requestTypeOf(caller.roleId);
+    const raiser: Caller = existing ? { employeeId: existing.raised_by_employee_id, roleId: existing.raised_by_role_id } : caller;
+    const submit = actionId === 2;
+    const fields = readFields(body, siteId, offset, submit, requestTypeId, raiser);
+    if (!fields.ok) return fail(fields.message);
+
+    const typeIds = [...new Set(list(body.PermitTypeOfWorkDetails).map((t) => idOf(t.TypeOfWorkId)))];
+    if (typeIds.some((t) => t === null || !data.typeExists(t))) return fail('Type of Permit names an unknown type of work.');
+    if (submit && typeIds.length === 0) return fail('Type of Permit is required.');
+
+    const answers: Array<[ChecklistKind, Exclude<ReturnType<typeof readAnswers>, { ok: false }>['value']]> = [];
+    for (const [kind, listKey, idKey] of CHECKLIST_KEYS) {
+      const read = readAnswers(kind, list(body[listKey]), idKey, userId);
+      if (!read.ok) return fail(read.message);
+      answers.push([kind, read.value]);
+    }
+    const isolation = readIsolation(fields.value.is_isolation_required ? list(body.PermitIsolation) : [], userId);
+    if (!isolation.ok) return fail(isolation.message);
+    const permitFiles = fileChanges(data, [body.AttachmentsList], userId);
+    if (!permitFiles.ok) return fail(permitFiles.message);
+    const talkFiles = fileChanges(data, [body.TBTAttachmentsList], userId);
+    if (!talkFiles.ok) return fail(talkFiles.message);
+    const readingsGiven = Array.isArray(body.PermitGasTestResult);
+    const readings = readingsGiven ? planReadings(existing?.id ?? 0, list(body.PermitGasTestResult), caller, userId) : undefined;
+    if (readings && !readings.ok) return fail(readings.message);
+
+    const now = Date.now();
+    const at = utcText(now).replace(' ', 'T');
+    const saved = data.transaction(() => {
+      const permitId = existing
+        ? (data.updateFields(existing.id, { ...fields.value, site_level_id: siteId }, now), existing.id)
+        : data.createPermit(
+            { ...fields.value, site_level_id: siteId, request_type_id: requestTypeId, raised_by_employee_id: caller.employeeId, raised_by_role_id: caller.roleId, entry_date: at },
+            now,
+          );
+      data.setTypes(permitId, typeIds as number[]);
+      for (const [, kindAnswers] of answers) saveAnswers(permitId, kindAnswers);
+      saveIsolation(permitId, isolation.value);
+      if (readings?.ok) saveReadings(permitId, readings.value, at);
+      applyFiles(permitId, 'Permit', 0, permitFiles.value);
+      applyFiles(permitId, 'TBT', 0, talkFiles.value);
+
+      const stored = data.permit(permitId)!;
+      const parties = data.parties(stored);
+      const step = checkStep(parties, raiser, actionId);
+      if (!step.ok) throw new Error(step.message);
+      const status = statusAfter(step.step, parties);
+      const no = submit ? data.nextPermitNo(siteId, new Date(now).getUTCFullYear()) : stored.permit_no;
+      const after = { ...parties, statusId: status };
+      data.setState(permitId, { status, draft: !submit, no, next: nextActorOf(after) }, now);
+      data.addHistory(permitId, {
+        actionId,
+        actionName: submit ? 'Submitted' : 'Saved as Draft',
+        fromStatusId: existing?.status_id ?? null,
+        toStatusId: status,
+        employeeId: caller.employeeId,
+        comment: '',
+        at,
+        uploadIds: [],
+      });
+      return { permitId, no, after };
+    });
+    if (!submit) return ok({ PermitId: saved.permitId, PermitNo: saved.no }, 'Permit saved as draft successfully.');
+    const pending = pendingWith(saved.after);
+    return ok(
+      { PermitId: saved.permitId, PermitNo: saved.no, CurrentStatusId: saved.after.statusId },
+      `Permit ${saved.no} submitted successfully${pending ? `; it is now ${pending}` : ''}.`,
+    );
+  });
+
+  /**
+   * What every workflow route checks before it acts: the permit, the site, the step in the workflow
+   * table, the route that takes it, the comment and files, the distance and the signature.
+   */
+  const prepareAction = (req: FastifyRequest, permitId: number, authorization: Rec, routeActions: (id: number) => boolean) => {
+    const caller = callerOf(req);
+    const permit = data.permit(permitId);
+    if (!permit) return refuse('The permit does not exist.');
+    if (!data.callerHasSite(req.session.userId, permit.site_level_id)) return refuse('You cannot open this permit.');
+    const actionId = num(authorization.ActionId) ?? 0;
+    if (actionId <= 2) return refuse('Drafts are saved and submitted with Save As Draft and Submit.');
+    if (!routeActions(actionId)) return refuse('This action is not taken through this route for your role.');
+    const parties = data.parties(permit);
+    const check = checkStep(parties, caller, actionId);
+    if (!check.ok) return refuse(check.message);
+    const step = check.step;
+    const comment = text(authorization.Comment);
+    if (step.action.IsCommentRequired && comment === '') return refuse('Comment is required.');
+    const files = fileChanges(data, [authorization.AttachmentsList], req.session.userId);
+    if (!files.ok) return files;
+    if (step.action.IsAttachmentRequired && files.value.add.length === 0) return refuse('Attachment is required.');
+
+    // The app sends a position only from a phone; what it sends is checked here, and an action
+    // that comes without one (the browser) is not held to the distance.
+    if (DISTANCE_CHECKED_ACTIONS.has(actionId) && (authorization.latitude !== undefined || authorization.longitude !== undefined)) {
+      const lat = degrees(authorization.latitude, 90);
+      const lon = degrees(authorization.longitude, 180);
+      if (lat === null || lon === null) return refuse('The position sent is not a valid latitude and longitude.');
+      const permitLat = degrees(permit.latitude, 90);
+      const permitLon = degrees(permit.longitude, 180);
+      if (permitLat === null || permitLon === null) return refuse('The permit has no position on record to check yours against.');
+      const metres = distanceMetres(permitLat, permitLon, lat, lon);
+      if (metres > MAX_DISTANCE_METRES) {
+        return refuse(`You are ${Math.round(metres)} m from the permit's position; "${step.action.ButtonName}" must be done within ${MAX_DISTANCE_METRES} m of it.`);
+      }
+    }
+    if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return refuse(SIGNATURE_MISSING);
+    return { ok: true as const, value: { caller, permit, parties, step, comment, files: files.value } };
+  };
+
+  /** Moves the permit on after a step and writes its history; returns the reply. */
+  const finish = (prepared: { caller: Caller; permit: StoredPermit; parties: PermitParties; step: Step; comment: string; files: { add: UploadRow[] } }, now: number) => {
+    const { caller, permit, step } = prepared;
+    const fresh = data.parties(data.permit(permit.id)!);
+    const status = statusAfter(step, fresh);
+    const after = { ...fresh, statusId: status };
+    data.setState(permit.id, { status, draft: false, no: permit.permit_no, next: nextActorOf(after) }, now);
+    data.addHistory(permit.id, {
+      actionId: step.action.ActionId,
+      actionName: step.action.ButtonName,
+      fromStatusId: permit.status_id,
+      toStatusId: status,
+      employeeId: caller.employeeId,
+      comment: prepared.comment.slice(0, TEXT_LIMIT),
+      at: utcText(now).replace(' ', 'T'),
+      uploadIds: prepared.files.add.map((u) => u.id),
+    });
+    const pending = pendingWith(after);
+    return ok(
+      { PermitId: permit.id, CurrentStatusId: status },
+      `"${step.action.ButtonName}" done successfully on permit ${permit.permit_no}; it is now ${statusName.get(status) ?? status}${pending ? `, ${pending}` : ''}.`,
+    );
+  };
+
+  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) => {
+    const body = req.body;
+    const record = body.Permit as Rec;
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => !ISOLATION_ACTIONS.has(id) && !GAS_ACTIONS.has(id));
+    if (!prepared.ok) return fail(prepared.message);
+    const { permit, step } = prepared.value;
+    const userId = req.session.userId;
+    const offset = data.siteOffset(permit.site_level_id);
+    const now = Date.now();
+    const at = utcText(now).replace(' ', 'T');
+    const action = step.action.ActionId;
+
+    // What the step takes from the record, checked before anything is written.
+    const closure = [14, 15, 32, 33, 20, 22].includes(action) ? readAnswers('Closure', list(record.PermitClosureChecklist), 'ClosureChecklistId', userId) : undefined;
+    if (closure && !closure.ok) return fail(closure.message);
+    const extension = [29, 30].includes(action) ? readAnswers('Extension', list(record.PermitExtensionChecklist), 'ExtensionChecklistId', userId) : undefined;
+    if (extension && !extension.ok) return fail(extension.message);
+
+    let extensionTo: string | null = null;
+    if (step.effect === 'requestExtension') {
+      extensionTo = utcOf(record.ExtensionDateTime, offset);
+      if (extensionTo === null) return fail('New End Date and Time is required.');
+      const hours = data.extensionHours(permit.id);
+      const end = permit.end_date ?? permit.to_date ?? '';
+      if (extensionTo <= end) return fail('New End Date and Time must be after the permit\'s present end.');
+      const limit = new Date(Date.parse(`${end}Z`) + hours * 3_600_000).toISOString().slice(0, 19);
+      if (extensionTo > limit) return fail(`The type of work allows an extension of at most ${hours} hours.`);
+    }
+    if (step.effect === 'grantExtension' && !permit.extension_date_time) return fail('The permit has no extension requested.');
+
+    let reasons: { type: number; ids: number[] } | undefined;
+    if (step.effect === 'suspend') {
+      const type = num(record.ReasonTypeId) ?? 0;
+      const raw = record.SuspendCommentIds;
+      const ids = (Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : []).map(idOf);
+      if (ids.some((i) => i === null)) return fail('Suspend/Terminate Reason must be reason ids.');
+      if (ids.length > 0 && type === 0) return fail('Reason Type is required');
+      const known = new Set(data.reasonIds(REASON_MODULE, type));
+      if (ids.some((i) => !known.has(i!))) return fail('A Suspend/Terminate Reason is not one of the reason type\'s.');
+      reasons = { type, ids: ids as number[] };
+    }
+
+    let issuer: number | null = null;
+    if (step.effect === 'changeIssuer') {
+      issuer = idOf(record.APIId);
+      if (issuer === null || !data.holdsRole(issuer, PermitRole.Issuer, permit.site_level_id)) return fail('Name of Issuer: choose an issuer of the site.');
+      if (issuer === permit.apa_id) return fail('The issuer and the approver must be different people.');
+    }
+
+    let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
+    if (action === 4 || action === 5) {
+      const from = utcOf(record.FromDate, offset) ?? permit.from_date;
+      const to = utcOf(record.ToDate, offset) ?? permit.to_date;
+      if (from && to && to <= from) return fail('To Date & Time must be after From Date & Time.');
+      resubmitted = { activity: text(record.ActivityDescription), from, to };
+    }
+
+    return data.transaction(() => {
+      if (closure?.ok) saveAnswers(permit.id, closure.value);
+      if (extension?.ok) saveAnswers(permit.id, extension.value);
+      switch (step.effect) {
+        case 'issue':
+          data.markIssued(permit.id, at);
+          break;
+        case 'requestExtension':
+          data.requestExtension(permit.id, extensionTo!);
+          break;
+        case 'grantExtension':
+          data.grantExtension(permit.id, permit.end_date ?? permit.to_date ?? at, permit.extension_date_time!, prepared.value.caller.employeeId, now);
+          break;
+        case 'closureCompleted':
+        case 'closureNotCompleted':
+          data.setWorkCompleted(permit.id, step.effect === 'closureCompleted');
+          break;
+        case 'suspend':
+          data.setReasons(permit.id, reasons!.type, reasons!.ids);
+          break;
+        case 'changeIssuer':
+          data.setIssuer(permit.id, issuer!);
+          break;
+      }
+      if (resubmitted) data.resubmit(permit.id, resubmitted);
+      return finish(prepared.value, now);
+    });
+  });
+
+  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) => {
+    const body = req.body;
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => ISOLATION_ACTIONS.has(id));
+    if (!prepared.ok) return fail(prepared.message);
+    const rows = readIsolation(list(body.PermitIsolation), req.session.userId);
+    if (!rows.ok) return fail(rows.message);
+    if (rows.value.length === 0) return fail('The isolation rows are required.');
+    const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
+    if (unanswered) return fail('Hazard Exists must be answered Yes or No on every isolation row.');
+    const now = Date.now();
+    return data.transaction(() => {
+      saveIsolation(prepared.value.permit.id, rows.value);
+      data.markDone(prepared.value.permit.id, true, false);
+      return finish(prepared.value, now);
+    });
+  });
+
+  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) => {
+    const body = req.body;
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => GAS_ACTIONS.has(id));
+    if (!prepared.ok) return fail(prepared.message);
+    const { permit, caller } = prepared.value;
+    const plan = planReadings(permit.id, list(body.PermitGasTestResult), caller, req.session.userId);
+    if (!plan.ok) return fail(plan.message);
+    if (plan.value.remaining === 0) return fail('Record at least one gas reading.');
+    const now = Date.now();
+    return data.transaction(() => {
+      saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
+      if (prepared.value.step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
+      return finish(prepared.value, now);
+    });
+  });
+
+  app.get('/PermitRequest/GetCommentsAndHistory', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
+    const permit = data.permit(req.query.permitId);
+    if (!permit || !data.callerHasSite(req.session.userId, permit.site_level_id)) return { ...fail('The permit does not exist.'), Result: [] };
+    const address = publicUrl(req, settings);
+    return ok(
+      data.history(permit.id).map((h) => ({
+        ActionBy: h.by_name,
+        ActionTaken: h.action_name,
+        EntryDate: h.entry_date,
+        Comment: h.comment,
+        Documents: h.documents.length ? h.documents.map((d) => ({ Name: d.Name, FilePath: address + d.FilePath })) : null,
+      })),
+    );
+  });
+
+  app.get('/PermitRequest/GetPermitDiscardRejectComment', { schema: { querystring: ReasonQuery }, config: LOOKUP }, async (req) => {
+    if (req.query.moduleId !== REASON_MODULE) return { ...fail(`moduleId must be ${REASON_MODULE}.`), Result: [] };
+    return ok(data.reasons(REASON_MODULE, req.query.reasonTypeId));
+  });
+};
+
+export default route;
