@@ -378,4 +378,18 @@ test.describe('accessibility', () => {
     await expect(page.locator('app-image-viewer').getByTestId('viewer-slide').first()).toBeVisible();
     await expectAccessible(page);
   });
+
+  test('the permit authorization screen with its actions, declaration and comment history', async ({ page }) => {
+    await signedIn(page, 'applicant');
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/e2e/open-authorization?PermitId=3'));
+    const screen = page.locator('app-permit-authorization');
+    await expect(screen.getByTestId('action-button')).toHaveCount(2);
+    await expect(screen.getByTestId('history-entry').first()).toBeVisible();
+    await expectAccessible(page, [
+      ['app-permit-authorization ion-button[data-testid="action-button"][color="success"]', 'success'],
+      ['app-permit-authorization ion-button[data-testid="action-button"][color="danger"]', 'danger'],
+      ['app-permit-authorization ion-footer ion-button[color="danger"]', 'danger'],
+      ['app-permit-authorization ion-badge[color="success"]', 'success'],
+    ]);
+  });
 });

@@ -114,7 +114,10 @@ export const routes: Routes = [
     path: 'PermitCheckpointsPage',
     loadComponent: () => import('./pages/velmor-eptw/permit-checkpoints/permit-checkpoints.page').then((m) => m.PermitCheckpointsPage),
   },
-  upcoming('PermitAuthorizationPage', 'Permit Authorization'),
+  {
+    path: 'PermitAuthorizationPage',
+    loadComponent: () => import('./pages/velmor-eptw/permit-authorization/permit-authorization.page').then((m) => m.PermitAuthorizationPage),
+  },
   {
     path: 'AddGasResultPage',
     loadComponent: () => import('./pages/velmor-eptw/add-gas-result/add-gas-result.page').then((m) => m.AddGasResultPage),

@@ -13,6 +13,7 @@ export const e2eRoutes: Routes = [
   { path: 'e2e/splash', loadComponent: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
   { path: 'e2e/welcome', loadComponent: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
   { path: 'e2e/open-permit', loadComponent: () => import('./permit-opener.page').then((m) => m.PermitOpenerPage) },
+  { path: 'e2e/open-authorization', loadComponent: () => import('./authorization-opener.page').then((m) => m.AuthorizationOpenerPage) },
   { path: 'e2e/permit-handoff', loadComponent: () => import('./permit-handoff-probe.page').then((m) => m.PermitHandoffProbePage) },
   { path: 'e2e/task-filter', loadComponent: () => import('./task-filter-host.page').then((m) => m.TaskFilterHostPage) },
   { path: 'e2e/inspection-open', loadComponent: () => import('./inspection-opener.page').then((m) => m.InspectionOpenerPage) },
