@@ -649,14 +649,14 @@ const route: RouteFile = (app, { db, settings }) => {
     const wf = body.WFAction ?? undefined;
     const stateName = STATE_INFO[stored.state_id]?.name ?? '';
     if (isFinished(stored.state_id)) throw new Refusal(`This observation is ${stateName.toLowerCase()}; it cannot change any more.`);
-    const offered = actionsFor(stored.state_id, standing);
-    const chosen = wf ? offered.find((a) => a.ActionId === wf.ActionId) : undefined;
-    if (wf && !chosen) throw new Refusal(`This action is not open to you while the observation is ${stateName}.`);
-    if (!wf && !standing.incharge) throw new Refusal("Only the site's HSE in-charge can change a reported observation.");
     const sentState = typeof body.CurrentStatus === 'number' ? body.CurrentStatus : body.CurrentStatus?.CurrentStateId;
     if (sentState !== undefined && sentState !== null && sentState !== stored.state_id) {
       throw new Refusal('This observation has moved on since you opened it. Open it again.');
     }
+    const offered = actionsFor(stored.state_id, standing);
+    const chosen = wf ? offered.find((a) => a.ActionId === wf.ActionId) : undefined;
+    if (wf && !chosen) throw new Refusal(`This action is not open to you while the observation is ${stateName}.`);
+    if (!wf && !standing.incharge) throw new Refusal("Only the site's HSE in-charge can change a reported observation.");
     const comment = (wf?.Comment ?? '').trim();
     if (chosen?.IsCommentRequired && comment === '') throw new Refusal(required('Comment'));
 
