@@ -157,9 +157,11 @@ describe('saving a new observation', () => {
   });
 
   test('the review shows for the in-charge, the action item for the responsible person, a copy for the persons informed', async () => {
-    const { ObservationId: id, ReportNo } = await saved(requester.Token, newRecord(requester, { TargetDate: '15-Jan-2099' }));
+    const when = ist(Date.now() - 45 * 60_000);
+    const { ObservationId: id, ReportNo } = await saved(requester.Token, newRecord(requester, { TargetDate: '15-Jan-2099', ObservationDate: when, AttachmentsList: [await upload(requester)] }));
     const review = (await queue(hse, 1)).find((r) => r.TaskReferenceId === id && r.TaskTypeId === 28);
     assert.ok(review, 'in-charge review task');
+    assert.equal(review.ObservationAttachments.length, 1, "the observation's photo goes with its task");
     assert.match(review.TaskSubject, new RegExp(`^${ReportNo.replace(/\//g, '\\/')}`));
     const capa = (await queue(requester, 1)).find((r) => r.TaskReferenceId === id && r.TaskTypeId === 27);
     assert.ok(capa, "responsible person's action item");
@@ -169,6 +171,10 @@ describe('saving a new observation', () => {
     assert.deepEqual(record.ActionItem.map((t: any) => [t.TaskTypeId, t.Responsible, t.TaskDueDate]), [[27, 'Sneha Kulkarni', '2099-01-15']]);
     assert.deepEqual(record.SafetyObservationPersonInform.map((p: any) => p.EmpName), ['Anil Deshpande']);
     assert.deepEqual(record.ActionsToBeTaken.map((a: any) => a.ActionId), [3, 5, 2, 4, 9]);
+    // Read on the site's clock (UTC+05:30) and sent back as UTC; a later save keeps it whatever it carries.
+    assert.equal(record.ObservationDate, new Date(Date.parse(`${when.replace(' ', 'T')}:00Z`) - 330 * 60_000).toISOString().slice(0, 16).replace('T', ' '));
+    assert.equal((await save(hse.Token, await stepBody(hse.Token, id, { WFAction: null, ObservationDate: ist(Date.now() - 5 * DAY) }))).MessageType, 1);
+    assert.equal((await loaded(hse.Token, id)).ObservationDate, record.ObservationDate);
   });
 
   test('refuses what the form would refuse, in its order, and what only the server can check', async () => {

@@ -237,7 +237,8 @@ const route: RouteFile = (app, { db, settings }) => {
     sites.sitesOf(session.userId).includes(o.site_level_id) ||
     o.observer_employee_id === session.employeeId ||
     o.responsible_employee_id === session.employeeId ||
-    data.informed(o.id).some((p) => p.employee_id === session.employeeId);
+    data.informed(o.id).some((p) => p.employee_id === session.employeeId) ||
+    data.involved(o.id, session.employeeId);
 
   const standingOf = (o: ObservationRow, session: Session): ObsStanding => ({
     incharge: session.roleId === HSE_INCHARGE_ROLE && sites.sitesOf(session.userId).includes(o.site_level_id),
@@ -431,10 +432,11 @@ const route: RouteFile = (app, { db, settings }) => {
     }
     if (blank(body.ObservationComment)) throw new Refusal(required('Observation Detail'));
 
-    // The date arrives as the observer's wall clock; the site's clock turns it into UTC.
-    const local = stored && blank(body.ObservationDate) ? stored.observed_local : wallClockText(body.ObservationDate ?? '');
+    // The date arrives as the observer's wall clock, without a zone: the site's clock turns it into
+    // UTC. A saved observation keeps its date, which a phone in another zone would otherwise shift.
+    const local = stored ? stored.observed_local : wallClockText(body.ObservationDate ?? '');
     if (!local) throw new Refusal('The observation date is not valid.');
-    const utcMs = Date.parse(`${local}:00Z`) - data.siteOffsetMinutes(site.id) * 60_000;
+    const utcMs = stored ? Date.parse(`${stored.observed_utc.replace(' ', 'T')}Z`) : Date.parse(`${local}:00Z`) - data.siteOffsetMinutes(site.id) * 60_000;
     if (utcMs > Date.now() + DAY_MS) throw new Refusal('The observation date cannot be in the future.');
 
     return {
