@@ -177,6 +177,20 @@ describe('saving a new observation', () => {
     assert.equal((await loaded(hse.Token, id)).ObservationDate, record.ObservationDate);
   });
 
+  test("action items of the record become tasks; an undecided one stays with the in-charge", async () => {
+    const items = [
+      { TaskId: 0, TaskDescription: 'Brief the crew', TaskAssignTo: '1', Responsible: 'Not Decided', TaskPriority: 3, TaskDueDate: '20-Jan-2099' },
+      { TaskId: 0, TaskDescription: 'Re-tag the scaffold', TaskAssignTo: `,${employee('VEL1012')},`, TaskPriority: 3, TaskDueDate: '2099-01-21' },
+    ];
+    const { ObservationId: id } = await saved(requester.Token, newRecord(requester, { ResponsibleId: null, ActionItem: items }));
+    assert.deepEqual(
+      (await loaded(hse.Token, id)).ActionItem.map((t: any) => [t.TaskDescription, t.TaskAssignTo, t.TaskDueDate]),
+      [['Brief the crew', String(hse.EmployeeId), '2099-01-20'], ['Re-tag the scaffold', String(employee('VEL1012')), '2099-01-21']],
+    );
+    const many = { ...items[1], TaskAssignTo: ',12,34,' };
+    assert.equal((await save(requester.Token, newRecord(requester, { ActionItem: [many] }))).Message, "An action item's responsible person is not an employee.");
+  });
+
   test('refuses what the form would refuse, in its order, and what only the server can check', async () => {
     const pune = siteId('PUN-SVJ');
     const other = childOf(MUM(), 10, 'OTH');

@@ -614,8 +614,9 @@ const route: RouteFile = (app, { db, settings }) => {
     return (body.ActionItem ?? [])
       .filter((t) => noId(t.TaskId))
       .map((t) => {
-        const person = Number(String(t.TaskAssignTo ?? '').replace(/^,+|,+$/g, '')) || 1;
-        if (person !== 1 && !data.employee(person)) throw new Refusal('An action item\'s responsible person is not an employee.');
+        const text = String(t.TaskAssignTo ?? '').replace(/^,+|,+$/g, '').trim() || '1';
+        const person = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+        if (person !== 1 && !data.employee(person)) throw new Refusal("An action item's responsible person is not an employee.");
         return { description: (t.TaskDescription ?? '').trim(), person: person === 1 ? null : person, priority: t.TaskPriority ?? null, due: calendarDate(t.TaskDueDate, 'An action item\'s target date') ?? null };
       });
   }
