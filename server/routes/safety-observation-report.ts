@@ -137,6 +137,17 @@ function calendarDate(value: string | null | undefined, label: string): string |
 const minuteText = (stored: string) => stored.slice(0, 16);
 const noonUtc = (date: string) => `${date} 12:00:00`;
 
+/** Whom an action item waits on, by its status; the read-only lists show it beside the status. */
+const CAPA_STAGES: Readonly<Record<number, string>> = {
+  1: 'Pending with Responsible',
+  2: 'Pending with Responsible',
+  3: 'Pending with Reviewer',
+  4: 'Pending with Responsible',
+  5: 'Dropped',
+  6: 'Closed',
+  7: 'Pending with Reviewer',
+};
+
 /** What the save's message says happened. */
 function outcome(actionId: number | undefined, revised: string | undefined): string {
   switch (actionId) {
@@ -279,7 +290,7 @@ const route: RouteFile = (app, { db, settings }) => {
       TaskDescription: c.description || c.subject,
       TaskStatusId: c.status_id,
       TaskStatusName: TASK_STATUS_NAMES[c.status_id] ?? '',
-      CurrentStatus: c.current_state,
+      CurrentStatus: CAPA_STAGES[c.status_id] ?? c.current_state,
       TaskCAPAType: c.capa_type,
       TaskDueDate: c.revised_at ? c.revised_at.slice(0, 10) : c.due_at ? c.due_at.slice(0, 10) : '',
       TaskPriority: c.priority,
