@@ -322,6 +322,23 @@ describe('the in-charge acts on an observation', () => {
     assert.equal(body.Message, 'An observation is acted on from its report.');
   });
 
+  test('every seeded observation that the in-charge may still change saves back unchanged', async () => {
+    const ids = server.db
+      .prepare('SELECT id FROM observations WHERE site_level_id IN (?, ?) AND state_id NOT IN (10, 11) ORDER BY id')
+      .pluck()
+      .all(MUM(), siteId('PUN-SVJ')) as number[];
+    assert.ok(ids.length > 20);
+    for (const id of ids) {
+      const before = await loaded(hse.Token, id);
+      const reply = await save(hse.Token, await stepBody(hse.Token, id, { WFAction: null }));
+      assert.equal(reply.MessageType, 1, `${before.ReportNo}: ${reply.Message}`);
+      const after = await loaded(hse.Token, id);
+      for (const key of ['CurrentStatus', 'ObservationDate', 'LocationLevelId', 'ObservationCategoryId', 'ResponsibleId', 'TargetDate', 'DocumentsList', 'ActionItem']) {
+        assert.deepEqual(after[key], before[key], `${before.ReportNo}: ${key}`);
+      }
+    }
+  });
+
   test('the next-action list names the in-charge while open and the responsible person once approved', async () => {
     const { ObservationId: id } = await saved(requester.Token, newRecord(requester, { ResponsibleId: null, TaskActionTobeTaken: '' }));
     const names = async () => (await server.api(`Common/GetWFNextActionPerformByList?Id=${id}&TaskTypeId=28`, { token: pm.Token })).body.Result.map((r: any) => r.Name);

@@ -104,6 +104,7 @@ describe('observation search', () => {
       ['severity', { SelectedSeverities: '4' }, expected('severity_id = 4')],
       ['report number', { ShortCode: 'mum-bkc/' }, expected("report_no LIKE 'HSEO/MUM-BKC/%'")],
       ['reported by me', { SearchType: 1 }, expected('observer_employee_id = ?', hse.EmployeeId)],
+      ['waiting on me', { SearchType: 2 }, expected('EXISTS (SELECT 1 FROM tasks t WHERE t.task_type_id IN (27, 28) AND t.reference_id = observations.id AND t.assignee_employee_id = ? AND t.status_id IN (1, 2, 4))', hse.EmployeeId)],
       ['last 15 days', { StartDate: localDate(Date.now() - 15 * DAY) }, expected('observed_local >= ?', `${localDate(Date.now() - 15 * DAY)} 00:00`)],
       ['a day long ago', { StartDate: '2020-01-01', EndDate: '2020-01-01 23:59:59' }, []],
       ['reset sends empty categories', { Categories: '' }, expected('1')],
