@@ -167,6 +167,12 @@ describe('saving a new observation', () => {
     assert.ok(capa, "responsible person's action item");
     assert.equal(capa.TaskDueDate.slice(0, 10), '2099-01-15');
     assert.ok((await queue(pm, 3)).some((r) => r.TaskReferenceId === id && r.IsInformationTask), 'information copy');
+    // The in-charge's list replaces the persons informed, and their copies with it.
+    const dpm = employee('VEL1008');
+    assert.equal((await save(hse.Token, await stepBody(hse.Token, id, { WFAction: null, SafetyObservationPersonInform: [{ EmployeeId: dpm }] }))).MessageType, 1);
+    assert.ok(!(await queue(pm, 3)).some((r) => r.TaskReferenceId === id), 'no copy for a person no longer informed');
+    assert.deepEqual((await loaded(hse.Token, id)).SafetyObservationPersonInform.map((p: any) => p.EmployeeId), [dpm]);
+    await save(hse.Token, await stepBody(hse.Token, id, { WFAction: null, SafetyObservationPersonInform: [{ EmployeeId: pm.EmployeeId }] }));
     const record = await loaded(hse.Token, id);
     assert.deepEqual(record.ActionItem.map((t: any) => [t.TaskTypeId, t.Responsible, t.TaskDueDate]), [[27, 'Sneha Kulkarni', '2099-01-15']]);
     assert.deepEqual(record.SafetyObservationPersonInform.map((p: any) => p.EmpName), ['Anil Deshpande']);

@@ -718,7 +718,8 @@ const route: RouteFile = (app, { db, settings }) => {
       const capaArgs = () => ({
         action: capa.action,
         responsible: capa.responsible!,
-        target: capa.target,
+        // A date the in-charge revised before approving wins over the reported one.
+        target: values.revised_date ?? capa.target,
         severity: values.severity_id,
         reviewer: standing.incharge && capa.responsible !== session.employeeId ? session.employeeId : null,
         by: session.employeeId,

@@ -383,6 +383,11 @@ export function observationData(db: Database) {
   const dropOpenCapas = db.prepare(
     "UPDATE tasks SET status_id = 5, current_state = 'Drop' WHERE task_type_id = 27 AND reference_id = ? AND status_id IN (1, 2, 3, 4, 7)",
   );
+  const uninformOnTasks = db.prepare(
+    `DELETE FROM task_informed
+      WHERE task_id IN (SELECT id FROM tasks WHERE task_type_id = 28 AND reference_id = @id AND status_id IN (1, 2, 4))
+        AND employee_id NOT IN (SELECT employee_id FROM observation_informed WHERE observation_id = @id)`,
+  );
   const informOnTasks = db.prepare(
     `INSERT OR IGNORE INTO task_informed (task_id, employee_id)
      SELECT t.id, i.employee_id FROM tasks t JOIN observation_informed i ON i.observation_id = t.reference_id
@@ -462,7 +467,10 @@ export function observationData(db: Database) {
     reviseTask: (taskId: number, revisedAt: string) => reviseTask.run({ id: taskId, revisedAt }),
     dropOpenCapas: (id: number) => dropOpenCapas.run(id),
     /** Gives the persons informed of the observation a copy in their information queue. */
-    informOnTasks: (id: number) => informOnTasks.run(id),
+    informOnTasks(id: number) {
+      uninformOnTasks.run({ id });
+      informOnTasks.run(id);
+    },
     search(filter: ObservationFilter): ObservationRow[] {
       const dir = filter.ascending ? 'ASC' : 'DESC';
       const order = `o.${filter.orderBy} ${dir}, o.id ${dir}`;
