@@ -14,7 +14,7 @@ import {
 } from '../lib/observations.ts';
 import { TASK_STATUS_NAMES, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
 
-/** What was observed; 26 and 27 ask for a free text, 28 is no longer offered for new reports. */
+/** What was observed; 26 and 27 ask for a free text. */
 const CATEGORIES: Array<[number, string, boolean?, boolean?]> = [
   [1, 'Working at Height'],
   [2, 'Personal Protective Equipment'],
@@ -43,7 +43,6 @@ const CATEGORIES: Array<[number, string, boolean?, boolean?]> = [
   [25, 'Behaviour and Supervision'],
   [26, 'Other - Unsafe Act', true],
   [27, 'Other - Unsafe Condition', true],
-  [28, 'Night Work (retired)', false, false],
 ];
 
 const IMPACTS: Array<[number, string, string, string, boolean?]> = [

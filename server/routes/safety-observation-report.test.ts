@@ -117,8 +117,8 @@ describe('observation lookups', () => {
     const cases: Array<[string, string[], (rows: any[]) => void]> = [
       ['SafetyObservation/GetSafetyObservationTypeList', ['ObservationTypeId', 'ObservationTypeName'], (rows) => assert.deepEqual(rows.map((r) => r.ObservationTypeId), [1, 2, 3])],
       ['SafetyObservation/GetCategoryList?isGetAll=true', ['Id', 'Name', 'IsOther'], (rows) => assert.deepEqual(rows.filter((r) => r.IsOther).map((r) => r.Id), [26, 27])],
-      ['SafetyObservation/GetCategoryList?isGetAll=false', ['Id', 'Name', 'IsOther'], (rows) => assert.ok(!rows.some((r) => r.Id === 28))],
       ['SafetyObservation/GetImmediateImpactList?isGetAll=false', ['Id', 'Name', 'Description', 'ObservationColorCode'], (rows) => assert.equal(rows.length, 8)],
+      ['SafetyObservation/GetImmediateImpactList?isGetAll=true', ['Id', 'Name', 'Description', 'ObservationColorCode'], (rows) => assert.equal(rows.at(-1).Name, 'Reputation (retired)')],
       ['Common/GetSeverityList?', ['SeverityId', 'SeverityName', 'TargetDays'], (rows) => assert.deepEqual(rows.map((r) => [r.SeverityId, r.SeverityName]), [[1, 'Low'], [2, 'Medium'], [3, 'High'], [4, 'Immediate']])],
       ['SafetyObservation/GetSafetyObservationDiscardComment?ModuleId=6', ['DiscardCommentId', 'DiscardComment'], (rows) => assert.equal(rows.length, 5)],
     ];
@@ -215,6 +215,7 @@ describe('saving a new observation', () => {
       [{ InjuryPotential: null }, 'Observation Severity is required.'],
       [{ ObservationCategoryId: null }, 'Observation Type is required.'],
       [{ ImmediateImpactId: null }, 'Immediate Impact is required.'],
+      [{ ImmediateImpactId: 9 }, 'The immediate impact is not valid.'],
       [{ ObservationComment: '   ' }, 'Observation Detail is required.'],
       [{ ObservationDate: ist(Date.now() + 3 * DAY) }, 'The observation date cannot be in the future.'],
       [{ ResponsibleId: 999_999 }, 'The responsible person is not an employee.'],

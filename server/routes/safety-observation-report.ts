@@ -438,7 +438,7 @@ const route: RouteFile = (app, { db, settings }) => {
       if (categoryId === null) throw new Refusal(required('Observation Type'));
       if (noId(body.ImmediateImpactId)) throw new Refusal(required('Immediate Impact'));
       const impact = data.impact(body.ImmediateImpactId!);
-      if (!impact) throw new Refusal('The immediate impact is not valid.');
+      if (!impact || (!impact.is_active && stored?.impact_id !== impact.id)) throw new Refusal('The immediate impact is not valid.');
       impactId = impact.id;
     }
     if (blank(body.ObservationComment)) throw new Refusal(required('Observation Detail'));
