@@ -1,0 +1,314 @@
+import fs from 'node:fs';
+import type { Page, Request } from '@playwright/test';
+import { FRESH_DATABASE, expect, recordApiRequests, signIn, test } from './fixtures.ts';
+import { localDates, shownPage } from './task-fixtures.ts';
+
+const PHOTO = { name: 'scaffold.png', mimeType: 'image/png', buffer: fs.readFileSync('public/assets/imgs/company-logo.png') };
+const SAVE = '/api/SafetyObservation/SaveSafetyObservation';
+const SHOTS = '/tmp/shots-obs-report';
+
+export const form = (page: Page) => shownPage(page, 'app-safety-observation-report');
+export const step = (page: Page) => shownPage(page, 'app-safty-capa');
+export const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((all) => all.map((toast) => (toast as HTMLIonToastElement).message));
+export const alertBox = (page: Page) => page.locator('ion-alert');
+export const saveBodies = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname === SAVE).map((r) => r.postDataJSON() as Record<string, unknown>);
+
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Lets every toast on screen run out, so the next one shows on its own. */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.clock.runFor(4500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+export async function choose(page: Page, testId: string, name: string | RegExp): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name, exact: typeof name === 'string' }).first().click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+export async function shoot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The dashboard tile, as a person starts a report. */
+export async function startReport(page: Page, user = 'hse'): Promise<void> {
+  await signIn(page, user);
+  await page.getByTestId('tile-report-observation').click();
+  await page.waitForURL(/\/safetyobservationreport$/);
+  await settled(page);
+  await expect(form(page).getByTestId('obs-site')).toBeVisible();
+}
+
+/** Picks the first location that the site's list offers, by tapping the field. */
+export async function pickLocation(page: Page, name: string | RegExp): Promise<void> {
+  await form(page).getByTestId('obs-location').locator('input').click();
+  const list = form(page).getByTestId('obs-location-list');
+  await list.getByRole('button', { name }).first().click();
+  await expect(list).toHaveCount(0);
+}
+
+/** Fills a complete unsafe condition up to its Next. */
+export async function fillUnsafeCondition(page: Page, severity: string | RegExp): Promise<void> {
+  await choose(page, 'obs-site', /Mumbai/);
+  await pickLocation(page, /.+/);
+  await choose(page, 'obs-department', /.+/);
+  await choose(page, 'obs-category', 'Unsafe Condition');
+  await choose(page, 'obs-severity', severity);
+  await choose(page, 'obs-type', /.+/);
+  await choose(page, 'obs-impact', /.+/);
+  await form(page).getByTestId('obs-detail').locator('textarea').fill('Open edge on the third floor slab without a guard rail');
+}
+
+test.describe('observation report form', () => {
+  test('a new report starts with the observer, today and the hour before; the site cascade and the category decide the fields and the button', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await page.clock.setSystemTime(new Date(2026, 11, 28, 10, 15));
+    await startReport(page);
+    const today = await localDates(page, 0);
+    const f = form(page);
+    await expect(f.locator('app-common-header ion-title')).toHaveText('HSE Observation');
+    await expect(f.getByTestId('obs-observer').locator('input')).toHaveValue(/\S/);
+    await expect(f.getByTestId('obs-date')).toContainText(today.short);
+    await expect(f.getByTestId('obs-time')).toContainText('10:15 AM');
+    await expect(f.getByTestId('obs-geolocation')).not.toHaveText('Geolocation not found');
+    // hse has two sites: nothing is chosen, and what hangs off the site waits for it.
+    await expect(f.getByTestId('obs-site')).not.toHaveAttribute('value', /./);
+    await expect(f.getByTestId('obs-department')).toHaveClass(/select-disabled/);
+    await expect(f.getByTestId('obs-location-field').locator('ion-item')).toHaveClass(/item-disabled/);
+    await expect(f.getByTestId('obs-contractor-field').locator('ion-item')).toHaveClass(/item-disabled/);
+    await expect(f.getByTestId('obs-file-limit')).toHaveCount(0);
+    await expect(f.getByTestId('obs-main')).toHaveText('Next');
+    await shoot(page, 'form-new');
+
+    await choose(page, 'obs-site', /Mumbai/);
+    await expect(f.getByTestId('obs-file-limit')).toHaveText('[Max File Limit :10]');
+    await expect(f.getByTestId('obs-department')).not.toHaveClass(/select-disabled/);
+    const departments = requests.filter((r) => r.url().includes('ConfigLevel/FilterList') && r.url().includes('hierarchyIds=8'));
+    expect(departments).toHaveLength(1);
+
+    // A tap lists the site's locations; typing searches them.
+    await f.getByTestId('obs-location').locator('input').click();
+    await expect(f.getByTestId('obs-location-list').locator('ion-item').first()).toBeVisible();
+    const tapped = requests.filter((r) => r.url().includes('hierarchyIds=10')).at(-1)!;
+    expect(new URL(tapped.url()).search).toMatch(/^\?levelIds=&hierarchyIds=10&moduleId=0&parentLevelId=\d+&searchText=$/);
+    const firstName = (await f.getByTestId('obs-location-list').locator('ion-item h3').first().textContent())!.trim();
+    await f.getByTestId('obs-location').locator('input').fill(firstName.slice(0, 4));
+    await expect(f.getByTestId('obs-location-spinner')).toBeVisible();
+    await page.clock.runFor(800);
+    await expect(f.getByTestId('obs-location-spinner')).toHaveCount(0);
+    await f.getByTestId('obs-location-list').getByRole('button', { name: new RegExp(firstName) }).click();
+    await expect(f.getByTestId('obs-location').locator('input')).toHaveValue(firstName);
+
+    await choose(page, 'obs-category', 'Safe Act');
+    await expect(f.getByTestId('obs-severity')).toHaveCount(0);
+    await expect(f.getByTestId('obs-main')).toHaveText('Submit');
+    await choose(page, 'obs-category', 'Unsafe Act');
+    await expect(f.getByTestId('obs-severity')).toBeVisible();
+    await expect(f.getByTestId('obs-main')).toHaveText('Next');
+    await expect(f.getByTestId('obs-persons')).toContainText('No. Of Persons *');
+    await f.getByTestId('obs-persons').locator('input').pressSequentially('a1-2x3');
+    await expect(f.getByTestId('obs-persons').locator('input')).toHaveValue('12');
+    await choose(page, 'obs-type', 'Other - Unsafe Act');
+    await expect(f.getByTestId('obs-other-type')).toBeVisible();
+    await choose(page, 'obs-type', 'Housekeeping');
+    await expect(f.getByTestId('obs-other-type')).toHaveCount(0);
+    await shoot(page, 'form-unsafe-act');
+  });
+});
+
+test.describe('observation validation and save', () => {
+  test('the rules speak in the form order, one toast at a time, the persons count taking digits only', async ({ page }) => {
+    // Twelve rounds of a toast shown and run out.
+    test.setTimeout(120_000);
+    await startReport(page);
+    const f = form(page);
+    const main = f.getByTestId('obs-main');
+    const expectToast = async (text: string) => {
+      await main.click();
+      await expect.poll(() => toasts(page)).toEqual([text]);
+      await toastsGone(page);
+    };
+    await expectToast('Please Select Plant.');
+    await choose(page, 'obs-site', /Mumbai/);
+    await expectToast('Location is required.');
+    await pickLocation(page, /.+/);
+    await expectToast('Responsible Department is required.');
+    await choose(page, 'obs-department', /.+/);
+    await expectToast('Observation Category is required.');
+    await choose(page, 'obs-category', 'Unsafe Act');
+    await expectToast('No. Of Persons is required.');
+    await f.getByTestId('obs-persons').locator('input').fill('00');
+    await expectToast('No. Of Persons is required.');
+    await f.getByTestId('obs-persons').locator('input').fill('2');
+    await expectToast('Observation Severity is required.');
+    await choose(page, 'obs-severity', /.+/);
+    await expectToast('Observation Type is required.');
+    await choose(page, 'obs-type', 'Other - Unsafe Act');
+    await expectToast('Other Observation Type is required.');
+    await choose(page, 'obs-type', 'Housekeeping');
+    await expectToast('Immediate Impact is required.');
+    await choose(page, 'obs-impact', /.+/);
+    await f.getByTestId('obs-detail').locator('textarea').fill('   ');
+    await expectToast('Observation Detail is required.');
+  });
+
+  test('a safe act is submitted from the form after the confirmation; the dashboard is the root and shows the server message', { tag: FRESH_DATABASE }, async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await startReport(page);
+    const f = form(page);
+    const main = f.getByTestId('obs-main');
+    await choose(page, 'obs-site', /Mumbai/);
+    await pickLocation(page, /.+/);
+    await choose(page, 'obs-department', /.+/);
+    await choose(page, 'obs-category', 'Unsafe Act');
+    await f.getByTestId('obs-persons').locator('input').fill('2');
+    // A safe act leaves the harm fields and the count behind.
+    await choose(page, 'obs-category', 'Safe Act');
+    await f.getByTestId('obs-detail').locator('textarea').fill('Crew wearing harnesses clipped to the lifeline');
+    const chooser = page.waitForEvent('filechooser');
+    await f.getByTestId('obs-add-attachment').click();
+    await (await chooser).setFiles([PHOTO]);
+    await expect(f.getByTestId('obs-attachment')).toHaveCount(1);
+
+    await main.click();
+    await expect(alertBox(page)).toContainText('Are you sure want to submit?');
+    await shoot(page, 'form-confirm');
+    expect(saveBodies(requests)).toHaveLength(0);
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL(/\/CommonDashboardPage$/);
+    await expect(alertBox(page)).toContainText(/\S/);
+    const [body] = saveBodies(requests);
+    expect(body).toMatchObject({
+      ObservationId: 0,
+      StatusId: 2,
+      SafetyObservationTypeId: 1,
+      NoofPersons: null,
+      InjuryPotential: null,
+      ObservationCategoryId: null,
+      ImmediateImpactId: null,
+      ActionItem: [],
+      DocumentsList: [],
+      TabId: 0,
+      IsEditOnly: false,
+    });
+    expect(body['ObservationDate']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(body['SubLocationLevelId']).toBe(body['LocationLevelId']);
+    expect(body['AttachmentsList']).toEqual([expect.objectContaining({ OriginalFileName: 'scaffold.png' })]);
+    for (const absent of ['WFAction', 'CurrentStatus', 'ActionsToBeTaken', 'selectedActionId', 'DiscardCommentId']) expect(body).not.toHaveProperty(absent);
+    await shoot(page, 'form-saved');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('app-safety-observation-report')).toHaveCount(0);
+  });
+});
+
+/** The browser's local date `days` days ahead, as "DD-MMM-YYYY". */
+async function daysAhead(page: Page, days: number): Promise<string> {
+  return (await localDates(page, -days)).short;
+}
+
+/** Types into a shared search field of the step and takes the first row naming `name`. */
+async function pickEmployee(page: Page, testId: string, typed: string, name: RegExp): Promise<void> {
+  const field = step(page).getByTestId(testId);
+  await field.locator('ion-searchbar input').fill(typed);
+  await page.clock.runFor(800);
+  await field.locator('ion-list ion-item').filter({ hasText: name }).first().click();
+}
+
+test.describe('observation corrective-action step', () => {
+  test('an unsafe condition: target date from the severity, the responsible person, persons informed once each, the save body, then the tasks of the in-charge and the responsible person', { tag: FRESH_DATABASE }, async ({ page }) => {
+    test.setTimeout(120_000);
+    const requests = recordApiRequests(page);
+    await startReport(page);
+    await fillUnsafeCondition(page, 'Low');
+    await form(page).getByTestId('obs-main').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    const s = step(page);
+    await expect(s.locator('app-common-header ion-title')).toHaveText('Corrective Action(s)');
+    await expect(s.getByTestId('capa-target-date')).toContainText(await daysAhead(page, 6));
+    await expect(s.getByTestId('capa-wf-action')).toHaveCount(0);
+    await expect(s.getByTestId('capa-history')).toHaveCount(0);
+
+    // Back on the form a critical severity opens the step again with today.
+    await s.getByTestId('capa-close').click();
+    await expect(form(page).getByTestId('obs-main')).toBeVisible();
+    await choose(page, 'obs-severity', 'Immediate');
+    await form(page).getByTestId('obs-main').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    await expect(step(page).getByTestId('capa-target-date')).toContainText(await daysAhead(page, 0));
+
+    await step(page).getByTestId('capa-action').locator('textarea').fill('Fix a guard rail along the slab edge');
+    await pickEmployee(page, 'capa-responsible', 'Sneh', /Sneha Kulkarni/);
+    await expect(step(page).getByTestId('capa-responsible').locator('ion-searchbar input')).toHaveValue('Sneha Kulkarni');
+    const search = requests.filter((r) => r.url().includes('Employees/AutoCompleteEmployeeList')).at(-1)!;
+    expect(new URL(search.url()).search).toMatch(/^\?hideLoader=1&siteLevelIds=\d+&EmploymentType=0&SearchTextForNameAndBadge=1&GetAll=0&FilterByGroupLevel=0&searchText=Sneh&name=Sneh$/);
+
+    await pickEmployee(page, 'capa-persons', 'Sne', /Sneha Kulkarni/);
+    await expect(step(page).getByTestId('capa-person')).toHaveCount(1);
+    await expect(step(page).getByTestId('capa-person')).toContainText('[Site Engineer]');
+    await pickEmployee(page, 'capa-persons', 'Sne', /Sneha Kulkarni/);
+    await expect.poll(() => toasts(page)).toContain('Employee Already Exist In Team.');
+    await expect(step(page).getByTestId('capa-person')).toHaveCount(1);
+    await toastsGone(page);
+    await shoot(page, 'step-new');
+
+    await step(page).getByTestId('capa-submit').click();
+    await expect(alertBox(page)).toContainText('Are you sure want to submit?');
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL(/\/CommonDashboardPage$/);
+    await expect(alertBox(page)).toContainText(/\S/);
+    const [body] = saveBodies(requests);
+    expect(body).toMatchObject({
+      ObservationId: 0,
+      StatusId: 2,
+      SafetyObservationTypeId: 3,
+      InjuryPotential: 4,
+      TaskActionTobeTaken: 'Fix a guard rail along the slab edge',
+      ResonsableName: 'Sneha Kulkarni',
+      TargetDate: (await localDates(page, 0)).iso,
+      SafetyObservationPersonInform: [expect.objectContaining({ EmpName: 'Sneha Kulkarni', DesignationName: 'Site Engineer', ObservationId: 0 })],
+    });
+    expect(body['ResponsibleId']).toEqual(expect.any(Number));
+    for (const absent of ['WFAction', 'ActionItem', 'selectedActionId', 'DiscardCommentId']) expect(body).not.toHaveProperty(absent);
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    const saved = await requests.filter((r) => new URL(r.url()).pathname === SAVE).at(-1)!.response();
+    const reportText = ((await saved!.json()) as { Message: string }).Message;
+
+    // The in-charge (hse) now has the observation to act on.
+    await openActionQueue(page);
+    await expect(shownPage(page, 'app-my-task-list').getByTestId('task-card').filter({ hasText: 'Open edge on the third floor slab' }).first()).toBeVisible();
+    // And the responsible person has its action item.
+    await page.goto('/');
+    await signOutAndIn(page, 'requester');
+    await openActionQueue(page);
+    await expect(shownPage(page, 'app-my-task-list').getByTestId('task-card').filter({ hasText: 'Fix a guard rail along the slab edge' }).first()).toBeVisible();
+    expect(reportText).toMatch(/\S/);
+  });
+});
+
+async function openActionQueue(page: Page): Promise<void> {
+  await navigateHome(page);
+  const dash = shownPage(page, 'app-common-dashboard');
+  await dash.getByTestId('card-1').getByTestId('card-heading').click();
+  await page.waitForURL(/\/tasklist$/);
+  const list = shownPage(page, 'app-my-task-list');
+  await expect(list.getByTestId('section-header').first()).toBeVisible();
+  await settled(page);
+  await list.getByTestId('section-header').first().click();
+  await expect(list.getByTestId('section-header').first()).toHaveClass(/expanded/);
+}
+
+async function navigateHome(page: Page): Promise<void> {
+  if (!/\/CommonDashboardPage$/.test(page.url())) await page.waitForURL(/\/CommonDashboardPage$/);
+  await settled(page);
+}
+
+async function signOutAndIn(page: Page, user: string): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+  await page.goto('/');
+  await signIn(page, user);
+}
