@@ -312,3 +312,132 @@ async function signOutAndIn(page: Page, user: string): Promise<void> {
   await page.goto('/');
   await signIn(page, user);
 }
+
+const UNGUARDED = 'Unguarded slab edge at concourse grid 7';
+const HARNESS = 'Worker on scaffold without full-body harness';
+
+/** As hse from the action queue: the observation's task row, which opens the form in the in-charge's edit mode. */
+async function openObservationTask(page: Page, subject: string): Promise<void> {
+  await signIn(page, 'hse');
+  await openActionQueue(page);
+  await shownPage(page, 'app-my-task-list').getByTestId('task-card').filter({ hasText: subject }).getByTestId('task-subject').click();
+  await page.waitForURL(/\/safetyobservationreport$/);
+  await settled(page);
+  await expect(form(page).getByTestId('obs-report-no')).toBeVisible();
+}
+
+test.describe('the HSE in-charge from the task queue', () => {
+  test('edit mode with the site locked; attachments removed and added; the offered actions; discard needs its reason; the body carries the workflow action; back to the queue', { tag: FRESH_DATABASE }, async ({ page }) => {
+    test.setTimeout(120_000);
+    const requests = recordApiRequests(page);
+    await openObservationTask(page, UNGUARDED);
+    const f = form(page);
+    await expect(f.getByTestId('obs-report-no')).toHaveText(/^Report No\. : HSEO\//);
+    await expect(f.getByTestId('obs-site')).toHaveClass(/select-disabled/);
+    await expect(f.getByTestId('obs-location-field').locator('ion-item')).toHaveClass(/item-disabled/);
+    await expect(f.getByTestId('obs-detail').locator('textarea')).toHaveValue(UNGUARDED);
+    await expect(f.getByTestId('obs-main')).toHaveText('Next');
+    await expect(f.getByTestId('obs-attachment')).toHaveCount(1);
+    await shoot(page, 'form-incharge');
+
+    // The saved photo goes, a new one comes.
+    await f.getByTestId('obs-remove-attachment').click();
+    await expect(f.getByTestId('obs-attachment')).toHaveCount(0);
+    const chooser = page.waitForEvent('filechooser');
+    await f.getByTestId('obs-add-attachment').click();
+    await (await chooser).setFiles([PHOTO]);
+    await expect(f.getByTestId('obs-attachment')).toHaveCount(1);
+
+    await f.getByTestId('obs-main').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    const s = step(page);
+    await expect(s.getByTestId('capa-history-row')).toHaveCount(1);
+    await expect(s.getByTestId('capa-history-row')).toContainText('Performed');
+    await expect(s.getByTestId('capa-next-action')).toBeVisible();
+    await s.getByTestId('capa-next-action').click();
+    await expect(page.locator('ion-modal').filter({ hasText: 'Next Action Perform By' })).toBeVisible();
+    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal').filter({ hasText: 'Next Action Perform By' })).toHaveCount(0);
+
+    // A critical observation at Open: approval needs the stop-work action, so plain approval is not offered.
+    await s.getByTestId('capa-wf-action').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('radio')).toHaveText(['Stop Work & Assign CAPA', 'Return to Observer', 'Discard', 'Revise Target Date']);
+    await sheet.getByRole('radio', { name: 'Discard' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(s.getByTestId('capa-discard-reason')).toBeVisible();
+    await shoot(page, 'step-incharge');
+    await s.getByTestId('capa-submit').click();
+    await expect.poll(() => toasts(page)).toEqual(['Please Select Discard Reason']);
+    await toastsGone(page);
+    await choose(page, 'capa-discard-reason', /.+/);
+    await s.getByTestId('capa-comment').locator('textarea').fill('Raised twice for the same edge');
+    await s.getByTestId('capa-submit').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+
+    await page.waitForURL(/\/tasklist$/);
+    await expect(alertBox(page)).toContainText(/\S/);
+    const [body] = saveBodies(requests);
+    expect(body).toMatchObject({
+      ObservationId: expect.any(Number),
+      StatusId: 2,
+      CurrentStatus: 3,
+      selectedActionId: 4,
+      DiscardCommentId: expect.any(Number),
+      WFAction: { ActionId: 4, Comment: 'Raised twice for the same edge', AttachmentsList: [], DocumentsList: [] },
+      DocumentsList: [],
+      TabId: 3,
+    });
+    expect(body).not.toHaveProperty('ActionItem');
+    const sent = body['AttachmentsList'] as Array<Record<string, unknown>>;
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toMatchObject({ OriginalFileName: 'scaffold.png' });
+    expect(sent[0]).not.toHaveProperty('AttachmentId');
+    expect(sent[1]).toMatchObject({ AttachmentId: expect.any(Number), IsDeleted: true });
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('app-safety-observation-report, app-safty-capa')).toHaveCount(0);
+  });
+
+  test('revise date: required with its action and sent as "DD-MMM-YYYY HH:mm"; a refused save shows the server text, keeps the step, and Submit can try again', { tag: FRESH_DATABASE }, async ({ page }) => {
+    test.setTimeout(120_000);
+    const requests = recordApiRequests(page);
+    await openObservationTask(page, HARNESS);
+    await form(page).getByTestId('obs-main').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    const s = step(page);
+    await expect(s.getByTestId('capa-revise-date')).toHaveCount(0);
+    await choose(page, 'capa-wf-action', 'Revise Target Date');
+    await s.getByTestId('capa-submit').click();
+    await expect.poll(() => toasts(page)).toEqual(['Revise Date is required.']);
+    await toastsGone(page);
+    await s.getByTestId('capa-revise-date').click();
+    const picker = page.getByTestId('capa-picker');
+    await picker.locator('.calendar-day:not([disabled])').last().click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(s.getByTestId('capa-revise-date')).toContainText(/\d{2}-[A-Z][a-z]{2}-\d{4}/);
+
+    let refuse = true;
+    await page.route('**/api/SafetyObservation/SaveSafetyObservation', async (route) => {
+      if (!refuse) return route.continue();
+      await route.fulfill({ json: { MessageType: 2, Message: 'The target date cannot move twice in a day.', Result: null } });
+    });
+    await s.getByTestId('capa-submit').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(alertBox(page)).toContainText('The target date cannot move twice in a day.');
+    await shoot(page, 'step-refused');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/safetyviewcapa$/);
+    await expect(s.getByTestId('capa-submit')).toBeEnabled();
+
+    refuse = false;
+    await s.getByTestId('capa-submit').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL(/\/tasklist$/);
+    const bodies = saveBodies(requests);
+    expect(bodies).toHaveLength(2);
+    for (const body of bodies) {
+      expect(body['RevisedDate']).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2}$/);
+      expect(body['WFAction']).toMatchObject({ ActionId: 9 });
+    }
+  });
+});
