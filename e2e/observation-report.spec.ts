@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { FRESH_DATABASE, expect, recordApiRequests, signIn, test } from './fixtures.ts';
+import { DEMO_PASSWORD, FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 import { localDates, shownPage } from './task-fixtures.ts';
 
 const PHOTO = { name: 'scaffold.png', mimeType: 'image/png', buffer: fs.readFileSync('public/assets/imgs/company-logo.png') };
@@ -427,7 +427,7 @@ test.describe('the HSE in-charge from the task queue', () => {
     await shoot(page, 'step-refused');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/safetyviewcapa$/);
-    await expect(s.getByTestId('capa-submit')).toBeEnabled();
+    await expect(s.getByTestId('capa-submit')).not.toHaveAttribute('aria-disabled', 'true');
 
     refuse = false;
     await s.getByTestId('capa-submit').click();
@@ -439,5 +439,169 @@ test.describe('the HSE in-charge from the task queue', () => {
       expect(body['RevisedDate']).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2}$/);
       expect(body['WFAction']).toMatchObject({ ActionId: 9 });
     }
+  });
+});
+
+interface FoundObservation {
+  ObservationId: number;
+  CurrentState: string;
+  ObservationComment: string;
+}
+
+/** Ids follow the seed's time order, so tests look their observation up as the list would show it. */
+async function findObservation(page: Page, found: (row: FoundObservation) => boolean): Promise<number> {
+  const login = await page.request.post('/api/Account/Login', {
+    data: { UserName: 'hse', UserPassword: DEMO_PASSWORD, GUID: 'e2e', Remember: false, TimeZoneMinutes: 0, IsMobileUser: true, DevicePlatform: 'android', AppVersion: '5.7', LanguageCulture: 'en-US' },
+  });
+  const token = ((await login.json()) as { Result: { Token: string } }).Result.Token;
+  const reply = await page.request.post('/api/SafetyObservation/SearchSafetyObservation', {
+    headers: { __RequestAuthToken: token },
+    data: { StartDate: '2000-01-01', EndDate: '2100-12-31 23:59:59', SelectedSites: '', SelectedStatus: '', ObservationTypes: '', CurrentPageNumber: 1, PageSize: 100, OrderByColumn: 'ObservationId', IsAscending: false, SearchType: 0 },
+  });
+  const rows = ((await reply.json()) as { Result: FoundObservation[] }).Result;
+  const row = rows.find(found);
+  if (!row) throw new Error('No such seeded observation');
+  return row.ObservationId;
+}
+
+/** Opens an observation as the observation list's card (or the in-charge's pencil) does. */
+async function openFromList(page: Page, id: number, how: 'open-card' | 'open-pencil' = 'open-card'): Promise<void> {
+  await navigateInApp(page, '/e2e/observation-open');
+  await page.getByTestId('open-id').locator('input').fill(String(id));
+  await page.getByTestId(how).click();
+  await page.waitForURL(/\/safetyobservationreport$/);
+  await settled(page);
+  await expect(form(page).getByTestId('obs-report-no')).toBeVisible();
+}
+
+/** The form in view mode: nothing to type in, Next instead of the main button. */
+async function expectViewMode(page: Page): Promise<void> {
+  const f = form(page);
+  await expect(f.getByTestId('obs-detail-text')).toHaveText(/\S/);
+  await expect(f.getByTestId('obs-detail')).toHaveCount(0);
+  await expect(f.getByTestId('obs-site')).toHaveClass(/select-disabled/);
+  await expect(f.getByTestId('obs-category')).toHaveClass(/select-disabled/);
+  await expect(f.getByTestId('obs-date')).toHaveClass(/item-disabled/);
+  await expect(f.getByTestId('obs-main')).toHaveCount(0);
+  await expect(f.getByTestId('obs-next')).toBeVisible();
+}
+
+test.describe('a saved observation in view mode', () => {
+  test('from the list card: read-only but for the attachments of a user with actions; Next without checks; the step offers no action, holds Submit and closes back to the list', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await signIn(page, 'hse');
+    await openFromList(page, await findObservation(page, (row) => row.ObservationComment === UNGUARDED));
+    await expectViewMode(page);
+    const f = form(page);
+    // hse may act on it, so the attachments stay open to change.
+    await expect(f.getByTestId('obs-add-attachment')).toBeVisible();
+    await expect(f.getByTestId('obs-remove-attachment')).toHaveCount(1);
+    await shoot(page, 'form-view-list');
+    const before = requests.length;
+    await f.getByTestId('obs-next').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    expect(requests.slice(before).filter((r) => r.url().includes('/maps/'))).toHaveLength(0);
+    const s = step(page);
+    await expect(s.getByTestId('capa-wf-action')).toHaveCount(0);
+    await expect(s.getByTestId('capa-submit')).toHaveAttribute('aria-disabled', 'true');
+    // The corrective action is shown but cannot be changed from the view mode.
+    await expect(s.getByTestId('capa-action').locator('textarea')).toBeDisabled();
+    await s.getByTestId('capa-close').click();
+    await page.waitForURL(/\/safetyobservationlist$/);
+  });
+
+  test('a closed observation from the list: history without "Next Action"', async ({ page }) => {
+    await signIn(page, 'hse');
+    await openFromList(page, await findObservation(page, (row) => row.CurrentState === 'Closed' && row.ObservationComment !== '' && !/safe act/i.test(row.ObservationComment)));
+    await expectViewMode(page);
+    await expect(form(page).getByTestId('obs-add-attachment')).toHaveCount(0);
+    await form(page).getByTestId('obs-next').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    await expect(step(page).getByTestId('capa-history-row').first()).toBeVisible();
+    await expect(step(page).getByTestId('capa-next-action')).toHaveCount(0);
+    await expect(step(page).getByTestId('capa-submit')).toHaveCount(0);
+  });
+
+  test('"View Detail" of the observation\'s action item opens it in view mode; Close of the step goes back to the form', async ({ page }) => {
+    await signIn(page, 'hse');
+    await navigateHome(page);
+    await shownPage(page, 'app-common-dashboard').getByTestId('card-2').getByTestId('card-heading').click();
+    await page.waitForURL(/\/tasklist$/);
+    const list = shownPage(page, 'app-my-task-list');
+    await list.getByTestId('section-header').first().click();
+    await list.getByTestId('task-card').filter({ hasText: 'Install edge protection at concourse grid 7' }).getByTestId('task-subject').click();
+    await page.waitForURL(/\/taskdetail$/);
+    await settled(page);
+    await shownPage(page, 'app-my-task-list-detail').getByTestId('detail-view').click();
+    await page.waitForURL(/\/safetyobservationreport$/);
+    await settled(page);
+    await expectViewMode(page);
+    await expect(form(page).getByTestId('obs-detail-text')).toHaveText(UNGUARDED);
+    await form(page).getByTestId('obs-next').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    await step(page).getByTestId('capa-close').click();
+    await page.waitForURL(/\/safetyobservationreport$/);
+    await expect(form(page).getByTestId('obs-next')).toBeVisible();
+  });
+
+  test('a tapped notification opens the observation in view mode', async ({ page }) => {
+    await startAs(page, 'android');
+    await signIn(page, 'hse');
+    const id = String(await findObservation(page, (row) => row.ObservationComment === HARNESS));
+    await page.evaluate((reference) => window.ehsDevice!.deliverPush({ TaskTypeId: '28', TaskReferenceId: reference, title: 'HSE Observation', message: 'New' }, { tapped: true }), id);
+    await page.waitForURL(/\/safetyobservationreport$/);
+    await settled(page);
+    await expectViewMode(page);
+    await expect(form(page).getByTestId('obs-detail-text')).toHaveText(HARNESS);
+    await expect(form(page).getByTestId('obs-persons-text')).toHaveText(/^\d+$/);
+    await expect(form(page).getByTestId('obs-persons-text').locator('..')).toContainText('No. Of Persons *');
+  });
+
+  test('an information task of someone who is not the in-charge: view mode, no workflow action, Submit shown but disabled', async ({ page }) => {
+    await signIn(page, 'pm');
+    await navigateHome(page);
+    await shownPage(page, 'app-common-dashboard').getByTestId('card-3').getByTestId('card-heading').click();
+    await page.waitForURL(/\/tasklist$/);
+    const list = shownPage(page, 'app-my-task-list');
+    await list.getByTestId('section-header').first().click();
+    await list.getByTestId('task-card').filter({ hasText: UNGUARDED }).first().getByTestId('task-subject').click();
+    await page.waitForURL(/\/safetyobservationreport$/);
+    await settled(page);
+    await expectViewMode(page);
+    const f = form(page);
+    // Nothing to do on it: the saved photo shows, without a remove mark or an add button.
+    await expect(f.getByTestId('obs-attachment')).toHaveCount(1);
+    await expect(f.getByTestId('obs-remove-attachment')).toHaveCount(0);
+    await expect(f.getByTestId('obs-add-attachment')).toHaveCount(0);
+    await f.getByTestId('obs-next').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    const s = step(page);
+    await expect(s.getByTestId('capa-wf-action')).toHaveCount(0);
+    await expect(s.getByTestId('capa-submit')).toHaveAttribute('aria-disabled', 'true');
+    await expect(s.getByTestId('capa-person')).toHaveCount(2);
+    await expect(s.getByTestId('capa-remove-person')).toHaveCount(0);
+    await expect(s.getByTestId('capa-next-action')).toBeVisible();
+    await shoot(page, 'step-information');
+    await s.getByTestId('capa-close').click();
+    await f.getByTestId('obs-close').click();
+    await page.waitForURL(/\/tasklist$/);
+  });
+
+  test('the in-charge\'s pencil on the list: edit mode without workflow action; the body sends none and the dashboard follows', { tag: FRESH_DATABASE }, async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await signIn(page, 'hse');
+    const id = await findObservation(page, (row) => row.ObservationComment === HARNESS);
+    await openFromList(page, id, 'open-pencil');
+    await expect(form(page).getByTestId('obs-main')).toHaveText('Next');
+    await form(page).getByTestId('obs-main').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    const s = step(page);
+    await expect(s.getByTestId('capa-wf-action')).toHaveCount(0);
+    await s.getByTestId('capa-action').locator('textarea').fill('Stop the crew and brief them on harness use');
+    await s.getByTestId('capa-submit').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL(/\/CommonDashboardPage$/);
+    const [body] = saveBodies(requests);
+    expect(body).toMatchObject({ ObservationId: id, IsEditOnly: true, WFAction: null, StatusId: 2 });
   });
 });
