@@ -326,17 +326,23 @@ export function seedObservations(db: Database, now: number): void {
   const sequence = new Map<string, number>();
   const targetDays = new Map(SEVERITIES.map(([id, , days]) => [id, days]));
 
-  planned.sort((a, b) => a.at - b.at);
+  // Report numbers run in the order observed, per site and year. The work-queue seed's observations
+  // keep the ids its tasks point at; the generated ones follow them, oldest first.
+  const numbers = new Map<Planned, string>();
+  for (const p of [...planned].sort((a, b) => a.at - b.at)) {
+    const year = Number(utcText(p.at + IST_MS).slice(0, 4));
+    const key = `${p.siteCode}/${year}`;
+    sequence.set(key, (sequence.get(key) ?? 0) + 1);
+    numbers.set(p, reportNo(p.siteCode, year, sequence.get(key)!));
+  }
+  planned.sort((a, b) => (a.legacy ? 0 : 1) - (b.legacy ? 0 : 1) || (a.legacy && b.legacy ? 0 : a.at - b.at));
   planned.forEach((p, i) => {
     const locations = children.all(Level.Location, p.siteId) as Array<{ id: number; code: string }>;
     const location = locations[i % locations.length];
     const functions = children.all(Level.Function, p.siteId) as Array<{ id: number; code: string }>;
     const agencies = children.all(Level.Agency, p.siteId) as Array<{ id: number; code: string }>;
     const local = utcText(p.at + IST_MS).slice(0, 16);
-    const year = Number(local.slice(0, 4));
-    const key = `${p.siteCode}/${year}`;
-    sequence.set(key, (sequence.get(key) ?? 0) + 1);
-    const number = reportNo(p.siteCode, year, sequence.get(key)!);
+    const number = numbers.get(p)!;
     const inCharge = incharges(p.siteId);
     const reviewer = inCharge.find((e) => e !== p.responsible) ?? null;
     const severity = p.severity ?? 2;
