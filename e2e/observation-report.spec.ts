@@ -120,6 +120,40 @@ test.describe('observation report form', () => {
   });
 });
 
+test('a user with a single site finds it chosen, its departments loaded and its photo allowance applied', async ({ page }) => {
+  await startReport(page, 'requester');
+  const f = form(page);
+  await expect(f.getByTestId('obs-site')).toContainText(/Mumbai/);
+  await expect(f.getByTestId('obs-department')).not.toHaveClass(/select-disabled/);
+  await expect(f.getByTestId('obs-file-limit')).toHaveText('[Max File Limit :10]');
+  await expect(f.getByTestId('obs-location-field').locator('ion-item')).not.toHaveClass(/item-disabled/);
+});
+
+test('a second save cannot start while the first is in flight; the step holds its Submit until the answer', { tag: FRESH_DATABASE }, async ({ page }) => {
+  const requests = recordApiRequests(page);
+  await startReport(page);
+  await fillUnsafeCondition(page, 'Medium');
+  await form(page).getByTestId('obs-main').click();
+  await page.waitForURL(/\/safetyviewcapa$/);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/SafetyObservation/SaveSafetyObservation', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const submit = step(page).getByTestId('capa-submit');
+  await submit.click();
+  await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => saveBodies(requests).length).toBe(1);
+  await expect(submit).toHaveAttribute('aria-disabled', 'true');
+  // A tap on the held button asks nothing and sends nothing.
+  await submit.evaluate((button) => (button as HTMLElement).click());
+  await expect(alertBox(page)).toHaveCount(0);
+  release();
+  await page.waitForURL(/\/CommonDashboardPage$/);
+  expect(saveBodies(requests)).toHaveLength(1);
+});
+
 test.describe('observation validation and save', () => {
   test('the rules speak in the form order, one toast at a time, the persons count taking digits only', async ({ page }) => {
     // Twelve rounds of a toast shown and run out.
