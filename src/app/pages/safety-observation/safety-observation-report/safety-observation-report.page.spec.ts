@@ -107,7 +107,7 @@ describe('SafetyObservationReportPage save guard', () => {
     await flush();
     expect(navigated).toEqual(['back:/tasklist']);
     expect(alerts).toEqual(['Saved']);
-    await form.Submit_click_1(true);
+    void form.Submit_click_1(true);
     await flush();
     expect(posts).toHaveLength(2);
   });
