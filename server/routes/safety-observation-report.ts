@@ -805,10 +805,9 @@ const route: RouteFile = (app, { db, settings }) => {
       const body = req.body;
       const { employeeId, userId } = req.session;
       if (body.EmployeeId !== undefined && body.EmployeeId !== employeeId) return fail('EmployeeId is not the signed-in user.');
+      // The filter offers every site of the company; those that are not the caller's find nothing.
       const own = sites.sitesOf(userId);
       const chosen = idList(body.SelectedSites, 'SelectedSites');
-      const foreign = chosen.find((id) => !own.includes(id));
-      if (foreign !== undefined) return fail(`Site ${foreign} is not one of your sites.`);
       const from = wallClockText(body.StartDate);
       const to = wallClockText(body.EndDate);
       if (!from) return fail('StartDate is not a valid date.');
@@ -817,7 +816,7 @@ const route: RouteFile = (app, { db, settings }) => {
       const toLocal = body.EndDate.trim().length <= 10 ? `${to.slice(0, 10)} 23:59` : to;
       if (from > toLocal) return fail('StartDate is after EndDate.');
       const rows = data.search({
-        siteIds: chosen.length ? chosen : own,
+        siteIds: chosen.length ? chosen.filter((id) => own.includes(id)) : own,
         fromLocal: from,
         toLocal,
         states: idList(body.SelectedStatus, 'SelectedStatus'),

@@ -107,17 +107,19 @@ describe('observation search', () => {
       ['waiting on me', { SearchType: 2 }, expected('EXISTS (SELECT 1 FROM tasks t WHERE t.task_type_id IN (27, 28) AND t.reference_id = observations.id AND t.assignee_employee_id = ? AND t.status_id IN (1, 2, 4))', hse.EmployeeId)],
       ['last 15 days', { StartDate: localDate(Date.now() - 15 * DAY) }, expected('observed_local >= ?', `${localDate(Date.now() - 15 * DAY)} 00:00`)],
       ['a day long ago', { StartDate: '2020-01-01', EndDate: '2020-01-01 23:59:59' }, []],
+      // The filter offers every site; another's finds nothing, beside the caller's it adds nothing.
+      ['a site not the caller\'s', { SelectedSites: String(siteId('CHN-PMD')) }, []],
+      ['own and foreign sites', { SelectedSites: `${siteId('CHN-PMD')},${mumbai}` }, expected('site_level_id = ?', mumbai)],
       ['reset sends empty categories', { Categories: '' }, expected('1')],
     ];
     for (const [name, change, ids] of cases) {
       assert.deepEqual((await allRows(change)).map((r) => r.ObservationId), ids, name);
-      assert.ok(ids.length > 0 || name === 'a day long ago', `${name} finds something`);
+      assert.ok(ids.length > 0 || /long ago|not the caller/.test(name), `${name} finds something`);
     }
   });
 
-  test('refuses sites that are not the caller\'s, another employee, and criteria that are no ids or dates', async () => {
+  test('refuses another employee, and criteria that are no ids or dates', async () => {
     const cases: Array<[Record<string, unknown>, string]> = [
-      [{ SelectedSites: String(siteId('CHN-PMD')) }, `Site ${siteId('CHN-PMD')} is not one of your sites.`],
       [{ EmployeeId: 999 }, 'EmployeeId is not the signed-in user.'],
       [{ SelectedStatus: '3;5' }, 'SelectedStatus must be ids separated by commas.'],
       [{ StartDate: '31-02-2024' }, 'StartDate is not a valid date.'],
