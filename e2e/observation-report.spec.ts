@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
+import { DEMO_PASSWORD, FRESH_DATABASE, animationsDone, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 import { localDates, shownPage } from './task-fixtures.ts';
 
 const PHOTO = { name: 'scaffold.png', mimeType: 'image/png', buffer: fs.readFileSync('public/assets/imgs/company-logo.png') };
@@ -30,6 +30,8 @@ export async function choose(page: Page, testId: string, name: string | RegExp):
 }
 
 export async function shoot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await animationsDone(page);
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
