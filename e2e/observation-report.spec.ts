@@ -86,11 +86,15 @@ test.describe('observation report form', () => {
     await expect(f.getByTestId('obs-main')).toHaveText('Next');
     await shoot(page, 'form-new');
 
+    // Pune takes no photos; Mumbai does.
+    await choose(page, 'obs-site', /Pune/);
+    await expect(f.getByTestId('obs-attachment-not-allowed')).toHaveText('Attachment not Allowed.');
+    await expect(f.getByTestId('obs-add-attachment')).toHaveCount(0);
     await choose(page, 'obs-site', /Mumbai/);
     await expect(f.getByTestId('obs-file-limit')).toHaveText('[Max File Limit :10]');
     await expect(f.getByTestId('obs-department')).not.toHaveClass(/select-disabled/);
     const departments = requests.filter((r) => r.url().includes('ConfigLevel/FilterList') && r.url().includes('hierarchyIds=8'));
-    expect(departments).toHaveLength(1);
+    expect(departments).toHaveLength(2);
 
     // A tap lists the site's locations; typing searches them.
     await f.getByTestId('obs-location').locator('input').click();
