@@ -175,7 +175,9 @@ test.describe('observation validation and save', () => {
     await expectToast('Please Select Plant.');
     await choose(page, 'obs-site', /Mumbai/);
     await expectToast('Location is required.');
-    await pickLocation(page, /.+/);
+    await pickLocation(page, /^Other\b/);
+    await expectToast('Other Location is required.');
+    await f.getByTestId('obs-other-location').locator('input').fill('Approach road outside gate 2');
     await expectToast('Responsible Department is required.');
     await choose(page, 'obs-department', /.+/);
     await expectToast('Observation Category is required.');

@@ -452,6 +452,9 @@ export class SafetyObservationReportPage implements OnDestroy {
     try {
       reply = await this.webApi.getRequest(this.api.get_Safety_Observation_Detail, this.webApi.token, { ObservationId: observationId }, true);
     } catch {
+      // Nothing arrived: a blank form must not offer to save a record that is not there.
+      this.isEdit = false;
+      this.redraw();
       return;
     }
     if (reply.MessageType !== 1) {
