@@ -446,7 +446,10 @@ export class SafetyObservationReportPage implements OnDestroy {
     this.maxdate = window.day;
     this.mintime = window.eventTime;
     this.maxtime = undefined;
-    if (!this.alerts.isNetworkAvilable()) return;
+    if (!this.alerts.isNetworkAvilable()) {
+      this.isEdit = false;
+      return;
+    }
     this.manualClick = false;
     let reply: ApiResponse;
     try {
