@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { seedInspections } from './seed-inspections.ts';
+import { seedObservations } from './seed-observations.ts';
 import { seedTasks } from './seed-tasks.ts';
 import { seedPermits } from './seed-permits.ts';
 import { seedPermitFlow } from './seed-permit-flow.ts';
@@ -453,4 +454,5 @@ export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>):
   seedPermitFlow(db);
   seedPermitRegister(db, now);
   seedInspections(db, now);
+  seedObservations(db, now);
 }

@@ -19,6 +19,7 @@ import {
   type QueueId,
 } from '../lib/tasks.ts';
 import { actionText, progressOf, queueOf, type Caller, type PermitParties } from '../lib/permit-workflow.ts';
+import { observationCapaSync } from './safety-observation.data.ts';
 import { taskData, taskWorkData, type CountRow, type DocumentRow, type PermitFileRow, type PermitRow, type TaskRow } from './task.data.ts';
 
 /** How the count answers name their fields, per queue. */
@@ -112,6 +113,7 @@ function countQuery(body: Static<typeof CountBody>, queue: QueueId): CountQuery 
 const route: RouteFile = (app, { db, settings }) => {
   const data = taskData(db);
   const work = taskWorkData(db);
+  const observationMovesOn = observationCapaSync(db);
   const options = { schema: { body: CountBody }, config: { invalidInputStatus: 200 } };
 
   /** The permits that concern the caller, each in the one queue the workflow puts it in for them. */
@@ -212,7 +214,8 @@ const route: RouteFile = (app, { db, settings }) => {
         DocumentsList: documentsOf(documents, 'task', address),
         ActionHistory: history,
       },
-      ActionsToBeTaken: actionsFor(task.status_id, standingOf(task, employeeId), task.type === TaskType.ObservationCapa),
+      // An observation's own step is taken on its report.
+      ActionsToBeTaken: task.type === TaskType.SafetyObservation ? [] : actionsFor(task.status_id, standingOf(task, employeeId), task.type === TaskType.ObservationCapa),
     });
   });
 
@@ -223,6 +226,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const task = work.task(body.TaskId, employeeId);
     if (!task) return fail('This task does not exist.');
     if (!concerns(task, employeeId)) return fail('This task is not one of yours.');
+    if (task.type === TaskType.SafetyObservation) return fail('An observation is acted on from its report.');
     const standing = standingOf(task, employeeId);
     const wf = body.WFAction;
     const chosen = actionsFor(task.status_id, standing, task.type === TaskType.ObservationCapa).find((a) => a.ActionId === wf.ActionId);
@@ -302,6 +306,7 @@ const route: RouteFile = (app, { db, settings }) => {
       },
       Date.now(),
     );
+    if (task.type === TaskType.ObservationCapa) observationMovesOn(task.reference_id, employeeId, Date.now());
     const done = COMPLETION_ACTIONS.has(id) && statusId === TaskStatus.Close ? ' and closed' : '';
     return ok(null, `Task "${task.subject}" updated successfully${done}.`);
   });

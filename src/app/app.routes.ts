@@ -27,12 +27,19 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/common-modules/common-dashboard/common-dashboard.page').then((m) => m.CommonDashboardPage),
   },
   upcoming('safetydashboard', 'HSE Observation'),
-  upcoming('safetyobservationreport', 'HSE Observation'),
+  {
+    path: 'safetyobservationreport',
+    loadComponent: () =>
+      import('./pages/safety-observation/safety-observation-report/safety-observation-report.page').then((m) => m.SafetyObservationReportPage),
+  },
   upcoming('safetyobservationlist', 'HSE Observation'),
   upcoming('safetyobservationfilter', 'Filter'),
   upcoming('safetylegenddisplay', 'Legend'),
   upcoming('safetyaddcapa', 'Action Item'),
-  upcoming('safetyviewcapa', 'Action Item(s)'),
+  {
+    path: 'safetyviewcapa',
+    loadComponent: () => import('./pages/safety-observation/safty-capa/safty-capa.page').then((m) => m.SaftyCapaPage),
+  },
   {
     path: 'commonaddcapa',
     loadComponent: () => import('./pages/my-task-common/common-add-capa/common-add-capa.page').then((m) => m.CommonAddCapaPage),
