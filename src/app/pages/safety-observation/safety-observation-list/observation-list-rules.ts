@@ -1,30 +1,10 @@
-import type { AttachmentDetail } from '../../../model/common-models/attachment-detail';
-import type { Task } from '../../../model/common-models/task';
+import type { ObservationListItem } from '../../../model/safety-observation/safety-detail';
 import { dayText, daysBefore, type Day } from '../../my-task-common/my-task-list-filter/task-filter-rules';
 
 /** Rows asked for per page; a later page with fewer ends the paging. */
 export const OBSERVATION_PAGE_SIZE = 10;
 /** Pause between the infinite scroll's event and the request for the next page. */
 export const LATER_PAGE_DELAY_MS = 3000;
-
-/** One row of the observation search. */
-export interface ObservationListItem {
-  ObservationId: number;
-  ReportNo?: string | null;
-  CurrentState?: string | null;
-  StatusClassName?: string | null;
-  IsCompleted?: boolean | null;
-  SiteName?: string | null;
-  /** UTC, "YYYY-MM-DD HH:mm". */
-  ObservationDate?: string | null;
-  Observer?: string | null;
-  SeverityName?: string | null;
-  ObservationCategory?: string | null;
-  ObservationComment?: string | null;
-  CAPA?: Task[] | null;
-  DocumentsList?: AttachmentDetail[] | null;
-  [field: string]: unknown;
-}
 
 /** What the list searches by; the filter prefills from it and hands it back. */
 export interface ObservationCriteria {
@@ -88,7 +68,7 @@ export function showsPencil(roleId: unknown): boolean {
 }
 
 /** The severity row shows when either of its texts is there. */
-export function showsSeverityRow(row: Pick<ObservationListItem, 'SeverityName' | 'ObservationCategory'>): boolean {
+export function showsSeverityRow(row: { SeverityName?: string | null; ObservationCategory?: string | null }): boolean {
   const present = (value: unknown) => value !== null && value !== undefined;
   return present(row.SeverityName) || present(row.ObservationCategory);
 }

@@ -24,6 +24,7 @@ import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-t
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { ModalController } from '../../../providers/overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { ObservationOpener, observationFromListParams, type ObservationListItem } from '../../../model/safety-observation/safety-detail';
 import { SafetyObservationApi } from '../../../web-api-links/safety-observation-api/safety-observation-api';
 import { dayOf } from '../../my-task-common/my-task-list-filter/task-filter-rules';
 import {
@@ -40,7 +41,6 @@ import {
   showsSeverityRow,
   statusClass,
   type ObservationCriteria,
-  type ObservationListItem,
 } from './observation-list-rules';
 
 interface Completable {
@@ -216,8 +216,8 @@ export class SafetyObservationListPage implements OnDestroy {
 
   EHSObservationDetails(row: ObservationListItem, isHseIncharge = false): void {
     if (!this.alerts.isNetworkAvilable()) return;
-    this.navParams.setNavParam({ observationId: row.ObservationId, isHseIncharge, isFromSearchPage: 1, IsInformationTask: false });
-    this.webApi.navigationpage = 1;
+    this.navParams.setNavParam(observationFromListParams(row.ObservationId, isHseIncharge));
+    this.webApi.navigationpage = ObservationOpener.ObservationList;
     void this.navCtrl.navigateForward('safetyobservationreport');
   }
 
