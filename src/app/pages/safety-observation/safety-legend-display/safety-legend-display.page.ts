@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -52,8 +52,13 @@ export function markerColour(code: unknown): string | null {
       </ion-toolbar>
     </ion-footer>
   `,
+  // Unscoped so that the shared header's title can be sized down to fit this page's long title.
+  encapsulation: ViewEncapsulation.None,
   styles: `
-    .marker {
+    app-safety-legend-display .header-title {
+      font-size: 17px;
+    }
+    app-safety-legend-display .marker {
       display: inline-block;
       width: 18px;
       height: 18px;
@@ -61,12 +66,12 @@ export function markerColour(code: unknown): string | null {
       border: 1px solid var(--ion-color-medium);
       margin-inline-end: 12px;
     }
-    .footer-buttons {
+    app-safety-legend-display .footer-buttons {
       display: flex;
       justify-content: flex-end;
       padding: 0 8px;
     }
-    .footer-buttons ion-button {
+    app-safety-legend-display .footer-buttons ion-button {
       min-width: 96px;
       min-height: 44px;
     }
