@@ -30,7 +30,11 @@ export const routes: Routes = [
     path: 'safetydashboard',
     loadComponent: () => import('./pages/safety-observation/safety-dashboard/safety-dashboard.page').then((m) => m.SafetyDashboardPage),
   },
-  upcoming('safetyobservationreport', 'HSE Observation'),
+  {
+    path: 'safetyobservationreport',
+    loadComponent: () =>
+      import('./pages/safety-observation/safety-observation-report/safety-observation-report.page').then((m) => m.SafetyObservationReportPage),
+  },
   {
     path: 'safetyobservationlist',
     loadComponent: () => import('./pages/safety-observation/safety-observation-list/safety-observation-list.page').then((m) => m.SafetyObservationListPage),
@@ -47,7 +51,10 @@ export const routes: Routes = [
     path: 'safetyaddcapa',
     loadComponent: () => import('./pages/safety-observation/safty-addcapa/safty-addcapa.page').then((m) => m.SaftyAddcapaPage),
   },
-  upcoming('safetyviewcapa', 'Action Item(s)'),
+  {
+    path: 'safetyviewcapa',
+    loadComponent: () => import('./pages/safety-observation/safty-capa/safty-capa.page').then((m) => m.SaftyCapaPage),
+  },
   {
     path: 'commonaddcapa',
     loadComponent: () => import('./pages/my-task-common/common-add-capa/common-add-capa.page').then((m) => m.CommonAddCapaPage),
