@@ -453,4 +453,107 @@ export const migrations: string[] = [
     question_id INTEGER NOT NULL
   );
   `,
+  // EHS observations: their master data, the reported observations and what hangs off them.
+  `
+  -- 1 safe act, 2 unsafe act, 3 unsafe condition.
+  CREATE TABLE observation_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  -- What was observed ("Observation Type" on the form); is_other asks for a free text.
+  CREATE TABLE observation_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    is_other INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  -- 1 low to 4 immediate; target_days from the report to the corrective action's target date.
+  CREATE TABLE observation_severities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    target_days INTEGER NOT NULL
+  );
+  CREATE TABLE observation_impacts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    -- Marker colour of the types legend.
+    color TEXT NOT NULL DEFAULT '',
+    is_active INTEGER NOT NULL DEFAULT 1,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE discard_reasons (
+    id INTEGER PRIMARY KEY,
+    module_id INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE observations (
+    id INTEGER PRIMARY KEY,
+    report_no TEXT NOT NULL UNIQUE,
+    state_id INTEGER NOT NULL,
+    site_level_id INTEGER NOT NULL REFERENCES levels(id),
+    location_level_id INTEGER REFERENCES levels(id),
+    other_location TEXT NOT NULL DEFAULT '',
+    exact_location TEXT NOT NULL DEFAULT '',
+    geolocation TEXT NOT NULL DEFAULT '',
+    function_level_id INTEGER REFERENCES levels(id),
+    agency_level_id INTEGER REFERENCES levels(id),
+    observer_employee_id INTEGER NOT NULL REFERENCES employees(id),
+    observer_contact_no TEXT NOT NULL DEFAULT '',
+    -- The observer's wall clock "YYYY-MM-DD HH:MM" as entered, and the same instant in UTC.
+    observed_local TEXT NOT NULL,
+    observed_utc TEXT NOT NULL,
+    type_id INTEGER NOT NULL REFERENCES observation_types(id),
+    category_id INTEGER REFERENCES observation_categories(id),
+    other_category TEXT NOT NULL DEFAULT '',
+    severity_id INTEGER REFERENCES observation_severities(id),
+    impact_id INTEGER REFERENCES observation_impacts(id),
+    persons_involved TEXT,
+    comment TEXT NOT NULL,
+    -- The corrective action; its work is the action-item task capa_task_id.
+    action_to_be_taken TEXT NOT NULL DEFAULT '',
+    responsible_employee_id INTEGER REFERENCES employees(id),
+    target_date TEXT,
+    revised_date TEXT,
+    capa_task_id INTEGER REFERENCES tasks(id),
+    discard_reason_id INTEGER REFERENCES discard_reasons(id),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX observations_by_site ON observations (site_level_id, observed_local);
+  CREATE TABLE observation_informed (
+    observation_id INTEGER NOT NULL REFERENCES observations(id) ON DELETE CASCADE,
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (observation_id, employee_id)
+  );
+  CREATE TABLE observation_history (
+    id INTEGER PRIMARY KEY,
+    observation_id INTEGER NOT NULL REFERENCES observations(id) ON DELETE CASCADE,
+    action_id INTEGER NOT NULL,
+    action_name TEXT NOT NULL,
+    by_employee_id INTEGER REFERENCES employees(id),
+    comment TEXT NOT NULL DEFAULT '',
+    from_state_id INTEGER,
+    to_state_id INTEGER NOT NULL,
+    -- UTC "YYYY-MM-DD HH:MM:SS".
+    entry_at TEXT NOT NULL
+  );
+  CREATE INDEX observation_history_by_observation ON observation_history (observation_id, id);
+  -- Files of an observation (history_id NULL) and of one workflow action.
+  CREATE TABLE observation_documents (
+    id INTEGER PRIMARY KEY,
+    observation_id INTEGER NOT NULL REFERENCES observations(id) ON DELETE CASCADE,
+    history_id INTEGER REFERENCES observation_history(id) ON DELETE CASCADE,
+    upload_id INTEGER REFERENCES attachments(id),
+    original_name TEXT NOT NULL,
+    -- Served path "/Attachments/<db>/<folder>/<file>".
+    path TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX observation_documents_by_observation ON observation_documents (observation_id, history_id);
+  CREATE INDEX tasks_by_reference ON tasks (task_type_id, reference_id);
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { seedInspections } from './seed-inspections.ts';
+import { seedObservations } from './seed-observations.ts';
 import { seedTasks } from './seed-tasks.ts';
 import { seedPermits } from './seed-permits.ts';
 
@@ -448,4 +449,5 @@ export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>):
   seedTasks(db, now);
   seedPermits(db, now);
   seedInspections(db, now);
+  seedObservations(db, now);
 }

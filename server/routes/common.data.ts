@@ -21,7 +21,8 @@ export function commonData(db: Database) {
             WHEN t.status_id IN (@active, @inProgress, @reopen) THEN t.assignee_employee_id
             WHEN t.status_id IN (@completed, @reviewRequired) THEN t.reviewer_employee_id
           END
-      WHERE t.task_type_id = @type AND t.reference_id = @reference
+      -- An observation's next steps include the work on its action items.
+      WHERE (t.task_type_id = @type OR (@type = 28 AND t.task_type_id = 27)) AND t.reference_id = @reference
         AND t.site_level_id IN (SELECT us.level_id FROM user_sites us JOIN levels l ON l.id = us.level_id AND l.hierarchy_id = @site
                                  WHERE us.user_id = @user)
       ORDER BY t.id, e.id`,

@@ -8,9 +8,8 @@ before(async () => {
 });
 after(() => server.close());
 
-/** The observation behind a seeded observation task. */
-const observation = (subject: string) =>
-  server.db.prepare('SELECT reference_id FROM tasks WHERE task_type_id = 28 AND subject = ?').pluck().get(subject) as number;
+/** A seeded observation, by what was observed. */
+const observation = (comment: string) => server.db.prepare('SELECT id FROM observations WHERE comment = ?').pluck().get(comment) as number;
 
 async function performers(id: number | string, token: string, type: number | string = 28) {
   const { status, body } = await server.api(`Common/GetWFNextActionPerformByList?Id=${id}&TaskTypeId=${type}`, { token });

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Level } from '../lib/hierarchy.ts';
+import { CAPA_STATES, STATE_INFO, stateFromCapa } from '../lib/observations.ts';
+import { utcText } from '../lib/tasks.ts';
 
 /** One task of the project managers' views, with the names the list shows. */
 export interface PmTaskRow {
@@ -56,5 +58,450 @@ export function safetyObservationData(db: Database) {
         toUtc: filter.toUtc,
       }) as PmTaskRow[];
     },
+  };
+}
+
+/** A level (site, location, department, contractor) as the checks read it. */
+export interface LevelRow {
+  id: number;
+  hierarchy_id: number;
+  parent_id: number | null;
+  name: string;
+  code: string;
+}
+
+export interface EmployeeRow {
+  id: number;
+  name: string;
+  code: string;
+  designation: string;
+  department: string;
+}
+
+export interface UploadRow {
+  id: number;
+  original_name: string;
+  db_name: string;
+  folder: string;
+  file_name: string;
+  uploaded_by: number;
+}
+
+/** An observation with the names the app shows beside its ids. */
+export interface ObservationRow {
+  id: number;
+  report_no: string;
+  state_id: number;
+  site_level_id: number;
+  site_name: string;
+  location_level_id: number | null;
+  location_name: string | null;
+  other_location: string;
+  exact_location: string;
+  geolocation: string;
+  function_level_id: number | null;
+  function_name: string | null;
+  agency_level_id: number | null;
+  agency_name: string | null;
+  observer_employee_id: number;
+  observer_name: string;
+  observer_contact_no: string;
+  observed_local: string;
+  observed_utc: string;
+  type_id: number;
+  type_name: string;
+  category_id: number | null;
+  category_name: string | null;
+  other_category: string;
+  severity_id: number | null;
+  severity_name: string | null;
+  impact_id: number | null;
+  persons_involved: string | null;
+  comment: string;
+  action_to_be_taken: string;
+  responsible_employee_id: number | null;
+  responsible_name: string | null;
+  target_date: string | null;
+  revised_date: string | null;
+  capa_task_id: number | null;
+  discard_reason_id: number | null;
+}
+
+export interface ObsDocumentRow {
+  id: number;
+  observation_id: number;
+  history_id: number | null;
+  upload_id: number | null;
+  original_name: string;
+  path: string;
+}
+
+export interface ObsHistoryRow {
+  id: number;
+  action_id: number;
+  action_name: string;
+  by_name: string | null;
+  comment: string;
+  from_state_id: number | null;
+  to_state_id: number;
+  entry_at: string;
+}
+
+export interface InformedRow {
+  employee_id: number;
+  name: string;
+  designation: string;
+}
+
+/** An action item of an observation, as its task. */
+export interface CapaRow {
+  id: number;
+  reference_id: number;
+  description: string;
+  subject: string;
+  status_id: number;
+  priority: number;
+  capa_type: number;
+  responsible_type: number;
+  due_at: string | null;
+  revised_at: string | null;
+  site_level_id: number | null;
+  assignee_employee_id: number | null;
+  assignee_name: string | null;
+  reviewer_employee_id: number | null;
+  reviewer_name: string | null;
+  current_state: string;
+}
+
+/** The stored columns of an observation that a save writes. */
+export interface ObservationValues {
+  state_id: number;
+  site_level_id: number;
+  location_level_id: number | null;
+  other_location: string;
+  exact_location: string;
+  geolocation: string;
+  function_level_id: number | null;
+  agency_level_id: number | null;
+  observer_employee_id: number;
+  observer_contact_no: string;
+  observed_local: string;
+  observed_utc: string;
+  type_id: number;
+  category_id: number | null;
+  other_category: string;
+  severity_id: number | null;
+  impact_id: number | null;
+  persons_involved: string | null;
+  comment: string;
+  action_to_be_taken: string;
+  responsible_employee_id: number | null;
+  target_date: string | null;
+  revised_date: string | null;
+  discard_reason_id: number | null;
+}
+
+export interface NewTask {
+  type: number;
+  referenceId: number;
+  subject: string;
+  description: string;
+  statusId: number;
+  priority: number;
+  startAt: string;
+  dueAt: string | null;
+  byEmployeeId: number;
+  assigneeId: number | null;
+  reviewerId: number | null;
+  siteId: number;
+  informed: number[];
+}
+
+/** What the observation search narrows by; empty lists do not narrow. */
+export interface ObservationFilter {
+  siteIds: number[];
+  fromLocal: string;
+  toLocal: string;
+  states: number[];
+  types: number[];
+  categories: number[];
+  severities: number[];
+  functions: number[];
+  locations: number[];
+  observers: number[];
+  reportNo: string;
+  /** Only those the employee reported (1) or that wait on the employee (2); 0 for all. */
+  searchType: number;
+  employeeId: number;
+  orderBy: 'id' | 'observed_utc' | 'report_no';
+  ascending: boolean;
+  limit: number;
+  offset: number;
+}
+
+const OBSERVATION_SELECT = `
+  SELECT o.*, s.name AS site_name, loc.name AS location_name, fn.name AS function_name, ag.name AS agency_name,
+         ob.name AS observer_name, ty.name AS type_name, ca.name AS category_name, se.name AS severity_name,
+         re.name AS responsible_name
+    FROM observations o
+    JOIN levels s ON s.id = o.site_level_id
+    LEFT JOIN levels loc ON loc.id = o.location_level_id
+    LEFT JOIN levels fn ON fn.id = o.function_level_id
+    LEFT JOIN levels ag ON ag.id = o.agency_level_id
+    JOIN employees ob ON ob.id = o.observer_employee_id
+    JOIN observation_types ty ON ty.id = o.type_id
+    LEFT JOIN observation_categories ca ON ca.id = o.category_id
+    LEFT JOIN observation_severities se ON se.id = o.severity_id
+    LEFT JOIN employees re ON re.id = o.responsible_employee_id`;
+
+const CAPA_SELECT = `
+  SELECT t.id, t.reference_id, t.description, t.subject, t.status_id, t.priority, t.capa_type, t.responsible_type,
+         t.due_at, t.revised_at, t.site_level_id, t.assignee_employee_id, a.name AS assignee_name,
+         t.reviewer_employee_id, r.name AS reviewer_name, t.current_state
+    FROM tasks t
+    LEFT JOIN employees a ON a.id = t.assignee_employee_id
+    LEFT JOIN employees r ON r.id = t.reviewer_employee_id`;
+
+/** The search's WHERE clause; every list is a JSON array bound as text. */
+const SEARCH_WHERE = `
+   WHERE o.site_level_id IN (SELECT value FROM json_each(@sites))
+     AND o.observed_local >= @fromLocal AND o.observed_local <= @toLocal
+     AND (@states = '[]' OR o.state_id IN (SELECT value FROM json_each(@states)))
+     AND (@types = '[]' OR o.type_id IN (SELECT value FROM json_each(@types)))
+     AND (@categories = '[]' OR o.category_id IN (SELECT value FROM json_each(@categories)))
+     AND (@severities = '[]' OR o.severity_id IN (SELECT value FROM json_each(@severities)))
+     AND (@functions = '[]' OR o.function_level_id IN (SELECT value FROM json_each(@functions)))
+     AND (@locations = '[]' OR o.location_level_id IN (SELECT value FROM json_each(@locations)))
+     AND (@observers = '[]' OR o.observer_employee_id IN (SELECT value FROM json_each(@observers)))
+     AND (@reportNo = '' OR instr(lower(o.report_no), lower(@reportNo)) > 0)
+     AND (@searchType <> 1 OR o.observer_employee_id = @employee)
+     AND (@searchType <> 2 OR EXISTS (SELECT 1 FROM tasks t WHERE t.task_type_id IN (27, 28) AND t.reference_id = o.id
+                                        AND t.assignee_employee_id = @employee AND t.status_id IN (1, 2, 4)))`;
+
+/** SQL of the observation report, its workflow and its search. */
+export function observationData(db: Database) {
+  const types = db.prepare('SELECT id, name FROM observation_types ORDER BY id');
+  const categories = db.prepare('SELECT id, name, is_other, is_active FROM observation_categories WHERE is_active = 1 OR @all ORDER BY position, id');
+  const category = db.prepare('SELECT id, name, is_other, is_active FROM observation_categories WHERE id = ?');
+  const impacts = db.prepare('SELECT id, name, description, color FROM observation_impacts WHERE is_active = 1 OR @all ORDER BY position, id');
+  const impact = db.prepare('SELECT id, is_active FROM observation_impacts WHERE id = ?');
+  const severities = db.prepare('SELECT id, name, target_days FROM observation_severities ORDER BY id');
+  const discardReasons = db.prepare('SELECT id, text FROM discard_reasons WHERE module_id = ? ORDER BY position, id');
+  const discardReason = db.prepare('SELECT id, text FROM discard_reasons WHERE id = ? AND module_id = ?');
+  const level = db.prepare('SELECT id, hierarchy_id, parent_id, name, code FROM levels WHERE id = ?');
+  const employee = db.prepare('SELECT id, name, code, designation, department FROM employees WHERE id = ?');
+  const upload = db.prepare('SELECT id, original_name, db_name, folder, file_name, uploaded_by FROM attachments WHERE file_name = ?');
+  const offset = db.prepare('SELECT utc_offset_minutes FROM permit_site_rules WHERE site_level_id = ?').pluck();
+  const photoAllowed = db.prepare('SELECT is_allow_photo FROM permit_site_rules WHERE site_level_id = ?').pluck();
+  const lastReport = db.prepare("SELECT report_no FROM observations WHERE report_no LIKE @prefix || '%' ORDER BY report_no DESC LIMIT 1").pluck();
+  const roleHolders = db.prepare(
+    `SELECT u.employee_id FROM users u
+       JOIN user_roles ur ON ur.user_id = u.id AND ur.role_id = @role
+       JOIN user_sites us ON us.user_id = u.id AND us.level_id = @site
+      ORDER BY u.id`,
+  ).pluck();
+  const hseStaff = db.prepare(
+    `SELECT e.id FROM employees e JOIN levels f ON f.id = e.function_level_id
+      WHERE e.site_level_id = ? AND f.code LIKE '%-HSE' AND e.designation LIKE 'HSE %' ORDER BY e.id`,
+  ).pluck();
+  const observation = db.prepare(`${OBSERVATION_SELECT} WHERE o.id = ?`);
+  const documents = db.prepare('SELECT id, observation_id, history_id, upload_id, original_name, path FROM observation_documents WHERE observation_id = ? AND is_deleted = 0 ORDER BY id');
+  const documentsOfMany = db.prepare(
+    `SELECT id, observation_id, history_id, upload_id, original_name, path FROM observation_documents
+      WHERE observation_id IN (SELECT value FROM json_each(?)) AND history_id IS NULL AND is_deleted = 0 ORDER BY id`,
+  );
+  const history = db.prepare(
+    `SELECT h.id, h.action_id, h.action_name, e.name AS by_name, h.comment, h.from_state_id, h.to_state_id, h.entry_at
+       FROM observation_history h LEFT JOIN employees e ON e.id = h.by_employee_id
+      WHERE h.observation_id = ? ORDER BY h.entry_at, h.id`,
+  );
+  const informed = db.prepare(
+    `SELECT i.employee_id, e.name, e.designation FROM observation_informed i JOIN employees e ON e.id = i.employee_id
+      WHERE i.observation_id = ? ORDER BY i.position, e.id`,
+  );
+  const capas = db.prepare(`${CAPA_SELECT} WHERE t.task_type_id = 27 AND t.reference_id = ? ORDER BY t.id`);
+  const capasOfMany = db.prepare(`${CAPA_SELECT} WHERE t.task_type_id = 27 AND t.reference_id IN (SELECT value FROM json_each(?)) ORDER BY t.id`);
+  const insertObservation = db.prepare(
+    `INSERT INTO observations (report_no, state_id, site_level_id, location_level_id, other_location, exact_location, geolocation,
+        function_level_id, agency_level_id, observer_employee_id, observer_contact_no, observed_local, observed_utc, type_id,
+        category_id, other_category, severity_id, impact_id, persons_involved, comment, action_to_be_taken,
+        responsible_employee_id, target_date, revised_date, discard_reason_id, created_at, updated_at)
+     VALUES (@report_no, @state_id, @site_level_id, @location_level_id, @other_location, @exact_location, @geolocation,
+        @function_level_id, @agency_level_id, @observer_employee_id, @observer_contact_no, @observed_local, @observed_utc, @type_id,
+        @category_id, @other_category, @severity_id, @impact_id, @persons_involved, @comment, @action_to_be_taken,
+        @responsible_employee_id, @target_date, @revised_date, @discard_reason_id, @now, @now)`,
+  );
+  const updateObservation = db.prepare(
+    `UPDATE observations SET state_id = @state_id, site_level_id = @site_level_id, location_level_id = @location_level_id,
+        other_location = @other_location, exact_location = @exact_location, geolocation = @geolocation,
+        function_level_id = @function_level_id, agency_level_id = @agency_level_id, observer_employee_id = @observer_employee_id,
+        observer_contact_no = @observer_contact_no, observed_local = @observed_local, observed_utc = @observed_utc,
+        type_id = @type_id, category_id = @category_id, other_category = @other_category, severity_id = @severity_id,
+        impact_id = @impact_id, persons_involved = @persons_involved, comment = @comment,
+        action_to_be_taken = @action_to_be_taken, responsible_employee_id = @responsible_employee_id,
+        target_date = @target_date, revised_date = @revised_date, discard_reason_id = @discard_reason_id, updated_at = @now
+      WHERE id = @id`,
+  );
+  const setState = db.prepare('UPDATE observations SET state_id = ?, updated_at = ? WHERE id = ?');
+  const setCapaTask = db.prepare('UPDATE observations SET capa_task_id = ? WHERE id = ?');
+  const addDocument = db.prepare('INSERT INTO observation_documents (observation_id, history_id, upload_id, original_name, path) VALUES (?, ?, ?, ?, ?)');
+  const removeDocument = db.prepare('UPDATE observation_documents SET is_deleted = 1 WHERE id = ? AND observation_id = ?');
+  const clearInformed = db.prepare('DELETE FROM observation_informed WHERE observation_id = ?');
+  const addInformed = db.prepare('INSERT OR IGNORE INTO observation_informed (observation_id, employee_id, position) VALUES (?, ?, ?)');
+  const addHistory = db.prepare(
+    `INSERT INTO observation_history (observation_id, action_id, action_name, by_employee_id, comment, from_state_id, to_state_id, entry_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addTask = db.prepare(
+    `INSERT INTO tasks (task_type_id, reference_id, subject, description, status_id, priority, start_at, due_at,
+                        assigned_by_employee_id, assignee_employee_id, reviewer_employee_id, current_state, site_level_id, created_at)
+     VALUES (@type, @referenceId, @subject, @description, @statusId, @priority, @startAt, @dueAt, @byEmployeeId, @assigneeId,
+             @reviewerId, @state, @siteId, @now)`,
+  );
+  const addTaskInformed = db.prepare('INSERT OR IGNORE INTO task_informed (task_id, employee_id) VALUES (?, ?)');
+  const addTaskHistory = db.prepare(
+    `INSERT INTO task_history (task_id, action_id, action_name, by_employee_id, comment, from_status_id, to_status_id, entry_at)
+     VALUES (?, 1, 'Assigned', ?, ?, NULL, ?, ?)`,
+  );
+  const openTasks = db.prepare("SELECT id, assignee_employee_id FROM tasks WHERE task_type_id = 28 AND reference_id = ? AND status_id IN (1, 2, 4)");
+  const closeTask = db.prepare('UPDATE tasks SET status_id = @status, current_state = @state WHERE id = @id');
+  const updateCapa = db.prepare(
+    `UPDATE tasks SET description = @description, assignee_employee_id = @assigneeId, reviewer_employee_id = @reviewerId,
+            priority = @priority, due_at = @dueAt WHERE id = @id`,
+  );
+  const reviseTask = db.prepare('UPDATE tasks SET revised_at = @revisedAt, due_at = @revisedAt WHERE id = @id');
+  const dropOpenCapas = db.prepare(
+    "UPDATE tasks SET status_id = 5, current_state = 'Drop' WHERE task_type_id = 27 AND reference_id = ? AND status_id IN (1, 2, 3, 4, 7)",
+  );
+  const informOnTasks = db.prepare(
+    `INSERT OR IGNORE INTO task_informed (task_id, employee_id)
+     SELECT t.id, i.employee_id FROM tasks t JOIN observation_informed i ON i.observation_id = t.reference_id
+      WHERE t.task_type_id = 28 AND t.reference_id = ? AND t.status_id IN (1, 2, 4)`,
+  );
+  const searchRows = (order: string) => db.prepare(`${OBSERVATION_SELECT} ${SEARCH_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`);
+  const searches = new Map<string, ReturnType<typeof searchRows>>();
+  const countByState = db.prepare(
+    `SELECT o.state_id AS state, COUNT(*) AS count FROM observations o
+      WHERE o.site_level_id IN (SELECT value FROM json_each(@sites)) AND o.observed_local >= @fromLocal AND o.observed_local <= @toLocal
+      GROUP BY o.state_id`,
+  );
+
+  const informTask = (taskId: number, people: number[]) => {
+    for (const p of people) addTaskInformed.run(taskId, p);
+  };
+
+  return {
+    types: () => types.all() as Array<{ id: number; name: string }>,
+    categories: (all: boolean) => categories.all({ all: all ? 1 : 0 }) as Array<{ id: number; name: string; is_other: number }>,
+    category: (id: number) => category.get(id) as { id: number; name: string; is_other: number; is_active: number } | undefined,
+    impacts: (all: boolean) => impacts.all({ all: all ? 1 : 0 }) as Array<{ id: number; name: string; description: string; color: string }>,
+    impact: (id: number) => impact.get(id) as { id: number; is_active: number } | undefined,
+    severities: () => severities.all() as Array<{ id: number; name: string; target_days: number }>,
+    discardReasons: (moduleId: number) => discardReasons.all(moduleId) as Array<{ id: number; text: string }>,
+    discardReason: (id: number, moduleId: number) => discardReason.get(id, moduleId) as { id: number; text: string } | undefined,
+    level: (id: number) => level.get(id) as LevelRow | undefined,
+    employee: (id: number) => employee.get(id) as EmployeeRow | undefined,
+    upload: (fileName: string) => upload.get(fileName) as UploadRow | undefined,
+    /** Minutes east of UTC of the site's clocks; the firm's sites are in India. */
+    siteOffsetMinutes: (siteId: number) => Number(offset.get(siteId) ?? 330),
+    photoAllowed: (siteId: number) => Number(photoAllowed.get(siteId) ?? 0) === 1,
+    lastReportNo: (prefix: string) => lastReport.get({ prefix }) as string | undefined,
+    /** The site's HSE in-charges: users holding the role there, else the site's HSE engineers. */
+    incharges(siteId: number): number[] {
+      const holders = roleHolders.all({ role: 35, site: siteId }) as number[];
+      return holders.length ? holders : (hseStaff.all(siteId) as number[]);
+    },
+    projectManagers: (siteId: number) => roleHolders.all({ role: 34, site: siteId }) as number[],
+    observation: (id: number) => observation.get(id) as ObservationRow | undefined,
+    documents: (id: number) => documents.all(id) as ObsDocumentRow[],
+    recordDocumentsOf: (ids: number[]) => documentsOfMany.all(JSON.stringify(ids)) as ObsDocumentRow[],
+    history: (id: number) => history.all(id) as ObsHistoryRow[],
+    informed: (id: number) => informed.all(id) as InformedRow[],
+    capas: (id: number) => capas.all(id) as CapaRow[],
+    capasOf: (ids: number[]) => capasOfMany.all(JSON.stringify(ids)) as CapaRow[],
+    insert: (report: string, values: ObservationValues, now: number) =>
+      Number(insertObservation.run({ ...values, report_no: report, now }).lastInsertRowid),
+    update: (id: number, values: ObservationValues, now: number) => updateObservation.run({ ...values, id, now }),
+    setState: (id: number, state: number, now: number) => setState.run(state, now, id),
+    setCapaTask: (id: number, taskId: number) => setCapaTask.run(taskId, id),
+    addDocument: (id: number, historyId: number | null, file: { uploadId: number | null; originalName: string; path: string }) =>
+      addDocument.run(id, historyId, file.uploadId, file.originalName, file.path),
+    removeDocument: (documentId: number, id: number) => removeDocument.run(documentId, id),
+    setInformed(id: number, people: number[]) {
+      clearInformed.run(id);
+      people.forEach((p, i) => addInformed.run(id, p, i));
+    },
+    addHistory: (id: number, h: { actionId: number; actionName: string; by: number; comment: string; from: number | null; to: number; at: string }) =>
+      Number(addHistory.run(id, h.actionId, h.actionName, h.by, h.comment, h.from, h.to, h.at).lastInsertRowid),
+    /** A task with its "Assigned" history; returns its id. */
+    addTask(task: NewTask, state: string, now: number): number {
+      const id = Number(addTask.run({ ...task, state, now }).lastInsertRowid);
+      addTaskHistory.run(id, task.byEmployeeId, task.description, task.statusId, task.startAt);
+      informTask(id, task.informed);
+      return id;
+    },
+    informTask,
+    /** The observation's own tasks (type 28) still waiting on someone. */
+    openTasks: (id: number) => openTasks.all(id) as Array<{ id: number; assignee_employee_id: number | null }>,
+    closeTask: (taskId: number, status: number, state: string) => closeTask.run({ id: taskId, status, state }),
+    updateCapa: (taskId: number, c: { description: string; assigneeId: number; reviewerId: number | null; priority: number; dueAt: string | null }) =>
+      updateCapa.run({ id: taskId, ...c }),
+    reviseTask: (taskId: number, revisedAt: string) => reviseTask.run({ id: taskId, revisedAt }),
+    dropOpenCapas: (id: number) => dropOpenCapas.run(id),
+    /** Gives the persons informed of the observation a copy in their information queue. */
+    informOnTasks: (id: number) => informOnTasks.run(id),
+    search(filter: ObservationFilter): ObservationRow[] {
+      const dir = filter.ascending ? 'ASC' : 'DESC';
+      const order = `o.${filter.orderBy} ${dir}, o.id ${dir}`;
+      let statement = searches.get(order);
+      if (!statement) searches.set(order, (statement = searchRows(order)));
+      return statement.all(searchParams(filter)) as ObservationRow[];
+    },
+    countByState: (sites: number[], fromLocal: string, toLocal: string) =>
+      countByState.all({ sites: JSON.stringify(sites), fromLocal, toLocal }) as Array<{ state: number; count: number }>,
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+  };
+}
+
+function searchParams(f: ObservationFilter) {
+  const list = (ids: number[]) => JSON.stringify(ids);
+  return {
+    sites: list(f.siteIds),
+    fromLocal: f.fromLocal,
+    toLocal: f.toLocal,
+    states: list(f.states),
+    types: list(f.types),
+    categories: list(f.categories),
+    severities: list(f.severities),
+    functions: list(f.functions),
+    locations: list(f.locations),
+    observers: list(f.observers),
+    reportNo: f.reportNo,
+    searchType: f.searchType,
+    employee: f.employeeId,
+    limit: f.limit,
+    offset: f.offset,
+  };
+}
+
+/**
+ * Moves approved observations on as their action items are worked in the task queue: the state
+ * follows the items' statuses (see `stateFromCapa`), with a history entry for each change.
+ */
+export function observationCapaSync(db: Database) {
+  const observation = db.prepare('SELECT id, state_id FROM observations WHERE id = ?');
+  const statuses = db.prepare('SELECT status_id FROM tasks WHERE task_type_id = 27 AND reference_id = ?').pluck();
+  const setState = db.prepare('UPDATE observations SET state_id = ?, updated_at = ? WHERE id = ?');
+  const addHistory = db.prepare(
+    `INSERT INTO observation_history (observation_id, action_id, action_name, by_employee_id, comment, from_state_id, to_state_id, entry_at)
+     VALUES (?, 0, ?, ?, '', ?, ?, ?)`,
+  );
+  return (observationId: number, byEmployeeId: number, now: number): void => {
+    const o = observation.get(observationId) as { id: number; state_id: number } | undefined;
+    if (!o || !CAPA_STATES.has(o.state_id)) return;
+    const state = stateFromCapa(statuses.all(o.id) as number[]);
+    if (state === o.state_id) return;
+    setState.run(state, now, o.id);
+    addHistory.run(o.id, STATE_INFO[state].name, byEmployeeId, o.state_id, state, utcText(now));
   };
 }

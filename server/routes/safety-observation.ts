@@ -3,6 +3,7 @@ import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { Id, IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
 import { TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
+import reportRoutes from './safety-observation-report.ts';
 import { safetyObservationData, type PmTaskRow } from './safety-observation.data.ts';
 
 /** One tile of the project managers' statistics: a group of task statuses. */
@@ -66,8 +67,11 @@ type WindowQuery = Static<typeof CountQuery>;
 const isOverdue = (row: PmTaskRow, nowUtc: string) =>
   (UNFINISHED as readonly number[]).includes(row.status) && row.dueAt !== null && row.dueAt < nowUtc;
 
-const route: RouteFile = (app, { db }) => {
+const route: RouteFile = (app, context) => {
+  const { db } = context;
   const data = safetyObservationData(db);
+  // The report, its workflow and the observation search.
+  reportRoutes(app, context);
 
   /**
    * The tasks a query may see, or the refusal's text. The ids must be the caller's own; the sites

@@ -18,6 +18,7 @@ import {
   type PermitBucket,
   type QueueId,
 } from '../lib/tasks.ts';
+import { observationCapaSync } from './safety-observation.data.ts';
 import { taskData, taskWorkData, type CountRow, type DocumentRow, type PermitRow, type TaskRow } from './task.data.ts';
 
 /** How the count answers name their fields, per queue. */
@@ -111,6 +112,7 @@ function countQuery(body: Static<typeof CountBody>, queue: QueueId): CountQuery 
 const route: RouteFile = (app, { db, settings }) => {
   const data = taskData(db);
   const work = taskWorkData(db);
+  const observationMovesOn = observationCapaSync(db);
   const options = { schema: { body: CountBody }, config: { invalidInputStatus: 200 } };
 
   const countRoute = (url: string, queue: QueueId) =>
@@ -195,7 +197,8 @@ const route: RouteFile = (app, { db, settings }) => {
         DocumentsList: documentsOf(documents, 'task', address),
         ActionHistory: history,
       },
-      ActionsToBeTaken: actionsFor(task.status_id, standingOf(task, employeeId), task.type === TaskType.ObservationCapa),
+      // An observation's own step is taken on its report.
+      ActionsToBeTaken: task.type === TaskType.SafetyObservation ? [] : actionsFor(task.status_id, standingOf(task, employeeId), task.type === TaskType.ObservationCapa),
     });
   });
 
@@ -206,6 +209,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const task = work.task(body.TaskId, employeeId);
     if (!task) return fail('This task does not exist.');
     if (!concerns(task, employeeId)) return fail('This task is not one of yours.');
+    if (task.type === TaskType.SafetyObservation) return fail('An observation is acted on from its report.');
     const standing = standingOf(task, employeeId);
     const wf = body.WFAction;
     const chosen = actionsFor(task.status_id, standing, task.type === TaskType.ObservationCapa).find((a) => a.ActionId === wf.ActionId);
@@ -285,6 +289,7 @@ const route: RouteFile = (app, { db, settings }) => {
       },
       Date.now(),
     );
+    if (task.type === TaskType.ObservationCapa) observationMovesOn(task.reference_id, employeeId, Date.now());
     const done = COMPLETION_ACTIONS.has(id) && statusId === TaskStatus.Close ? ' and closed' : '';
     return ok(null, `Task "${task.subject}" updated successfully${done}.`);
   });
