@@ -143,7 +143,8 @@ export class SafetyObservationListPage implements OnDestroy {
       this.noRecord.set(rows.length === 0);
     } catch {
       if (round !== this.round) return;
-      // The cards of the earlier search stay; the label says this search found nothing.
+      // No cards of an earlier search under the label that this one found nothing.
+      this.rows.set([]);
       this.noRecord.set(true);
     } finally {
       ending?.complete();
