@@ -358,4 +358,41 @@ test.describe('observation list filter', () => {
     expect(reset).toEqual({ ...firstBody(localDay(30), localDay(0), employeeId, { Categories: '' }), SelectedSites: siteIds[0] });
     await expect(icon).toHaveAttribute('name', 'funnel-outline');
   });
+
+  test('custom dates come back enabled and bounded by each other; offline, Filter keeps the page and sends nothing', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    const answers = recordAnswers(page);
+    await openList(page);
+    await expect.poll(() => answers.length).toBe(1);
+    await list(page).getByTestId('header-filter').click();
+    await chooseTimeline(page, 'Current Month');
+    await chooseTimeline(page, 'Custom Date');
+    const start = await filter(page).getByTestId('filter-start-value').textContent();
+    const end = await filter(page).getByTestId('filter-end-value').textContent();
+    await filter(page).getByTestId('filter-apply').click();
+    await expect.poll(() => answers.length).toBe(2);
+    expect(searches(requests)[1].postDataJSON()).toMatchObject({ StartDate: start, EndDate: `${end} 23:59:59` });
+
+    await list(page).getByTestId('header-filter').click();
+    await expect(filter(page).getByTestId('filter-timeline')).toHaveJSProperty('value', 3);
+    await expect(filter(page).getByTestId('filter-start-value')).toHaveText(start!);
+    await expect(filter(page).getByTestId('filter-end-value')).toHaveText(end!);
+    await filter(page).getByTestId('filter-start').click();
+    const picker = page.locator('ion-datetime[data-testid="filter-picker"]');
+    await expect(picker).toBeVisible();
+    // The start may not pass the end, nor lie more than 20 years before it.
+    const [y, m, d] = end!.split('-');
+    await expect(picker).toHaveJSProperty('max', end);
+    await expect(picker).toHaveJSProperty('min', `${Number(y) - 20}-${m}-${d}`);
+    await page.locator('ion-modal.date-modal').evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
+    await expect(picker).toHaveCount(0);
+
+    await page.evaluate(() => window.ehsDevice!.setOnline(false));
+    await filter(page).getByTestId('filter-apply').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('No Internet Connection');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/safetyobservationfilter$/);
+    expect(searches(requests)).toHaveLength(2);
+  });
 });

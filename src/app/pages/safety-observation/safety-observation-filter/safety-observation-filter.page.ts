@@ -110,6 +110,11 @@ export class SafetyObservationFilterPage {
       this.timeline.set(timelineOf(timeline));
       this.pickersEnabled.set(this.timeline() === CUSTOM_DATE);
     }
+    // Opened on custom dates, the pickers are bounded by each other from the start.
+    if (this.timeline() === CUSTOM_DATE) {
+      this.endRange.set(endRangeAfterStart(this.startDate()));
+      this.startRange.set(startRangeAfterEnd(this.endDate()));
+    }
   }
 
   ionViewDidEnter(): void {
