@@ -217,6 +217,31 @@ test.describe('accessibility', () => {
     await expectAccessible(page, footer('app-site-inspection-team-employee'));
   });
 
+  test('the observation report form and its corrective-action step, new and as the in-charge from the task queue', async ({ page }) => {
+    await signedIn(page, 'hse');
+    const close = (host: string): Array<[string, BelowAaColour]> => [[`${host} ion-footer ion-button[color="danger"]`, 'danger']];
+    await shows(page, 'ionViewDidEnter', () => dashboard(page).getByTestId('tile-report-observation').click());
+    await expectAccessible(page, close('app-safety-observation-report'));
+    await shows(page, 'didPresent', () => page.getByTestId('obs-site').click());
+    await expectAccessible(page, close('app-safety-observation-report'));
+    await page.locator('ion-action-sheet').getByRole('radio', { name: /Mumbai/ }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await page.getByTestId('obs-location').locator('input').click();
+    await expect(page.getByTestId('obs-location-list').locator('ion-item').first()).toBeVisible();
+    await expectAccessible(page, close('app-safety-observation-report'));
+
+    await navigateInApp(page, '/CommonDashboardPage');
+    await shows(page, 'ionViewDidEnter', () => dashboard(page).getByTestId('card-1').getByTestId('card-heading').click());
+    const list = page.locator('app-my-task-list:not(.ion-page-hidden)');
+    await list.getByTestId('section-header').first().click();
+    await shows(page, 'ionViewDidEnter', () => list.getByTestId('task-card').filter({ hasText: 'Unguarded slab edge at concourse grid 7' }).getByTestId('task-subject').click());
+    await expect(page.getByTestId('obs-report-no')).toBeVisible();
+    await expectAccessible(page, close('app-safety-observation-report'));
+    await shows(page, 'ionViewDidEnter', () => page.getByTestId('obs-main').click());
+    await expect(page.getByTestId('capa-history-row').first()).toBeVisible();
+    await expectAccessible(page, close('app-safty-capa'));
+  });
+
   test('action-item form and list, incomplete-task dashboard and list, and the next-action-by list', async ({ page }) => {
     await signedIn(page, 'pm');
     await navigateInApp(page, '/e2e/action-items');

@@ -14,7 +14,7 @@ import {
 } from '../lib/observations.ts';
 import { TASK_STATUS_NAMES, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
 
-/** What was observed; 26 and 27 ask for a free text, 28 is no longer offered for new reports. */
+/** What was observed; 26 and 27 ask for a free text. */
 const CATEGORIES: Array<[number, string, boolean?, boolean?]> = [
   [1, 'Working at Height'],
   [2, 'Personal Protective Equipment'],
@@ -43,7 +43,6 @@ const CATEGORIES: Array<[number, string, boolean?, boolean?]> = [
   [25, 'Behaviour and Supervision'],
   [26, 'Other - Unsafe Act', true],
   [27, 'Other - Unsafe Condition', true],
-  [28, 'Night Work (retired)', false, false],
 ];
 
 const IMPACTS: Array<[number, string, string, string, boolean?]> = [
@@ -268,7 +267,12 @@ export function seedObservations(db: Database, now: number): void {
       else if (roll < 50 && daysAgo < 75) state = ObsState.CapaInProgress;
       else if (roll < 62 && daysAgo < 90) state = ObsState.CapaSubmitted;
       else state = ObsState.Closed;
-      capa = { 5: TaskStatus.Active, 6: TaskStatus.InProgress, 9: TaskStatus.Completed, 11: TaskStatus.Close }[state as 5 | 6 | 9 | 11] ?? null;
+      // A few wait on their observer, or on a decision about a later date, away from the demo users' queues.
+      if (!quiet && !demoSites.has(site.id)) {
+        if (daysAgo < 45 && roll >= 80 && roll < 92) state = ObsState.Returned;
+        if ((state === ObsState.CapaInProgress || state === ObsState.CapaAssigned) && roll % 4 === 0) state = ObsState.RevisedDateRequested;
+      }
+      capa = { 5: TaskStatus.Active, 6: TaskStatus.InProgress, 7: TaskStatus.ReviewRequired, 9: TaskStatus.Completed, 11: TaskStatus.Close }[state as 5 | 6 | 7 | 9 | 11] ?? null;
       if (quiet) capa = null;
     }
     const responsible = capa !== null || (state === ObsState.Open && rnd.chance(0.5)) ? rnd.pick(others.length ? others : staff) : null;
@@ -317,21 +321,28 @@ export function seedObservations(db: Database, now: number): void {
   );
   const addTaskInformed = db.prepare('INSERT OR IGNORE INTO task_informed (task_id, employee_id) VALUES (?, ?)');
   const repoint = db.prepare('UPDATE tasks SET reference_id = ? WHERE id = ?');
+  const askRevised = db.prepare('UPDATE tasks SET revised_at = ? WHERE id = ?');
   const setCapaTask = db.prepare('UPDATE observations SET capa_task_id = ? WHERE id = ?');
   const sequence = new Map<string, number>();
   const targetDays = new Map(SEVERITIES.map(([id, , days]) => [id, days]));
 
-  planned.sort((a, b) => a.at - b.at);
+  // Report numbers run in the order observed, per site and year. The work-queue seed's observations
+  // keep the ids its tasks point at; the generated ones follow them, oldest first.
+  const numbers = new Map<Planned, string>();
+  for (const p of [...planned].sort((a, b) => a.at - b.at)) {
+    const year = Number(utcText(p.at + IST_MS).slice(0, 4));
+    const key = `${p.siteCode}/${year}`;
+    sequence.set(key, (sequence.get(key) ?? 0) + 1);
+    numbers.set(p, reportNo(p.siteCode, year, sequence.get(key)!));
+  }
+  planned.sort((a, b) => (a.legacy ? 0 : 1) - (b.legacy ? 0 : 1) || (a.legacy && b.legacy ? 0 : a.at - b.at));
   planned.forEach((p, i) => {
     const locations = children.all(Level.Location, p.siteId) as Array<{ id: number; code: string }>;
     const location = locations[i % locations.length];
     const functions = children.all(Level.Function, p.siteId) as Array<{ id: number; code: string }>;
     const agencies = children.all(Level.Agency, p.siteId) as Array<{ id: number; code: string }>;
     const local = utcText(p.at + IST_MS).slice(0, 16);
-    const year = Number(local.slice(0, 4));
-    const key = `${p.siteCode}/${year}`;
-    sequence.set(key, (sequence.get(key) ?? 0) + 1);
-    const number = reportNo(p.siteCode, year, sequence.get(key)!);
+    const number = numbers.get(p)!;
     const inCharge = incharges(p.siteId);
     const reviewer = inCharge.find((e) => e !== p.responsible) ?? null;
     const severity = p.severity ?? 2;
@@ -380,6 +391,7 @@ export function seedObservations(db: Database, now: number): void {
     step(ObsAction.Reported, ACTION_NAMES[0], p.observer, null, initial);
     const decider = inCharge[0] ?? p.observer;
     if (p.state === ObsState.Discarded) step(ObsAction.Discard, ACTION_NAMES[4], decider, initial, p.state, 'Duplicate of an earlier observation');
+    else if (p.state === ObsState.Returned) step(ObsAction.ReturnToObserver, ACTION_NAMES[2], decider, initial, p.state, 'Which grid line is it? Please add a photo.');
     else if (p.typeId !== 1 && p.state !== ObsState.Open) {
       step(ObsAction.Approve, ACTION_NAMES[3], decider, initial, ObsState.CapaAssigned, 'Please close this within the target date.');
       if (p.state !== ObsState.CapaAssigned) step(0, STATE_INFO[p.state].name, p.responsible ?? decider, ObsState.CapaAssigned, p.state);
@@ -392,6 +404,12 @@ export function seedObservations(db: Database, now: number): void {
       return;
     }
     const start = utcText(p.at + 10 * 60_000);
+    if (p.state === ObsState.Returned) {
+      const taskId = Number(
+        addTask.run(TaskType.SafetyObservation, id, `${number}: more detail asked`, 'Which grid line is it? Please add a photo.', TaskStatus.Active, severity, start, utcText(p.at + 2 * 86_400_000), decider, p.observer, null, STATE_INFO[ObsState.Returned].name, p.siteId, now).lastInsertRowid,
+      );
+      addTaskHistory.run(taskId, 1, 'Assigned', decider, '', null, TaskStatus.Active, start);
+    }
     if (p.state === ObsState.Open && !p.siteCode.startsWith('DEL')) {
       for (const person of inCharge) {
         const taskId = Number(
@@ -407,7 +425,8 @@ export function seedObservations(db: Database, now: number): void {
         addTask.run(TaskType.ObservationCapa, id, `Action item of ${number}`, p.action, status, severity, start, target ? `${target} 12:00:00` : null, decider, p.responsible, reviewer, TASK_STATUS_NAMES[status], p.siteId, now).lastInsertRowid,
       );
       addTaskHistory.run(taskId, 1, 'Assigned', decider, p.action, null, TaskStatus.Active, start);
-      if (status !== TaskStatus.Active) addTaskHistory.run(taskId, status === TaskStatus.InProgress ? 2 : 3, TASK_STATUS_NAMES[status], p.responsible, 'Work under way on site.', TaskStatus.Active, status, utcText(Math.min(p.at + 86_400_000, now)));
+      if (status === TaskStatus.ReviewRequired && target) askRevised.run(`${utcText(Date.parse(`${target}T12:00:00Z`) + 7 * 86_400_000).slice(0, 10)} 12:00:00`, taskId);
+      if (status !== TaskStatus.Active) addTaskHistory.run(taskId, status === TaskStatus.InProgress ? 2 : status === TaskStatus.ReviewRequired ? 13 : 3, TASK_STATUS_NAMES[status], p.responsible, 'Work under way on site.', TaskStatus.Active, status, utcText(Math.min(p.at + 86_400_000, now)));
       setCapaTask.run(taskId, id);
     }
   });

@@ -137,6 +137,17 @@ function calendarDate(value: string | null | undefined, label: string): string |
 const minuteText = (stored: string) => stored.slice(0, 16);
 const noonUtc = (date: string) => `${date} 12:00:00`;
 
+/** Whom an action item waits on, by its status; the read-only lists show it beside the status. */
+const CAPA_STAGES: Readonly<Record<number, string>> = {
+  1: 'Pending with Responsible',
+  2: 'Pending with Responsible',
+  3: 'Pending with Reviewer',
+  4: 'Pending with Responsible',
+  5: 'Dropped',
+  6: 'Closed',
+  7: 'Pending with Reviewer',
+};
+
 /** What the save's message says happened. */
 function outcome(actionId: number | undefined, revised: string | undefined): string {
   switch (actionId) {
@@ -237,7 +248,8 @@ const route: RouteFile = (app, { db, settings }) => {
     sites.sitesOf(session.userId).includes(o.site_level_id) ||
     o.observer_employee_id === session.employeeId ||
     o.responsible_employee_id === session.employeeId ||
-    data.informed(o.id).some((p) => p.employee_id === session.employeeId);
+    data.informed(o.id).some((p) => p.employee_id === session.employeeId) ||
+    data.involved(o.id, session.employeeId);
 
   const standingOf = (o: ObservationRow, session: Session): ObsStanding => ({
     incharge: session.roleId === HSE_INCHARGE_ROLE && sites.sitesOf(session.userId).includes(o.site_level_id),
@@ -278,7 +290,7 @@ const route: RouteFile = (app, { db, settings }) => {
       TaskDescription: c.description || c.subject,
       TaskStatusId: c.status_id,
       TaskStatusName: TASK_STATUS_NAMES[c.status_id] ?? '',
-      CurrentStatus: c.current_state,
+      CurrentStatus: CAPA_STAGES[c.status_id] ?? c.current_state,
       TaskCAPAType: c.capa_type,
       TaskDueDate: c.revised_at ? c.revised_at.slice(0, 10) : c.due_at ? c.due_at.slice(0, 10) : '',
       TaskPriority: c.priority,
@@ -426,15 +438,16 @@ const route: RouteFile = (app, { db, settings }) => {
       if (categoryId === null) throw new Refusal(required('Observation Type'));
       if (noId(body.ImmediateImpactId)) throw new Refusal(required('Immediate Impact'));
       const impact = data.impact(body.ImmediateImpactId!);
-      if (!impact) throw new Refusal('The immediate impact is not valid.');
+      if (!impact || (!impact.is_active && stored?.impact_id !== impact.id)) throw new Refusal('The immediate impact is not valid.');
       impactId = impact.id;
     }
     if (blank(body.ObservationComment)) throw new Refusal(required('Observation Detail'));
 
-    // The date arrives as the observer's wall clock; the site's clock turns it into UTC.
-    const local = stored && blank(body.ObservationDate) ? stored.observed_local : wallClockText(body.ObservationDate ?? '');
+    // The date arrives as the observer's wall clock, without a zone: the site's clock turns it into
+    // UTC. A saved observation keeps its date, which a phone in another zone would otherwise shift.
+    const local = stored ? stored.observed_local : wallClockText(body.ObservationDate ?? '');
     if (!local) throw new Refusal('The observation date is not valid.');
-    const utcMs = Date.parse(`${local}:00Z`) - data.siteOffsetMinutes(site.id) * 60_000;
+    const utcMs = stored ? Date.parse(`${stored.observed_utc.replace(' ', 'T')}Z`) : Date.parse(`${local}:00Z`) - data.siteOffsetMinutes(site.id) * 60_000;
     if (utcMs > Date.now() + DAY_MS) throw new Refusal('The observation date cannot be in the future.');
 
     return {
@@ -612,8 +625,9 @@ const route: RouteFile = (app, { db, settings }) => {
     return (body.ActionItem ?? [])
       .filter((t) => noId(t.TaskId))
       .map((t) => {
-        const person = Number(String(t.TaskAssignTo ?? '').replace(/^,+|,+$/g, '')) || 1;
-        if (person !== 1 && !data.employee(person)) throw new Refusal('An action item\'s responsible person is not an employee.');
+        const text = String(t.TaskAssignTo ?? '').replace(/^,+|,+$/g, '').trim() || '1';
+        const person = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+        if (person !== 1 && !data.employee(person)) throw new Refusal("An action item's responsible person is not an employee.");
         return { description: (t.TaskDescription ?? '').trim(), person: person === 1 ? null : person, priority: t.TaskPriority ?? null, due: calendarDate(t.TaskDueDate, 'An action item\'s target date') ?? null };
       });
   }
@@ -649,14 +663,14 @@ const route: RouteFile = (app, { db, settings }) => {
     const wf = body.WFAction ?? undefined;
     const stateName = STATE_INFO[stored.state_id]?.name ?? '';
     if (isFinished(stored.state_id)) throw new Refusal(`This observation is ${stateName.toLowerCase()}; it cannot change any more.`);
-    const offered = actionsFor(stored.state_id, standing);
-    const chosen = wf ? offered.find((a) => a.ActionId === wf.ActionId) : undefined;
-    if (wf && !chosen) throw new Refusal(`This action is not open to you while the observation is ${stateName}.`);
-    if (!wf && !standing.incharge) throw new Refusal("Only the site's HSE in-charge can change a reported observation.");
     const sentState = typeof body.CurrentStatus === 'number' ? body.CurrentStatus : body.CurrentStatus?.CurrentStateId;
     if (sentState !== undefined && sentState !== null && sentState !== stored.state_id) {
       throw new Refusal('This observation has moved on since you opened it. Open it again.');
     }
+    const offered = actionsFor(stored.state_id, standing);
+    const chosen = wf ? offered.find((a) => a.ActionId === wf.ActionId) : undefined;
+    if (wf && !chosen) throw new Refusal(`This action is not open to you while the observation is ${stateName}.`);
+    if (!wf && !standing.incharge) throw new Refusal("Only the site's HSE in-charge can change a reported observation.");
     const comment = (wf?.Comment ?? '').trim();
     if (chosen?.IsCommentRequired && comment === '') throw new Refusal(required('Comment'));
 
@@ -704,7 +718,8 @@ const route: RouteFile = (app, { db, settings }) => {
       const capaArgs = () => ({
         action: capa.action,
         responsible: capa.responsible!,
-        target: capa.target,
+        // A date the in-charge revised before approving wins over the reported one.
+        target: values.revised_date ?? capa.target,
         severity: values.severity_id,
         reviewer: standing.incharge && capa.responsible !== session.employeeId ? session.employeeId : null,
         by: session.employeeId,
@@ -790,10 +805,9 @@ const route: RouteFile = (app, { db, settings }) => {
       const body = req.body;
       const { employeeId, userId } = req.session;
       if (body.EmployeeId !== undefined && body.EmployeeId !== employeeId) return fail('EmployeeId is not the signed-in user.');
+      // The filter offers every site of the company; those that are not the caller's find nothing.
       const own = sites.sitesOf(userId);
       const chosen = idList(body.SelectedSites, 'SelectedSites');
-      const foreign = chosen.find((id) => !own.includes(id));
-      if (foreign !== undefined) return fail(`Site ${foreign} is not one of your sites.`);
       const from = wallClockText(body.StartDate);
       const to = wallClockText(body.EndDate);
       if (!from) return fail('StartDate is not a valid date.');
@@ -802,7 +816,7 @@ const route: RouteFile = (app, { db, settings }) => {
       const toLocal = body.EndDate.trim().length <= 10 ? `${to.slice(0, 10)} 23:59` : to;
       if (from > toLocal) return fail('StartDate is after EndDate.');
       const rows = data.search({
-        siteIds: chosen.length ? chosen : own,
+        siteIds: chosen.length ? chosen.filter((id) => own.includes(id)) : own,
         fromLocal: from,
         toLocal,
         states: idList(body.SelectedStatus, 'SelectedStatus'),

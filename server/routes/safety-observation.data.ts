@@ -359,6 +359,16 @@ export function observationData(db: Database) {
              @reviewerId, @state, @siteId, @now)`,
   );
   const addTaskInformed = db.prepare('INSERT OR IGNORE INTO task_informed (task_id, employee_id) VALUES (?, ?)');
+  // The work queue shows an observation's photos with each of its tasks.
+  const addTaskPhotos = db.prepare(
+    `INSERT INTO task_documents (task_id, kind, original_name, path)
+     SELECT ?, 'record', original_name, path FROM observation_documents WHERE observation_id = ? AND history_id IS NULL AND is_deleted = 0`,
+  );
+  const involved = db.prepare(
+    `SELECT 1 FROM tasks t WHERE t.task_type_id IN (27, 28) AND t.reference_id = @id
+        AND (t.assignee_employee_id = @employee OR t.reviewer_employee_id = @employee
+             OR EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee))`,
+  ).pluck();
   const addTaskHistory = db.prepare(
     `INSERT INTO task_history (task_id, action_id, action_name, by_employee_id, comment, from_status_id, to_status_id, entry_at)
      VALUES (?, 1, 'Assigned', ?, ?, NULL, ?, ?)`,
@@ -372,6 +382,11 @@ export function observationData(db: Database) {
   const reviseTask = db.prepare('UPDATE tasks SET revised_at = @revisedAt, due_at = @revisedAt WHERE id = @id');
   const dropOpenCapas = db.prepare(
     "UPDATE tasks SET status_id = 5, current_state = 'Drop' WHERE task_type_id = 27 AND reference_id = ? AND status_id IN (1, 2, 3, 4, 7)",
+  );
+  const uninformOnTasks = db.prepare(
+    `DELETE FROM task_informed
+      WHERE task_id IN (SELECT id FROM tasks WHERE task_type_id = 28 AND reference_id = @id AND status_id IN (1, 2, 4))
+        AND employee_id NOT IN (SELECT employee_id FROM observation_informed WHERE observation_id = @id)`,
   );
   const informOnTasks = db.prepare(
     `INSERT OR IGNORE INTO task_informed (task_id, employee_id)
@@ -438,9 +453,12 @@ export function observationData(db: Database) {
       const id = Number(addTask.run({ ...task, state, now }).lastInsertRowid);
       addTaskHistory.run(id, task.byEmployeeId, task.description, task.statusId, task.startAt);
       informTask(id, task.informed);
+      addTaskPhotos.run(id, task.referenceId);
       return id;
     },
     informTask,
+    /** Whether the employee has or had a step of the observation, or is told about one. */
+    involved: (id: number, employeeId: number) => involved.get({ id, employee: employeeId }) !== undefined,
     /** The observation's own tasks (type 28) still waiting on someone. */
     openTasks: (id: number) => openTasks.all(id) as Array<{ id: number; assignee_employee_id: number | null }>,
     closeTask: (taskId: number, status: number, state: string) => closeTask.run({ id: taskId, status, state }),
@@ -449,7 +467,10 @@ export function observationData(db: Database) {
     reviseTask: (taskId: number, revisedAt: string) => reviseTask.run({ id: taskId, revisedAt }),
     dropOpenCapas: (id: number) => dropOpenCapas.run(id),
     /** Gives the persons informed of the observation a copy in their information queue. */
-    informOnTasks: (id: number) => informOnTasks.run(id),
+    informOnTasks(id: number) {
+      uninformOnTasks.run({ id });
+      informOnTasks.run(id);
+    },
     search(filter: ObservationFilter): ObservationRow[] {
       const dir = filter.ascending ? 'ASC' : 'DESC';
       const order = `o.${filter.orderBy} ${dir}, o.id ${dir}`;

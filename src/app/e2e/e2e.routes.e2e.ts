@@ -19,5 +19,6 @@ export const e2eRoutes: Routes = [
   { path: 'e2e/action-items', loadComponent: () => import('./action-item-host.page').then((m) => m.ActionItemHostPage) },
   { path: 'e2e/next-action', loadComponent: () => import('./next-action-host.page').then((m) => m.NextActionHostPage) },
   { path: 'e2e/observation-capa', loadComponent: () => import('./observation-capa-host.page').then((m) => m.ObservationCapaHostPage) },
+  { path: 'e2e/observation-open', loadComponent: () => import('./observation-opener.page').then((m) => m.ObservationOpenerPage) },
   { path: 'e2e/help', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
 ];
