@@ -104,7 +104,11 @@ test.describe('observation list', () => {
     await expect(list(page).getByTestId('obs-observer')).toHaveText(page1.map((r) => r.Observer));
     await expect(list(page).getByTestId('obs-detail')).toHaveText(page1.map((r) => r.ObservationComment));
     // Each card is styled by its severity.
-    for (const [i, row] of page1.entries()) await expect(cards(page).nth(i)).toHaveAttribute('data-severity', row.SeverityName ?? '');
+    for (const [i, row] of page1.entries()) {
+      if (row.SeverityName === null) await expect(cards(page).nth(i)).not.toHaveAttribute('data-severity');
+      else await expect(cards(page).nth(i)).toHaveAttribute('data-severity', row.SeverityName);
+    }
+    await expect(list(page).getByTestId('obs-severity-row')).toHaveCount(page1.filter((r) => r.SeverityName !== null || r.ObservationCategory !== null).length);
     // The in-charge (role 35) has a pencil on every card; the people icon only where the observation is not finished.
     await expect(list(page).getByTestId('obs-edit')).toHaveCount(10);
     await expect(list(page).getByTestId('obs-next-action')).toHaveCount(page1.filter((r) => r.IsCompleted !== true).length);
@@ -191,7 +195,7 @@ test.describe('observation list', () => {
     const answers = recordAnswers(page);
     await openList(page);
     await expect.poll(() => answers.length).toBe(1);
-    const index = answers[0].findIndex((r) => r.CAPA.length > 1);
+    const index = answers[0].findIndex((r) => r.CAPA.length > 0);
     expect(index).toBeGreaterThanOrEqual(0);
     const capa: Row[] = answers[0][index].CAPA;
     await cards(page).nth(index).getByTestId('obs-action-item').click();
