@@ -154,6 +154,9 @@ export class SaftyAddcapaPage implements OnDestroy {
     this.IsEditCapaForEhs = nav.get('IsEditCapaForEhs');
     this.IsDraft = nav.get('IsDraft');
     if (!this.viewmode) this.setUpForm();
+    // Listening from the start rather than from the end of the page's entrance, so that text typed
+    // while the page slides in is searched too instead of leaving the spinner turning.
+    this.searchWatch = this.typed.pipe(debounceTime(SEARCH_QUIET_MS)).subscribe((text) => void this.searchPerson(text));
   }
 
   private setUpForm(): void {
@@ -179,9 +182,6 @@ export class SaftyAddcapaPage implements OnDestroy {
     this.NumberOfImage.set(shown.length);
   }
 
-  ionViewDidEnter(): void {
-    this.searchWatch ??= this.typed.pipe(debounceTime(SEARCH_QUIET_MS)).subscribe((text) => void this.searchPerson(text));
-  }
 
   ngOnDestroy(): void {
     this.searchWatch?.unsubscribe();
