@@ -417,4 +417,32 @@ test.describe('accessibility', () => {
       ['app-permit-authorization ion-badge[color="success"]', 'success'],
     ]);
   });
+
+  test('observation list, its filter and action items, the module dashboard, the add-CAPA page and the types legend', async ({ page }) => {
+    const danger = (host: string): [string, BelowAaColour] => [`${host} ion-footer ion-button[color="danger"]`, 'danger'];
+    const success = (host: string): [string, BelowAaColour] => [`${host} ion-footer ion-button[color="success"]`, 'success'];
+    await signedIn(page, 'hse');
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/safetyobservationlist'));
+    await expect(page.getByTestId('obs-card')).toHaveCount(10);
+    await expectAccessible(page);
+    await shows(page, 'ionViewDidEnter', () => page.getByTestId('header-filter').click());
+    await expectAccessible(page, [danger('app-safety-observation-filter'), success('app-safety-observation-filter')]);
+    await shows(page, 'ionViewDidEnter', () => page.locator('app-safety-observation-filter ion-back-button').click());
+    await shows(page, 'ionViewDidEnter', () => page.getByTestId('obs-action-item').first().click());
+    await expect(page.locator('app-safety-capa-list-view').getByTestId('capa-card').first()).toBeVisible();
+    await expectAccessible(page, [danger('app-safety-capa-list-view')]);
+
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/safetydashboard'));
+    await expectAccessible(page);
+
+    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/e2e/observation-capa'));
+    await shows(page, 'ionViewDidEnter', () => page.getByRole('button', { name: 'Add CAPA' }).click());
+    await expectAccessible(page, [danger('app-safty-addcapa'), success('app-safty-addcapa')]);
+    await shows(page, 'ionViewDidEnter', () => page.locator('app-safty-addcapa').getByTestId('capa-cancel').click());
+    await shows(page, 'ionViewDidEnter', () => page.getByRole('button', { name: 'View first' }).click());
+    await expectAccessible(page, [danger('app-safty-addcapa')]);
+    await shows(page, 'ionViewDidEnter', () => page.locator('app-safty-addcapa').getByTestId('capa-close').click());
+    await shows(page, 'ionViewDidEnter', () => page.getByRole('button', { name: 'Open legend', exact: true }).click());
+    await expectAccessible(page, [danger('app-safety-legend-display')]);
+  });
 });

@@ -26,16 +26,31 @@ export const routes: Routes = [
     path: 'CommonDashboardPage',
     loadComponent: () => import('./pages/common-modules/common-dashboard/common-dashboard.page').then((m) => m.CommonDashboardPage),
   },
-  upcoming('safetydashboard', 'HSE Observation'),
+  {
+    path: 'safetydashboard',
+    loadComponent: () => import('./pages/safety-observation/safety-dashboard/safety-dashboard.page').then((m) => m.SafetyDashboardPage),
+  },
   {
     path: 'safetyobservationreport',
     loadComponent: () =>
       import('./pages/safety-observation/safety-observation-report/safety-observation-report.page').then((m) => m.SafetyObservationReportPage),
   },
-  upcoming('safetyobservationlist', 'HSE Observation'),
-  upcoming('safetyobservationfilter', 'Filter'),
-  upcoming('safetylegenddisplay', 'Legend'),
-  upcoming('safetyaddcapa', 'Action Item'),
+  {
+    path: 'safetyobservationlist',
+    loadComponent: () => import('./pages/safety-observation/safety-observation-list/safety-observation-list.page').then((m) => m.SafetyObservationListPage),
+  },
+  {
+    path: 'safetyobservationfilter',
+    loadComponent: () => import('./pages/safety-observation/safety-observation-filter/safety-observation-filter.page').then((m) => m.SafetyObservationFilterPage),
+  },
+  {
+    path: 'safetylegenddisplay',
+    loadComponent: () => import('./pages/safety-observation/safety-legend-display/safety-legend-display.page').then((m) => m.SafetyLegendListDisplayPage),
+  },
+  {
+    path: 'safetyaddcapa',
+    loadComponent: () => import('./pages/safety-observation/safty-addcapa/safty-addcapa.page').then((m) => m.SaftyAddcapaPage),
+  },
   {
     path: 'safetyviewcapa',
     loadComponent: () => import('./pages/safety-observation/safty-capa/safty-capa.page').then((m) => m.SaftyCapaPage),
@@ -67,7 +82,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/common-modules/incomplete-task-dashboard/incomplete-task-dashboard.page').then((m) => m.IncompleteTaskDashboardPage),
   },
-  upcoming('safetyCapaListViewPage', 'Action Item(s)'),
+  {
+    path: 'safetyCapaListViewPage',
+    loadComponent: () => import('./pages/safety-observation/safety-capa-list-view/safety-capa-list-view.page').then((m) => m.SafetyCapaListViewPage),
+  },
   {
     path: 'siteInspection-checklist',
     loadComponent: () =>

@@ -22,6 +22,7 @@ export const e2eRoutes: Routes = [
   { path: 'e2e/priority-info', loadComponent: () => import('./priority-info-host.page').then((m) => m.PriorityInfoHostPage) },
   { path: 'e2e/session', loadComponent: () => import('./session-probe.page').then((m) => m.SessionProbePage) },
   { path: 'e2e/add-comments', loadComponent: () => import('./add-comments-host.page').then((m) => m.AddCommentsHostPage) },
+  { path: 'e2e/observation-capa', loadComponent: () => import('./observation-capa-host.page').then((m) => m.ObservationCapaHostPage) },
   { path: 'e2e/observation-open', loadComponent: () => import('./observation-opener.page').then((m) => m.ObservationOpenerPage) },
   { path: 'e2e/help', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
 ];
