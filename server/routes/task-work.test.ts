@@ -127,12 +127,20 @@ describe('task search', () => {
 describe('my permits', () => {
   test('answers the permit records of the queue, newest first, as the permit form shows them', async () => {
     const { Token } = await server.login('requester');
+    // Every page of a queue.
     const mine = async (filter: number) => {
-      const { body } = await server.api('Task/GetMyPermit', { json: { TaskFilterTypeId: filter, PageNo: 1, PageSize: 50, Role: 44 }, token: Token });
-      assert.equal(body.MessageType, 1, body.Message);
-      return body.Result as Array<Record<string, any>>;
+      const rows: Array<Record<string, any>> = [];
+      for (let page = 1; ; page++) {
+        const { body } = await server.api('Task/GetMyPermit', { json: { TaskFilterTypeId: filter, PageNo: page, PageSize: 50, Role: 44 }, token: Token });
+        assert.equal(body.MessageType, 1, body.Message);
+        rows.push(...body.Result);
+        if (body.Result.length < 50) return rows;
+      }
     };
-    const rows = await mine(1);
+    // The demo permits the requester walks; the register's many others are numbered from 1001.
+    const isDemo = (r: Record<string, any>) => !/\/1\d{3}$/.test(r.PermitNo);
+    const all = await mine(1);
+    const rows = all.filter(isDemo);
     assert.ok(rows.length > 0);
     assert.deepEqual(rows.map((r) => r.PermitId), [...rows.map((r) => r.PermitId)].sort((a, b) => b - a));
     assert.ok(rows.some((r) => r.IsDraft && r.CurrentStatusId === 1), 'the own draft');
@@ -156,7 +164,7 @@ describe('my permits', () => {
     // A submitted permit waiting on the issuer is the requester's to follow, not to act on.
     const review = await mine(2);
     assert.ok(review.some((r) => r.CurrentStatusId === 4 && r.CurrentState === 'Pending with Prakash Iyer (Issuer)'));
-    assert.equal((await mine(4)).length, rows.length + review.length + (await mine(3)).length);
+    assert.equal((await mine(4)).length, all.length + review.length + (await mine(3)).length);
   });
 
   test('refuses the roles without a permit section', async () => {

@@ -146,6 +146,17 @@ describe('task counts', () => {
     }
   });
 
+  /** Every page of a permit queue. */
+  async function permitQueue(token: string, filter: number): Promise<Array<{ CurrentStatusId: number }>> {
+    const rows: Array<{ CurrentStatusId: number }> = [];
+    for (let page = 1; ; page++) {
+      const { body } = await server.api('Task/GetMyPermit', { json: { TaskFilterTypeId: filter, PageNo: page, PageSize: 100 }, token });
+      assert.equal(body.MessageType, 1, body.Message);
+      rows.push(...body.Result);
+      if (body.Result.length < 100) return rows;
+    }
+  }
+
   test('permits count as the permit queue lists them, by the permit status', async () => {
     const buckets: Array<[string, number[]]> = [
       ['Draft', [1]], ['Pending', [4, 5, 6, 7]], ['Live', [8, 10, 20, 23]], ['Revalidation', [28, 29, 30, 31]], ['Suspended', [16, 24]], ['Close', [11, 12, 36]],
@@ -156,8 +167,7 @@ describe('task counts', () => {
       const { Token } = await server.login(user);
       for (const [queue, filter, prefix] of queues) {
         const counted = await counts(Token, queue as 'action');
-        const { body } = await server.api('Task/GetMyPermit', { json: { TaskFilterTypeId: filter, PageNo: 1, PageSize: 100 }, token: Token });
-        const statuses = (body.Result as Array<{ CurrentStatusId: number }>).map((r) => r.CurrentStatusId);
+        const statuses = (await permitQueue(Token, filter)).map((r) => r.CurrentStatusId);
         assert.equal(counted[`${prefix}Permit`], statuses.length, `${user} ${queue}`);
         for (const [bucket, ids] of buckets) {
           const key = `${prefix}Permit${bucket}`;
@@ -181,12 +191,15 @@ describe('task counts', () => {
   test('the current role decides whether permit and inspection work counts', async () => {
     let token = (await server.login('hse')).Token; // 35 HSE Engineer, 13 Head Fire Safety, 34 Project Manager
     const byRole: Record<number, Record<string, number>> = { 35: await counts(token, 'action') };
+    // The HSE engineer's permit work is the audit of every live permit of the sites held.
+    const audits = (await permitQueue(token, 1)).length;
+    assert.ok(audits > 0);
     for (const role of [13, 34]) {
       token = await switchRole(token, role);
       byRole[role] = await counts(token, 'action');
     }
     const shown = (r: Record<string, number>) => ({ inspections: r.PendingHSEInspection, permits: r.PendingPermit, observations: r.PendingHSEObservation });
-    assert.deepEqual(shown(byRole[35]), { inspections: 0, permits: 2, observations: 4 });
+    assert.deepEqual(shown(byRole[35]), { inspections: 0, permits: audits, observations: 4 });
     assert.deepEqual(shown(byRole[13]), { inspections: 0, permits: 0, observations: 4 });
     // No permit names this person as a project manager, so the role brings inspections only.
     assert.deepEqual(shown(byRole[34]), { inspections: 2, permits: 0, observations: 4 });

@@ -1,13 +1,6 @@
 import { Routes } from '@angular/router';
 import { e2eRoutes } from './e2e/e2e.routes';
 
-const placeholder = () => import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
-/** A page that a later module delivers; until then it opens with its header and title only. */
-function upcoming(path: string, title: string) {
-  return { path, loadComponent: placeholder, data: { title } };
-}
-
 // Every path is a single segment; an address that is not listed opens nothing.
 export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
