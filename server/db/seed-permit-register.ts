@@ -274,6 +274,13 @@ export function seedPermitRegister(db: Database, now: number): void {
     }
   }
 
+  // Live permits raised by a requester carry the photo of the work spot their raiser took.
+  const photo = db.prepare("SELECT id FROM attachments WHERE file_name = 'scaffold.png' ORDER BY id LIMIT 1").pluck().get() as number | undefined;
+  if (photo !== undefined) {
+    const attach = db.prepare("INSERT INTO permit_attachments (permit_id, attachment_id, kind, owner_id) VALUES (?, ?, 'Permit', 0)");
+    for (const ids of liveByRaiser.values()) for (const id of ids) attach.run(id, photo);
+  }
+
   // Two hand-overs waiting at Mumbai: one to the demo applicant, one from them.
   const requester = employeeByCode.get('VEL1003') as { id: number; category_id: number } | undefined;
   const colleague = employeeByCode.get('VEL1002') as { id: number; category_id: number } | undefined;
