@@ -59,6 +59,11 @@ test.describe('the checkpoint flow of a new permit', () => {
     // Next runs no checklist rule on a new permit: it moves through every step; Previous moves back.
     await footer(page, 'next').click();
     await expectStep(page, 'isolation');
+    // The requester raises the permit; its hazards are the isolation officer's to answer.
+    const hazard = step(page, 'isolation').getByTestId('isolation-row').first();
+    await expect(hazard.getByTestId('hazard-exists')).toHaveJSProperty('disabled', true);
+    await expect(hazard.getByTestId('lock-no')).toHaveJSProperty('disabled', true);
+    await expect(hazard.getByTestId('isolation-photo')).toHaveJSProperty('disabled', true);
     await shot(page, 'step-isolation');
     await footer(page, 'next').click();
     await expectStep(page, 'gas');
