@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, test } from './fixtures.ts';
 import { openQueue } from './task-fixtures.ts';
-import { TIME_ZONE, apiPath, choose, fixedNow, form } from './permit-helpers.ts';
+import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, openPermit, search } from './permit-helpers.ts';
 import {
   addPhoto,
   answer,
@@ -111,6 +111,28 @@ test.describe('the checkpoint flow of a new permit', () => {
     await form(page).getByTestId('next').click();
     await page.waitForURL(/\/PermitCheckpointsPage$/);
     expect(await stepsShown(page)).toEqual(['checkpoints', 'isolation', 'last']);
+  });
+
+  test("a site's own check point shows only on that site's permits", async ({ page }) => {
+    test.setTimeout(120_000);
+    // pm holds three sites; on Pune, Hot Work has no Mumbai-only point.
+    await openPermit(page, 'pm', {});
+    await closeNotes(page);
+    await choose(page, 'site', 'Pune');
+    await search(page, 'location', 'a', '');
+    await search(page, 'agency', 'a', '');
+    await chooseTypes(page, 'Hot Work');
+    await form(page).getByTestId('exact-location').locator('textarea').fill('Station box, east end');
+    await form(page).getByTestId('activity').locator('textarea').fill('Cut the temporary struts');
+    await form(page).getByTestId('gas-required').click();
+    await form(page).getByTestId('gas-reason').locator('input').fill('Open area, no gas source');
+    await form(page).getByTestId('isolation-required').click();
+    await form(page).getByTestId('isolation-reason').locator('input').fill('No energy sources');
+    await form(page).getByTestId('next').click();
+    await page.waitForURL(/\/PermitCheckpointsPage$/);
+    const cards = step(page, 'checkpoints').getByTestId('checkpoint');
+    await expect(cards.locator('.badge')).toHaveText(['1', '2', '3', '4', '5']);
+    await expect(step(page, 'checkpoints')).not.toContainText('metro corridor operator');
   });
 
   test('Submit: the checks with their toasts and where the flow goes, the photo rule, then the save and the issuer queue', { tag: FRESH_DATABASE }, async ({ page, browser, baseURL }) => {
