@@ -273,7 +273,7 @@ test.describe('the checkpoint flow of a new permit', () => {
     await expect(page.locator('ion-alert')).toContainText('Permit saved as draft successfully.');
   });
 
-  test('after a transport failure or a time-out of the save, Submit is usable again', { tag: FRESH_DATABASE }, async ({ page }) => {
+  test('offline, after a transport failure or a time-out of the save, and after a refusal, Submit is usable again', { tag: FRESH_DATABASE }, async ({ page }) => {
     test.setTimeout(120_000);
     await raiseRequest(page, { types: ['Cold Work / General'], gas: false, isolation: false });
     await answerAll(page, 'Yes');
@@ -281,6 +281,17 @@ test.describe('the checkpoint flow of a new permit', () => {
     await expectStep(page, 'last');
     await addPhoto(page, flow(page).getByTestId('add-attachment'), 'area.png');
     await flow(page).getByTestId('declaration').click();
+
+    // Offline: nothing is sent, the app says why, and Submit stays usable.
+    const requests = recordApiRequests(page);
+    await page.evaluate(() => window.ehsDevice!.setOnline(false));
+    await footer(page, 'submit').click();
+    const offline = page.locator('ion-alert').filter({ hasText: 'No Internet Connection' });
+    await expect(offline).toBeVisible();
+    await offline.getByRole('button', { name: 'OK' }).click();
+    await expect(footer(page, 'submit')).toHaveJSProperty('disabled', false);
+    expect(saves(requests)).toEqual([]);
+    await page.evaluate(() => window.ehsDevice!.setOnline(true));
 
     await page.route(`**/api/${SAVE}`, (route) => route.abort('connectionrefused'));
     await footer(page, 'submit').click();
