@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { closeMarker, issueMarkers } from '../src/app/pages/velmor-eptw/permit-list/permit-list-rules.ts';
 import { FRESH_DATABASE, expect, recordApiRequests, startAs, test } from './fixtures.ts';
 import { pullDown } from './task-fixtures.ts';
 import {
@@ -19,8 +18,6 @@ import {
 const LIST = 'PermitDashboard/GetDashboardList';
 const COUNTS = 'PermitDashboard/GetDashboardActionCount';
 const shots = '/tmp/shots-ptw-reg-client';
-
-const PROGRESS_NAMES = ['', 'Applicant', 'Issuer', 'Approver', 'GAH'];
 
 /** The markers a card shows, as "name:state". */
 async function markersOf(card: Locator, testId: string): Promise<string[]> {
@@ -136,10 +133,6 @@ test.describe('permit list', () => {
     expect(rows.length).toBeGreaterThan(1);
     for (const row of rows.slice(0, 5)) {
       const card = cardOf(page, row.PermitNo);
-      const names = (markers: ReturnType<typeof issueMarkers>) => markers.map((m) => `${PROGRESS_NAMES[m.id]}:${m.state}`);
-      expect(await markersOf(card, 'issue-markers')).toEqual(names(issueMarkers(row.Progress)));
-      const close = closeMarker(row.Progress, row.CurrentStatusId);
-      expect(await markersOf(card, 'close-marker')).toEqual(close ? names([close]) : []);
       if (row.FromDate) await expect(card.getByTestId('permit-from')).toHaveText(await localText(page, row.FromDate, true));
       if (row.ToDate) await expect(card.getByTestId('permit-to')).toHaveText(await localText(page, row.ToDate, true));
     }
@@ -195,6 +188,37 @@ test.describe('permit list', () => {
     await counts;
     await expect(cardOf(page, row.PermitNo)).toBeVisible();
     expect(requests.filter(isRoute(LIST))).toHaveLength(0);
+  });
+
+  test('the markers follow the progress text of each row', async ({ page }) => {
+    await startAs(page, 'browser');
+    // The Part's own cases, served as the Live tab's rows: the seed need not hold each of them.
+    const cases: Array<[string, number, string[], string[]]> = [
+      ['2:APR#0:APR:true:false', 8, ['Applicant:done', 'Issuer:done', 'Approver:plain'], ['Applicant:plain']],
+      ['3:REJ#0:APR:false:true', 8, ['Issuer:done', 'Approver:rejected', 'GAH:plain'], ['Issuer:plain']],
+      ['5:APR#6:APR:true:true', 15, ['Applicant:done', 'Issuer:done', 'Approver:done', 'GAH:done'], ['Applicant:done']],
+      ['5:APR#6:REJ:true:true', 11, ['Applicant:done', 'Issuer:done', 'Approver:done', 'GAH:done'], ['Applicant:plain']],
+      ['1:APR#0:APR:true:false', 1, ['Applicant:done', 'Issuer:plain', 'Approver:plain'], []],
+      ['', 8, ['Issuer:plain', 'Approver:plain'], []],
+    ];
+    await openPermitTile(page, 'requester', 'Permit Actions', LIST);
+    await page.route(/PermitDashboard\/GetDashboardList/, (route) =>
+      route.fulfill({
+        json: {
+          MessageType: 1,
+          Message: '',
+          Result: JSON.stringify(
+            cases.map(([Progress, CurrentStatusId], i) => ({ PermitId: 900 + i, PermitNo: `CASE-${i}`, CurrentStatus: 'Issued', CurrentStatusId, Progress, ActionToPerform: '' })),
+          ),
+        },
+      }),
+    );
+    await switchTab(page, 5);
+    for (const [i, [, , issue, close]] of cases.entries()) {
+      const card = cardOf(page, `CASE-${i}`);
+      expect(await markersOf(card, 'issue-markers')).toEqual(issue);
+      expect(await markersOf(card, 'close-marker')).toEqual(close);
+    }
   });
 
   test('My Draft shows no progress rows; a card without actions has no action row', async ({ page }) => {

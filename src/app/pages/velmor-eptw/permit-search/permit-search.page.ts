@@ -1,18 +1,16 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronForward, download } from 'ionicons/icons';
+import { download } from 'ionicons/icons';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { Constant } from '../../../model/common-models/constant';
 import * as KORUModel from '../../../model/koru-common-model/koru-model';
@@ -53,7 +51,6 @@ export interface PermitSearchFilterResult {
 @Component({
   selector: 'app-permit-search',
   imports: [
-    TranslatePipe,
     CommonHeaderComponent,
     IonHeader,
     IonToolbar,
@@ -62,8 +59,6 @@ export interface PermitSearchFilterResult {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonCard,
-    IonButton,
     IonIcon,
   ],
   templateUrl: './permit-search.page.html',
@@ -83,6 +78,17 @@ export class PermitSearchPage {
   readonly constant = inject(Constant);
   readonly permitResources = inject(PermitDetailsResources);
   readonly commonEnum = KORUModel;
+  private readonly translate = inject(TranslateService);
+  /** The card labels, looked up once rather than by a pipe in every one of hundreds of cards. */
+  readonly labels = {
+    site: this.translate.instant(this.constant.Plant) as string,
+    location: this.translate.instant(this.constant.Location) as string,
+    agency: this.translate.instant(this.permitResources.Agency) as string,
+    requestedDate: this.translate.instant(this.permitResources.RequestedDate) as string,
+    fromDate: this.translate.instant(this.permitResources.FromDate) as string,
+    toDate: this.translate.instant(this.permitResources.ToDate) as string,
+    requestedBy: this.translate.instant(this.permitResources.RequestedBy) as string,
+  };
 
   /** "DD-MMM-YYYY" days fixed when the page is created. */
   readonly defaultRange: { start: string; end: string };
@@ -93,7 +99,7 @@ export class PermitSearchPage {
   private readonly pager = new PagedSearch<PermitListItem>();
 
   constructor() {
-    addIcons({ download, chevronForward });
+    addIcons({ download });
     const today = this.dates.getCurrentDate();
     const client = Number(this.webApi.UserRoleId) === this.commonEnum.KORURoleId.PTWUserClient;
     this.defaultRange = { start: bodyDay(client ? today : this.dates.minusDays(today, 30)), end: bodyDay(today) };
