@@ -217,6 +217,36 @@ test.describe('accessibility', () => {
     await expectAccessible(page, footer('app-site-inspection-team-employee'));
   });
 
+  test('the permit checkpoint flow: checklists, isolation, gas tests with the form open, and the last step', async ({ page }) => {
+    await signedIn(page, 'gastester');
+    await page.evaluate(() => {
+      history.pushState({}, '', '/e2e/open-permit?PermitId=2&ActionId=11');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.waitForURL(/\/ReportPermitPage$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shows(page, 'ionViewDidEnter', () => page.locator('app-report-permit').getByTestId('next').click());
+    const flow = page.locator('app-permit-checkpoints');
+    const next = async (testId: string) => {
+      await flow.locator('ion-footer').getByTestId('next').click();
+      await expect(flow.getByTestId(testId)).toHaveClass(/swiper-slide-active/);
+      await expect.poll(() => flow.getByTestId(testId).evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
+    };
+    const closeButton: Array<[string, BelowAaColour]> = [['app-permit-checkpoints ion-footer ion-button[color="danger"]', 'danger']];
+    await expectAccessible(page, closeButton);
+    await next('step-isolation');
+    await expectAccessible(page, closeButton);
+    await next('step-gas');
+    await flow.getByTestId('add-gas-test').click();
+    await expect(flow.getByTestId('gas-form')).toBeVisible();
+    await expectAccessible(page, [...closeButton, ['app-permit-checkpoints [data-testid="gas-save"]', 'success']]);
+    await next('step-last');
+    await expectAccessible(page, [
+      ...closeButton,
+      ['app-permit-checkpoints ion-footer ion-button[color="success"]', 'success'],
+    ]);
+  });
+
   test('action-item form and list, incomplete-task dashboard and list, and the next-action-by list', async ({ page }) => {
     await signedIn(page, 'pm');
     await navigateInApp(page, '/e2e/action-items');

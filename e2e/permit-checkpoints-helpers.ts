@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { animationsDone, expect } from './fixtures.ts';
 export { animationsDone };
-import { chooseTypes, form, openNewRequest, openPermit, search } from './permit-helpers.ts';
+import { choose, chooseTypes, form, openNewRequest, openPermit, search } from './permit-helpers.ts';
 
 export const SHOTS = process.env.EHS_SHOTS_DIR ?? 'test-results/checkpoints';
 export const PHOTO = { name: 'site.png', mimeType: 'image/png', buffer: fs.readFileSync('public/assets/imgs/company-logo.png') };
@@ -40,7 +40,8 @@ export async function raiseRequest(page: Page, request: NewRequest, user = 'requ
   await chooseTypes(page, ...request.types);
   await form(page).getByTestId('exact-location').locator('textarea').fill('Tower B, level 4');
   await form(page).getByTestId('activity').locator('textarea').fill('Weld the facade brackets');
-  await chooseFirst(page, 'issuer');
+  await choose(page, 'issuer', 'Prakash Iyer');
+  await chooseFirst(page, 'approver');
   if (request.gas) await chooseFirst(page, 'gas-tester');
   else {
     await form(page).getByTestId('gas-required').click();
@@ -57,11 +58,15 @@ export async function raiseRequest(page: Page, request: NewRequest, user = 'requ
 }
 
 /** Opens a saved permit on the form as one of its openers would, and goes on to the checkpoints. */
-export async function openSavedFlow(page: Page, user: string, params: Record<string, string | number | boolean>): Promise<void> {
+export async function openSavedFlow(
+  page: Page,
+  user: string,
+  params: Record<string, string | number | boolean>,
+  onForm: (page: Page) => Promise<void> = async () => undefined,
+): Promise<void> {
   await openPermit(page, user, params);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const notes = page.locator('app-tncpopup');
-  if (await notes.count()) await notes.getByRole('button', { name: 'close' }).click();
+  await onForm(page);
   await form(page).getByTestId('next').click();
   await page.waitForURL(/\/PermitCheckpointsPage$/);
   await expectStep(page, 'checkpoints');

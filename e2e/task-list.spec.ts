@@ -178,34 +178,28 @@ test.describe('my-task list', () => {
 
   test('the permit section: the bucket of the entry, its progress markers, dates and the hand-off to the permit form', async ({ page }) => {
     await startAs(page, 'browser');
-    await signIn(page, 'hse');
+    await signIn(page, 'requester');
     const reply = page.waitForResponse((r) => isRoute('Task/GetMyPermit')(r.request()));
     await openQueue(page, 1, 'entry-PendingPermitLive');
-    const all = (await (await reply).json()).Result as Array<{ PermitNo: string; CurrentStatusId: number; FromDate: string }>;
+    type Row = { PermitId: number; PermitNo: string; CurrentStatusId: number; FromDate: string; ActionToPerform: string };
+    const all = (await (await reply).json()).Result as Row[];
     const live = all.filter((p) => [8, 20, 23, 10].includes(p.CurrentStatusId));
+    expect(live.length).toBeGreaterThan(1);
     expect(live.length).toBeLessThan(all.length);
     await expect(list(page).getByTestId('permit-count')).toHaveText(String(live.length));
     await list(page).getByTestId('section-header').last().click();
     const permits = section(page, 4).getByTestId('permit-card');
     await expect(permits.getByTestId('permit-no')).toHaveText(live.map((p) => p.PermitNo));
 
-    // 4:APR#0:APR:true:true: every issue marker done, the close marker "Applicant" plain.
-    const issued = permits.filter({ hasText: 'PTW-MUM-0138' });
-    await expect(issued.getByTestId('issue-markers').locator('.marker-chip')).toHaveText(['Applicant', 'Issuer', 'Approver', 'GAH']);
+    // The live permit the requester may extend: 3:APR#0:APR:true:false, the issue markers done, no GA head, the close marker "Applicant" plain.
+    const extendable = live.find((p) => p.ActionToPerform.startsWith('29:'))!;
+    const issued = permits.filter({ hasText: extendable.PermitNo });
+    await expect(issued.getByTestId('issue-markers').locator('.marker-chip')).toHaveText(['Applicant', 'Issuer', 'Approver']);
     const states = (marker: string) => issued.getByTestId(marker).locator('.marker-chip').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-state')));
-    expect(await states('issue-markers')).toEqual(['done', 'done', 'done', 'done']);
+    expect(await states('issue-markers')).toEqual(['done', 'done', 'done']);
     await expect(issued.getByTestId('close-marker').locator('.marker-chip')).toHaveText('Applicant');
     await expect(issued.getByTestId('close-marker').locator('.marker-chip')).toHaveAttribute('data-state', 'plain');
     await expect(issued.getByTestId('issue-markers').locator('.marker-chip').first()).toHaveAttribute('title', 'Authorized Permit Requestor');
-    // 2:REJ#0:APR:false:true: no applicant, issuer rejected, close marker "Issuer".
-    const rejected = permits.filter({ hasText: 'PTW-MUM-0139' });
-    await expect(rejected.getByTestId('issue-markers').locator('.marker-chip')).toHaveText(['Issuer', 'Approver', 'GAH']);
-    expect(await rejected.getByTestId('issue-markers').locator('.marker-chip').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-state')))).toEqual([
-      'rejected',
-      'plain',
-      'plain',
-    ]);
-    await expect(rejected.getByTestId('close-marker')).toHaveText('Issuer');
     // The window in local time, "dd-MMM-yyyy hh:mm a".
     const fromText = await page.evaluate((utc) => {
       const d = new Date(`${utc}Z`);
@@ -213,40 +207,43 @@ test.describe('my-task list', () => {
       const pad = (n: number) => String(n).padStart(2, '0');
       const h = d.getHours() % 12 || 12;
       return `${pad(d.getDate())}-${months[d.getMonth()]}-${d.getFullYear()} ${pad(h)}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
-    }, all.find((p) => p.PermitNo === 'PTW-MUM-0138')!.FromDate);
+    }, extendable.FromDate);
     await expect(issued.getByTestId('permit-from')).toHaveText(fromText);
     await page.screenshot({ path: test.info().outputPath('task-list-permits.png') });
 
-    // The attachment button opens the slider.
+    // The attachment button opens the slider with the permit's own photo.
     await issued.getByTestId('permit-attachments').click();
     await expect(page.locator('ion-modal.image-slider-modal').getByTestId('image-count')).toHaveText('Total Images: 1');
     await page.locator('ion-modal.image-slider-modal').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal.image-slider-modal')).toHaveCount(0);
 
-    // Choosing "Extend" (29) hands it to the permit form as an extension.
+    // The workflow's actions for the requester; choosing "Extend" (29) hands it to the permit form as an extension.
     await issued.getByTestId('permit-action').click();
     const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.locator('.action-sheet-button:not(.action-sheet-cancel)')).toHaveText(['Extend', 'Suspend', 'Work Completed']);
+    await expect(sheet.locator('.action-sheet-button:not(.action-sheet-cancel)')).toHaveText([
+      'Extend',
+      'Work Completed - Apply for Closure',
+      'Work Not Completed - Apply for Closure',
+    ]);
     await sheet.getByRole('radio', { name: 'Extend' }).click();
     await expect(sheet).toHaveCount(0);
     await issued.getByTestId('permit-action-go').click();
     await page.waitForURL(/\/ReportPermitPage$/);
-    const permitId = (all.find((p) => p.PermitNo === 'PTW-MUM-0138') as unknown as { PermitId: number }).PermitId;
-    expect(await storedParams(page)).toEqual({ PermitId: permitId, ActionId: '29', IsPermitForExtension: true });
+    expect(await storedParams(page)).toEqual({ PermitId: extendable.PermitId, ActionId: '29', IsPermitForExtension: true });
     await reopenQueue(page, 1, 'entry-PendingPermitLive');
     await list(page).getByTestId('section-header').last().click();
 
     // Another card's check-mark without a choice: no action, no extension; a tap on a card opens the permit with its origin.
-    const other = permits.filter({ hasText: 'PTW-MUM-0132' });
+    const otherRow = live.find((p) => p.PermitId !== extendable.PermitId)!;
+    const other = permits.filter({ hasText: otherRow.PermitNo });
     await other.getByTestId('permit-action-go').click();
     await page.waitForURL(/\/ReportPermitPage$/);
-    const otherId = (all.find((p) => p.PermitNo === 'PTW-MUM-0132') as unknown as { PermitId: number }).PermitId;
-    expect(await storedParams(page)).toEqual({ PermitId: otherId, IsPermitForExtension: false });
+    expect(await storedParams(page)).toEqual({ PermitId: otherRow.PermitId, IsPermitForExtension: false });
     await reopenQueue(page, 1, 'entry-PendingPermitLive');
     await list(page).getByTestId('section-header').last().click();
     await other.getByTestId('permit-status').click();
     await page.waitForURL(/\/ReportPermitPage$/);
-    expect(await storedParams(page)).toEqual({ PermitId: otherId, isRedirectfrom: 'ActionPage', selectedTab: 1 });
+    expect(await storedParams(page)).toEqual({ PermitId: otherRow.PermitId, isRedirectfrom: 'ActionPage', selectedTab: 1 });
   });
 
   test('a tapped row opens the page of its type with its parameters', async ({ page }) => {

@@ -473,4 +473,25 @@ export const migrations: string[] = [
   );
   CREATE INDEX permit_history_documents_by_history ON permit_history_documents (history_id);
   `,
+  // The work queue's permits are the permit records themselves now.
+  `
+  DROP TABLE queue_permit_people;
+  DROP TABLE queue_permits;
+  `,
+  // The HSE engineer's audit of a permit: a remark and photos per checklist point.
+  `
+  CREATE TABLE permit_audits (
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    point_id INTEGER NOT NULL REFERENCES permit_checklist_points(id),
+    remark TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (permit_id, point_id)
+  );
+  CREATE TABLE permit_audit_files (
+    id INTEGER PRIMARY KEY,
+    permit_id INTEGER NOT NULL REFERENCES permits(id) ON DELETE CASCADE,
+    point_id INTEGER NOT NULL REFERENCES permit_checklist_points(id),
+    attachment_id INTEGER NOT NULL REFERENCES attachments(id)
+  );
+  CREATE INDEX permit_audit_files_by_permit ON permit_audit_files (permit_id, point_id);
+  `,
 ];

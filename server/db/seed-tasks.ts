@@ -1,26 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import { companyDbName } from '../lib/attachments.ts';
 import { DEMO_FOLDER } from '../lib/demo-pictures.ts';
 import { PRIORITY_DAYS, TASK_STATUS_NAMES, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
 import { TaskAction } from '../lib/task-workflow.ts';
 
 const { Active, InProgress, Completed, Reopen, Drop, Close, ReviewRequired } = TaskStatus;
-
-/** Status texts of the permit steps seeded below. */
-const PERMIT_STATE: Readonly<Record<number, string>> = {
-  1: 'Draft',
-  4: 'Requested by Contractor Supervisor',
-  5: 'Requested by Authorized Permit Applicant',
-  6: 'Approved by Authorized Permit Applicant',
-  7: 'Approved by Authorized Permit Issuer',
-  8: 'Issued',
-  10: 'Issued',
-  11: 'Work Completed - Closure Requested by Contractor Supervisor',
-  12: 'Work Completed - Closure Requested by Authorized Permit Applicant',
-  16: 'Suspended',
-  23: 'Extended',
-  29: 'Revalidation Required',
-  36: 'Closed',
-};
 
 interface TaskSeed {
   type: number;
@@ -50,7 +34,6 @@ const O = TaskType.SafetyObservation;
 const OC = TaskType.ObservationCapa;
 const GC = TaskType.GeneralCapa;
 const IN = TaskType.HseInspection;
-const PT = TaskType.Permit;
 // Module ids of the other record kinds the work queue routes.
 const NM = 2;
 const NC = 3;
@@ -94,27 +77,6 @@ export const TASKS: TaskSeed[] = [
   { type: IN, subject: 'Fire safety inspection - site office and stores', priority: 1, status: Completed, by: 'VEL1002', to: 'VEL1012', reviewer: 'VEL1002', daysAgo: 6 },
   { type: IN, subject: 'Corporate HSE audit - Pune launching shaft', priority: 3, status: Active, by: 'VEL1101', to: 'VEL1010', informed: ['VEL1001'], daysAgo: 2 },
 
-  // permit steps
-  { type: PT, subject: 'PTW-MUM-0141 Hot work - rebar yard welding', permit: 5, status: Active, by: 'VEL1004', to: 'VEL1001', informed: ['VEL1009'], daysAgo: 0 },
-  { type: PT, subject: 'PTW-MUM-0138 Work at height - concourse slab edge', permit: 8, status: Active, by: 'VEL1005', to: 'VEL1001', informed: ['VEL1005', 'VEL1009'], daysAgo: 1 },
-  { type: PT, subject: 'Draft - Excavation near Entry/Exit Structure B', permit: 1, status: Active, by: 'VEL1002', to: 'VEL1002', daysAgo: 0 },
-  { type: PT, subject: 'PTW-MUM-0129 Confined space - ventilation shaft', permit: 29, status: Active, by: 'VEL1005', to: 'VEL1002', informed: ['VEL1006'], daysAgo: 5 },
-  { type: PT, subject: 'PTW-MUM-0135 Electrical work - LT panel room', permit: 16, status: Active, by: 'VEL1001', to: 'VEL1005', informed: ['VEL1002', 'VEL1009'], daysAgo: 2 },
-  { type: PT, subject: 'PTW-MUM-0131 Lifting - segment erection', permit: 11, status: Active, by: 'CON2002', to: 'VEL1005', informed: ['VEL1002'], daysAgo: 3 },
-  { type: PT, subject: 'PTW-MUM-0144 Hot work - pier cap reinforcement', permit: 6, status: Active, by: 'VEL1004', to: 'VEL1005', daysAgo: 0 },
-  { type: PT, subject: 'PTW-MUM-0145 Formwork erection - platform slab', permit: 7, status: Active, by: 'VEL1004', to: 'VEL1005', daysAgo: 1 },
-  { type: PT, subject: 'PTW-MUM-0137 Electrical work - substation', permit: 12, status: Active, by: 'VEL1004', to: 'VEL1005', daysAgo: 4 },
-  { type: PT, subject: 'PTW-MUM-0147 Isolation - DG set changeover', permit: 7, status: Active, by: 'VEL1005', to: 'VEL1006', daysAgo: 0 },
-  { type: PT, subject: 'PTW-MUM-0139 Work at height - platform canopy', permit: 10, status: Active, by: 'VEL1005', to: 'VEL1006', daysAgo: 2 },
-  { type: PT, subject: 'PTW-MUM-0140 Confined space - sump pit gas test', permit: 8, status: Active, by: 'VEL1005', to: 'VEL1007', informed: ['VEL1006'], daysAgo: 1 },
-  { type: PT, subject: 'PTW-MUM-0148 Excavation - utility diversion', permit: 5, status: ReviewRequired, by: 'VEL1003', to: 'VEL1004', reviewer: 'VEL1005', daysAgo: 1 },
-  { type: PT, subject: 'PTW-MUM-0149 Hot work - Entry/Exit Structure A', permit: 29, status: ReviewRequired, by: 'VEL1005', to: 'VEL1008', reviewer: 'VEL1006', daysAgo: 3 },
-  { type: PT, subject: 'PTW-MUM-0150 Client acceptance - handover of station box', permit: 4, status: Active, by: 'VEL1002', to: 'VEL1009', daysAgo: 2 },
-  { type: PT, subject: 'PTW-MUM-0132 Cold work - drainage chamber', permit: 23, status: Active, by: 'VEL1005', to: 'VEL1003', informed: ['VEL1005', 'VEL1009'], daysAgo: 6 },
-  { type: PT, subject: 'PTW-MUM-0133 Work at height - ventilation shaft', permit: 8, status: Active, by: 'VEL1005', to: 'VEL1004', informed: ['VEL1009', 'VEL1006'], daysAgo: 2 },
-  { type: PT, subject: 'PTW-MUM-0128 Lifting - tower crane erection', permit: 36, status: Close, by: 'VEL1005', to: 'VEL1004', informed: ['VEL1002', 'VEL1009'], daysAgo: 14 },
-  { type: PT, subject: 'PTW-MUM-0151 Demolition - temporary site office', permit: 6, status: ReviewRequired, by: 'VEL1003', to: 'VEL1003', reviewer: 'VEL1002', daysAgo: 1 },
-  { type: PT, subject: 'PTW-MUM-0152 Night work - concourse concreting', permit: 5, status: Active, by: 'VEL1004', to: 'VEL1008', daysAgo: 0 },
 
   // action items in every module, severity and status
   { type: OC, subject: 'Provide toe boards at grid 7 stair opening', action: 'Fix 150 mm toe boards on all open sides of the stair opening.', priority: 4, status: Active, by: 'VEL1002', to: 'VEL1001', reviewer: 'VEL1002', informed: ['VEL1008'], daysAgo: 0, of: 0, photos: ['slab-edge.png', 'scaffold.png', 'edge-protection-done.png'], before: ['slab-edge.png'] },
@@ -158,7 +120,7 @@ export function seedTasks(db: Database, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addDocument = db.prepare('INSERT INTO task_documents (task_id, kind, history_id, original_name, path) VALUES (?, ?, ?, ?, ?)');
-  const picture = (name: string) => `/Attachments/${companyDb(db)}/${DEMO_FOLDER}/${name}`;
+  const picture = (name: string) => `/Attachments/${companyDbName(db)}/${DEMO_FOLDER}/${name}`;
 
   // The records behind the tasks are numbered per module, in the order they appear here.
   const nextReference = new Map<number, number>();
@@ -178,7 +140,7 @@ export function seedTasks(db: Database, now: number): void {
     const start = Math.floor((now - t.daysAgo * 86_400_000 - 3_600_000) / 60_000) * 60_000;
     const due = start + PRIORITY_DAYS[priority] * 86_400_000;
     const assignee = employee(t.to);
-    const state = t.permit !== undefined ? (PERMIT_STATE[t.permit] ?? '') : TASK_STATUS_NAMES[t.status];
+    const state = TASK_STATUS_NAMES[t.status];
     const id = Number(
       addTask.run(
         t.type,
@@ -240,88 +202,5 @@ export function seedTasks(db: Database, now: number): void {
         break;
     }
   });
-  seedQueuePermits(db, now, employee, picture);
 }
 
-interface PermitSeed {
-  no: string;
-  activity: string;
-  requestedBy: string;
-  status: number;
-  progress: string;
-  draft?: boolean;
-  daysAgo: number;
-  hours: number;
-  photo?: string;
-  /** Who sees it in which queue, with the actions open to them. */
-  people: Array<[code: string, queue: 1 | 2 | 3, actions?: string]>;
-}
-
-const STATUS_TEXT: Readonly<Record<number, [status: string, state: string]>> = {
-  1: ['Draft', 'Draft'],
-  4: ['Requested by Contractor Supervisor', 'Approval Pending'],
-  5: ['Requested by Authorized Permit Applicant', 'Approval Pending'],
-  6: ['Approved by Authorized Permit Applicant', 'Approval Pending'],
-  7: ['Approved by Authorized Permit Issuer', 'Approval Pending'],
-  8: ['Issued', 'Live'],
-  10: ['Issued - Extension Rejected by Authorized Permit Issuer', 'Live'],
-  11: ['Work Completed - Closure Requested by Contractor Supervisor', 'Pending for Close'],
-  12: ['Work Completed - Closure Requested by Authorized Permit Applicant', 'Pending for Close'],
-  16: ['Suspended', 'Suspended'],
-  20: ['Extension Rejected by Authorized Permit Issuer', 'Live'],
-  23: ['Extended', 'Live'],
-  24: ['Suspended - Awaiting Resumption', 'Suspended'],
-  28: ['Revalidation Requested by Contractor Supervisor', 'Revalidation Required'],
-  29: ['Revalidation Required', 'Revalidation Required'],
-  30: ['Revalidation Approved by Authorized Permit Applicant', 'Revalidation Required'],
-  31: ['Revalidation Approved by Authorized Permit Issuer', 'Revalidation Required'],
-  36: ['Closure Approved by Authorized Permit Applicant', 'Pending for Close'],
-};
-
-const APPROVE = '7:Approve,8:Reject';
-const LIVE = '29:Extend,16:Suspend,11:Work Completed';
-
-/** Permits in every bucket of the work queue, for the permit users of the demo. */
-export const QUEUE_PERMITS: PermitSeed[] = [
-  { no: 'Draft', activity: 'Excavation near Entry/Exit Structure B', requestedBy: 'Anil Deshpande', status: 1, progress: '', draft: true, daysAgo: 0, hours: 8, people: [['VEL1001', 1, '1:Edit Draft'], ['VEL1002', 1, '1:Edit Draft']] },
-  { no: 'PTW-MUM-0150', activity: 'Client acceptance - handover of station box', requestedBy: 'Anil Deshpande', status: 4, progress: '1:APR#0:APR:true:false', daysAgo: 2, hours: 6, people: [['VEL1001', 1, APPROVE], ['VEL1005', 1, APPROVE], ['VEL1004', 3]] },
-  { no: 'PTW-MUM-0148', activity: 'Excavation - utility diversion', requestedBy: 'Sneha Kulkarni', status: 5, progress: '1:APR#0:APR:true:true', daysAgo: 1, hours: 10, people: [['VEL1001', 2], ['VEL1005', 1, APPROVE], ['VEL1003', 3]] },
-  { no: 'PTW-MUM-0144', activity: 'Hot work - pier cap reinforcement', requestedBy: 'Vikram Rathore', status: 6, progress: '2:APR#0:APR:true:false', daysAgo: 0, hours: 8, photo: 'hot-work-area.png', people: [['VEL1001', 1, APPROVE], ['VEL1005', 1, APPROVE]] },
-  { no: 'PTW-MUM-0145', activity: 'Formwork erection - platform slab', requestedBy: 'Vikram Rathore', status: 7, progress: '3:APR#0:APR:false:true', daysAgo: 1, hours: 8, people: [['VEL1001', 2], ['VEL1005', 1, '9:Issue Permit']] },
-  { no: 'PTW-MUM-0138', activity: 'Work at height - concourse slab edge', requestedBy: 'Prakash Iyer', status: 8, progress: '4:APR#0:APR:true:true', daysAgo: 1, hours: 12, photo: 'slab-edge.png', people: [['VEL1001', 1, LIVE], ['VEL1005', 1, LIVE], ['VEL1007', 1, '31:Gas Test'], ['VEL1002', 3]] },
-  { no: 'PTW-MUM-0139', activity: 'Work at height - platform canopy', requestedBy: 'Prakash Iyer', status: 10, progress: '2:REJ#0:APR:false:true', daysAgo: 2, hours: 8, people: [['VEL1001', 1, '29:Extend'], ['VEL1006', 1, '32:Isolation']] },
-  { no: 'PTW-MUM-0132', activity: 'Cold work - drainage chamber', requestedBy: 'Sneha Kulkarni', status: 23, progress: '5:APR#0:APR:true:true', daysAgo: 6, hours: 8, people: [['VEL1001', 1, '16:Suspend'], ['VEL1003', 1, '11:Work Completed']] },
-  { no: 'PTW-MUM-0146', activity: 'Electrical work - tunnel lighting', requestedBy: 'Manoj Pawar', status: 20, progress: '4:APR#0:APR:false:false', daysAgo: 3, hours: 8, people: [['VEL1001', 2], ['VEL1006', 1, '11:Work Completed']] },
-  { no: 'PTW-MUM-0129', activity: 'Confined space - ventilation shaft', requestedBy: 'Prakash Iyer', status: 29, progress: '4:APR#0:APR:true:false', daysAgo: 5, hours: 8, people: [['VEL1001', 1, '29:Extend,30:Revalidate'], ['VEL1002', 1, '30:Revalidate'], ['VEL1006', 3]] },
-  { no: 'PTW-MUM-0149', activity: 'Hot work - Entry/Exit Structure A', requestedBy: 'Prakash Iyer', status: 28, progress: '4:APR#0:APR:true:true', daysAgo: 3, hours: 8, people: [['VEL1001', 3], ['VEL1008', 1, '30:Revalidate']] },
-  { no: 'PTW-MUM-0135', activity: 'Electrical work - LT panel room', requestedBy: 'Rohan Mehta', status: 16, progress: '3:APR#0:APR:false:false', daysAgo: 2, hours: 8, people: [['VEL1001', 1, '17:Resume'], ['VEL1005', 2], ['VEL1002', 3]] },
-  { no: 'PTW-MUM-0136', activity: 'Lifting - rebar cage at pier P14', requestedBy: 'Santosh Yadav', status: 24, progress: '4:APR#0:APR:true:false', daysAgo: 4, hours: 6, people: [['VEL1001', 2], ['VEL1005', 1, '17:Resume']] },
-  { no: 'PTW-MUM-0131', activity: 'Lifting - segment erection', requestedBy: 'Santosh Yadav', status: 11, progress: '3:APR#6:APR:true:false', daysAgo: 3, hours: 10, people: [['VEL1001', 1, '12:Approve Closure'], ['VEL1005', 1, '12:Approve Closure'], ['VEL1002', 3]] },
-  { no: 'PTW-MUM-0137', activity: 'Electrical work - substation', requestedBy: 'Vikram Rathore', status: 12, progress: '4:APR#6:REJ:false:true', daysAgo: 4, hours: 8, people: [['VEL1001', 2], ['VEL1005', 1, '36:Close Permit']] },
-  { no: 'PTW-MUM-0128', activity: 'Lifting - tower crane erection', requestedBy: 'Prakash Iyer', status: 36, progress: '4:APR#7:APR:true:true', daysAgo: 6, hours: 12, people: [['VEL1001', 3], ['VEL1004', 1, '37:Close Permit']] },
-  { no: 'PTW-MUM-0147', activity: 'Isolation - DG set changeover', requestedBy: 'Prakash Iyer', status: 7, progress: '3:APR#0:APR:true:false', daysAgo: 0, hours: 4, people: [['VEL1006', 1, '32:Isolation'], ['VEL1010', 1, APPROVE], ['VEL1008', 1, APPROVE]] },
-  { no: 'PTW-MUM-0140', activity: 'Confined space - sump pit gas test', requestedBy: 'Prakash Iyer', status: 8, progress: '4:APR#0:APR:true:true', daysAgo: 1, hours: 8, people: [['VEL1007', 1, '31:Gas Test'], ['VEL1006', 3], ['VEL1003', 1, '11:Work Completed'], ['VEL1004', 1, LIVE], ['VEL1010', 3]] },
-];
-
-function companyDb(db: Database): string {
-  return (db.prepare('SELECT db_name FROM company ORDER BY id LIMIT 1').get() as { db_name: string }).db_name;
-}
-
-function seedQueuePermits(db: Database, now: number, employee: (code: string) => { id: number }, picture: (name: string) => string): void {
-  const addPermit = db.prepare(
-    `INSERT INTO queue_permits (permit_no, activity, requested_by, status_id, status_text, state_text, is_draft, progress, from_at, to_at, attachment_path)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addPerson = db.prepare('INSERT INTO queue_permit_people (permit_id, employee_id, queue, actions) VALUES (?, ?, ?, ?)');
-  for (const p of QUEUE_PERMITS) {
-    // Work windows start on the hour, in the morning of the site's day (India, UTC+5:30).
-    const day = Math.floor((now - p.daysAgo * 86_400_000) / 86_400_000) * 86_400_000;
-    const from = day + 3 * 3_600_000 + 30 * 60_000;
-    const [statusText, stateText] = STATUS_TEXT[p.status];
-    const id = Number(
-      addPermit.run(p.no, p.activity, p.requestedBy, p.status, statusText, stateText, p.draft ? 1 : 0, p.progress, utcText(from), utcText(from + p.hours * 3_600_000), p.photo ? picture(p.photo) : null)
-        .lastInsertRowid,
-    );
-    for (const [code, queue, actions] of p.people) addPerson.run(id, employee(code).id, queue, actions ?? '');
-  }
-}

@@ -7,6 +7,7 @@ import {
   distanceMetres,
   nextActorOf,
   progressOf,
+  queueOf,
   statusAfter,
   WORKFLOW,
   type PermitParties,
@@ -143,6 +144,20 @@ describe('derived texts', () => {
       [{ statusId: 15 }, null],
     ];
     for (const [fields, want] of cases) assert.deepEqual(nextActorOf(permit(fields)), want, JSON.stringify(fields));
+  });
+
+  test('the queue a permit sits in for each person', () => {
+    const cases: Array<[Partial<PermitParties>, number, number, number | null]> = [
+      [{ statusId: 1 }, 3, 44, 1],
+      [{ statusId: 1 }, 5, 42, null],
+      [{ statusId: 4 }, 5, 42, 1],
+      [{ statusId: 4 }, 3, 44, 2],
+      [{ statusId: 4 }, 4, 43, 3],
+      [{ statusId: 4 }, 99, 43, null],
+      [{ statusId: 15 }, 3, 44, 3],
+      [{ statusId: 37 }, 3, 44, 3],
+    ];
+    for (const [fields, employeeId, roleId, want] of cases) assert.equal(queueOf(permit(fields), { employeeId, roleId }), want, JSON.stringify([fields, employeeId]));
   });
 
   test('progress texts', () => {

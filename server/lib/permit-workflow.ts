@@ -133,6 +133,8 @@ export const WORKFLOW: readonly Step[] = [
 /** Actions refused farther than `MAX_DISTANCE_METRES` from the permit's position. */
 export const DISTANCE_CHECKED_ACTIONS: ReadonlySet<number> = new Set([6, 7, 18]);
 export const MAX_DISTANCE_METRES = 500;
+/** Actions offered but never waited for. */
+const OPTIONAL_ACTIONS: ReadonlySet<number> = new Set([28]);
 /** Saving a draft is the only step that needs no signature on record. */
 export const UNSIGNED_ACTIONS: ReadonlySet<number> = new Set([1]);
 
@@ -224,6 +226,19 @@ export function nextActorOf(p: PermitParties): Caller | null {
     if (holder.employeeId !== null) return { employeeId: holder.employeeId, roleId: holder.roleId };
   }
   return null;
+}
+
+/**
+ * Which work queue a permit sits in for a person: 1 for action (a step of theirs is open, or it is
+ * their own draft), 2 for review (they raised it and it is with others), 3 for information (they are
+ * named on it, or their permit is closed or terminated); null when it does not concern them.
+ */
+export function queueOf(p: PermitParties, caller: Caller): 1 | 2 | 3 | null {
+  if (p.statusId === S.Draft) return p.raisedByEmployeeId === caller.employeeId ? 1 : null;
+  // Handing the permit to another issuer is a choice, not work waiting on the applicant.
+  if (actionsFor(p, caller).some((a) => !OPTIONAL_ACTIONS.has(a.ActionId))) return 1;
+  if (p.raisedByEmployeeId === caller.employeeId) return p.statusId === S.Closed || p.statusId === S.Terminated ? 3 : 2;
+  return [p.apiId, p.apaId, p.agtId, p.aioId].includes(caller.employeeId) ? 3 : null;
 }
 
 /** Issued in the app's sense: above 0 and none of the statuses before issue or rejected. */

@@ -100,6 +100,20 @@ export interface LinkedFile extends UploadRow {
   owner_id: number;
 }
 
+/** Who a permit names for its checks, and why a check is not needed, as the issuer or approver leave them. */
+export interface PeopleChange {
+  apa: number | null;
+  agt: number | null;
+  aio: number | null;
+  gas: boolean;
+  isolation: boolean;
+  whyGas: string;
+  whyIsolation: string;
+  activity: string;
+  gasDone: boolean;
+  isolationDone: boolean;
+}
+
 export interface HistoryEntry {
   actionId: number;
   actionName: string;
@@ -224,9 +238,24 @@ export function permitFlowData(db: Database) {
   const setWorkCompleted = db.prepare('UPDATE permits SET is_work_completed = ? WHERE id = ?');
   const setReasons = db.prepare('UPDATE permits SET reason_type_id = ?, suspend_comment_ids = ? WHERE id = ?');
   const setIssuer = db.prepare('UPDATE permits SET api_id = ? WHERE id = ?');
+  const setPeople = db.prepare(
+    `UPDATE permits SET apa_id = @apa, agt_id = @agt, aio_id = @aio, is_gas_testing_required = @gas, is_isolation_required = @isolation,
+       why_gas_testing_not_required = @whyGas, why_isolation_not_required = @whyIsolation, activity_description = @activity,
+       is_gas_test_done = @gasDone, is_isolation_done = @isolationDone WHERE id = @id`,
+  );
+  const peopleOf = db.prepare(
+    'SELECT why_gas_testing_not_required AS whyGas, why_isolation_not_required AS whyIsolation, activity_description AS activity FROM permits WHERE id = ?',
+  );
   const resubmit = db.prepare(
     "UPDATE permits SET activity_description = CASE WHEN @activity = '' THEN activity_description ELSE @activity END, from_date = @from, to_date = @to WHERE id = @id",
   );
+  const upsertAudit = db.prepare(
+    `INSERT INTO permit_audits (permit_id, point_id, remark) VALUES (?, ?, ?)
+     ON CONFLICT (permit_id, point_id) DO UPDATE SET remark = excluded.remark`,
+  );
+  const auditFileOf = db.prepare('SELECT id FROM permit_audit_files WHERE permit_id = ? AND point_id = ? AND attachment_id = ?').pluck();
+  const addAuditFile = db.prepare('INSERT INTO permit_audit_files (permit_id, point_id, attachment_id) VALUES (?, ?, ?)');
+  const dropAuditFile = db.prepare('DELETE FROM permit_audit_files WHERE id = ? AND permit_id = ? AND point_id = ?');
   const siteOffset = db.prepare('SELECT utc_offset_minutes FROM permit_site_rules WHERE site_level_id = ?').pluck();
   const extensionHours = db.prepare(
     `SELECT coalesce(max(t.extension_hours), 0) FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
@@ -368,6 +397,12 @@ export function permitFlowData(db: Database) {
       const id = Number(addHistory.run(permitId, h.actionId, h.actionName, h.fromStatusId, h.toStatusId, h.employeeId, h.comment, h.at).lastInsertRowid);
       for (const u of h.uploadIds) addHistoryDocument.run(id, u);
     },
+    /** The audit remark of a point and its photo changes (`remove` holds audit file ids). */
+    saveAudit(permitId: number, pointId: number, remark: string, files: { add: UploadRow[]; remove: number[] }): void {
+      upsertAudit.run(permitId, pointId, remark);
+      for (const id of files.remove) dropAuditFile.run(id, permitId, pointId);
+      for (const u of files.add) if (auditFileOf.get(permitId, pointId, u.id) === undefined) addAuditFile.run(permitId, pointId, u.id);
+    },
     /** Minutes the site's clock is ahead of UTC; 0 for a site without shift rules. */
     siteOffset(siteId: number): number {
       return (siteOffset.get(siteId) as number | undefined) ?? 0;
@@ -412,6 +447,12 @@ export function permitFlowData(db: Database) {
     },
     setReasons(permitId: number, reasonTypeId: number, ids: number[]): void {
       setReasons.run(reasonTypeId, ids.join(','), permitId);
+    },
+    texts(permitId: number): { whyGas: string; whyIsolation: string; activity: string } {
+      return peopleOf.get(permitId) as { whyGas: string; whyIsolation: string; activity: string };
+    },
+    setPeople(permitId: number, people: PeopleChange): void {
+      setPeople.run({ id: permitId, ...people, gas: +people.gas, isolation: +people.isolation, gasDone: +people.gasDone, isolationDone: +people.isolationDone });
     },
     setIssuer(permitId: number, employeeId: number): void {
       setIssuer.run(employeeId, permitId);

@@ -154,6 +154,13 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
     assert.deepEqual(await actionIds(permitId, 'isolation'), [38]);
     assert.deepEqual(await actionIds(permitId, 'gastester'), [11]);
     assert.deepEqual(await actionIds(permitId, 'applicant'), []);
+    // It waits in the issuer's queue, and in the isolation officer's and gas tester's, as the form says.
+    const queued = async (who: Who) =>
+      ((await call('Task/GetMyPermit', who, { TaskFilterTypeId: 1, PageNo: 1, PageSize: 50 })).Result as Array<{ PermitId: number; ActionToPerform: string }>).find((r) => r.PermitId === permitId);
+    assert.equal((await queued('issuer'))?.ActionToPerform, '8:Approve,9:Reject');
+    assert.equal((await queued('isolation'))?.ActionToPerform, '38:Fill Isolation');
+    assert.equal((await queued('gastester'))?.ActionToPerform, '11:Gas Test');
+    assert.equal(await queued('applicant'), undefined);
     const again = await call('PermitRequest/SavePermitDetail1', 'requester', { ...newPermit(2), PermitId: permitId });
     assert.match(again.Message, /no longer a draft/);
   });
@@ -161,7 +168,8 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
   test('issue: the issuer, the isolation officer, the gas tester, then the approver within 500 m', async () => {
     const early = await act('applicant', permitId, 6, near);
     assert.match(early.Message, /status does not allow "Approve"/);
-    assert.equal((await act('issuer', permitId, 8)).MessageType, 1);
+    const evidence = await upload('issuer', 'barricade.png');
+    assert.equal((await act('issuer', permitId, 8, { AttachmentsList: [evidence], Comment: ' Barricade checked ' })).MessageType, 1);
     assert.equal(status(permitId), 7);
     assert.match((await act('applicant', permitId, 6, near)).Message, /status does not allow "Approve"/, 'not before isolation and gas test');
 
@@ -202,6 +210,17 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
     assert.equal(status(permitId), 16);
     assert.deepEqual(await actionIds(permitId, 'requester'), []);
     assert.equal((await act('issuer', permitId, 39)).MessageType, 1);
+
+    // The HSE engineer's audit: a remark and a photo on a point, read back on the checklist.
+    const photo = await upload('hse', 'audit.png');
+    const working = (await details(permitId, 'hse')).PermitTypeOfWorkChecklist as Array<Record<string, unknown>>;
+    const audited = await act('hse', permitId, 17, {}, {
+      PermitTypeOfWorkChecklist: working.map((p, i) => (i === 0 ? { ...p, AuditRemark: ' Anchor points seen ', AuditAttachmentsList: [photo], AuditparaAttachmentsList: [photo] } : p)),
+    });
+    assert.equal(audited.MessageType, 1, audited.Message);
+    const point = (await details(permitId, 'requester')).PermitTypeOfWorkChecklist[0];
+    assert.equal(point.AuditRemark, 'Anchor points seen');
+    assert.deepEqual(point.AuditAttachmentsList.map((f: Record<string, unknown>) => f.OriginalFileName), ['audit.png']);
 
     const to = (await details(permitId, 'requester')).ToDate as string;
     const later = (hours: number) => new Date(Date.parse(`${to}Z`) + hours * 3_600_000).toISOString().slice(0, 16);
@@ -246,6 +265,7 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
         ['Farhan Shaikh', 'Gas Test'],
         ['Prakash Iyer', 'Suspend'],
         ['Prakash Iyer', 'Re-Activate'],
+        ['Rohan Mehta', 'Audit'],
         ['Sneha Kulkarni', 'Extend'],
         ['Prakash Iyer', 'Approve Extension'],
         ['Sneha Kulkarni', 'Work Completed - Apply for Closure'],
@@ -255,7 +275,12 @@ describe('the whole life of a permit, walked by the demo users in turn', () => {
     );
     assert.equal(history.find((h) => h.ActionTaken === 'Suspend')!.Comment, 'Gas level rising');
     assert.match(history[0].EntryDate, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
-    assert.ok(history.every((h) => h.Documents === null));
+    const approved = history[4];
+    assert.equal(approved.Comment, 'Barricade checked');
+    assert.equal(approved.Documents.length, 1);
+    assert.equal(approved.Documents[0].Name, 'barricade.png');
+    assert.match(approved.Documents[0].FilePath, /^http:\/\/127\.0\.0\.1:\d+\/Attachments\/VELMOR\/Upload\//);
+    assert.ok(history.filter((h) => h !== approved).every((h) => h.Documents === null));
   });
 });
 
@@ -295,6 +320,20 @@ describe('refusals', () => {
     assert.equal((await act('issuer', id, 9)).Message, 'Comment is required.');
     assert.equal((await act('issuer', id, 9, { Comment: 'No' })).MessageType, 1);
     assert.equal(status(id), 3);
+  });
+
+  test('approving, the issuer may change the checks; a check newly required comes before the issue', async () => {
+    const saved = await call('PermitRequest/SavePermitDetail1', 'requester', newPermit(2, { IsGasTestingRequired: false, AGTId: 0, WhyGasTestingNotRequired: 'Open air', IsIsolationRequired: false, WhyIsolationNotRequired: 'No energy' }));
+    const id = saved.Result.PermitId as number;
+    assert.match((await act('issuer', id, 8, {}, { IsGasTestingRequired: true, AGTId: 0 })).Message, /Name of Gas Tester is required/);
+    assert.match((await act('issuer', id, 8, {}, { IsGasTestingRequired: true, AGTId: employee('VEL1004') })).Message, /does not hold that permit role/);
+    assert.equal((await act('issuer', id, 8, {}, { IsGasTestingRequired: true, AGTId: employee('VEL1007') })).MessageType, 1);
+    assert.deepEqual(await actionIds(id, 'gastester'), [11]);
+    assert.deepEqual(await actionIds(id, 'applicant'), [7], 'no issue before the gas test now required');
+    assert.equal((await gasTest(id, 11, [{ GasTestResultId: 0, NaturalGasLevel: 0, ToxicGasLevel: 0, O2Level: 20.9 }])).MessageType, 1);
+    assert.match((await act('applicant', id, 6, {}, { IsIsolationRequired: true, AIOId: employee('VEL1006') })).Message, /must be done before the permit is issued/);
+    assert.equal((await act('applicant', id, 6)).MessageType, 1);
+    assert.equal(status(id), 8);
   });
 
   test('gas readings are changed and removed by their author only', async () => {

@@ -27,6 +27,7 @@ import {
   type ChecklistKind,
   type GasReading,
   type IsolationAnswer,
+  type PeopleChange,
   type PermitFlowData,
   type PermitFields,
   type StoredPermit,
@@ -356,6 +357,43 @@ const route: RouteFile = (app, { db, settings }) => {
     };
   };
 
+  /** The people and check flags an issuer's or approver's record carries; keys left out keep what is held. */
+  const readPeople = (permit: StoredPermit, record: Rec, slot: 'issuer' | 'approver'): Outcome<PeopleChange> => {
+    const held = data.texts(permit.id);
+    const has = (key: string) => Object.hasOwn(record, key);
+    const byApprover = permit.request_type_id === 3;
+    const gas = has('IsGasTestingRequired') ? flag(record.IsGasTestingRequired) : permit.is_gas_testing_required === 1;
+    const isolation = has('IsIsolationRequired') ? flag(record.IsIsolationRequired) : permit.is_isolation_required === 1;
+    const person = (key: string, current: number | null) => (has(key) ? idOf(record[key]) : current);
+    const change: PeopleChange = {
+      apa: slot === 'issuer' ? person('APAId', permit.apa_id) : permit.apa_id,
+      agt: gas ? person('AGTId', permit.agt_id) : null,
+      aio: isolation ? person('AIOId', permit.aio_id) : null,
+      gas,
+      isolation,
+      whyGas: gas ? '' : has('WhyGasTestingNotRequired') ? text(record.WhyGasTestingNotRequired) : held.whyGas,
+      whyIsolation: isolation ? '' : has('WhyIsolationNotRequired') ? text(record.WhyIsolationNotRequired) : held.whyIsolation,
+      activity: slot === 'approver' && text(record.ActivityDescription) !== '' ? text(record.ActivityDescription).slice(0, TEXT_LIMIT) : held.activity,
+      // A check newly asked for has not been done yet.
+      gasDone: permit.is_gas_test_done === 1 && permit.is_gas_testing_required === 1,
+      isolationDone: permit.is_isolation_done === 1 && permit.is_isolation_required === 1,
+    };
+    const checks: Array<[number | null, number, string, boolean]> = [
+      [change.apa, byApprover ? PermitRole.ProjectManager : PermitRole.Approver, 'Name of Approver', true],
+      [change.agt, PermitRole.GasTester, 'Name of Gas Tester', gas],
+      [change.aio, PermitRole.IsolationOfficer, 'Name of Isolation Officer', isolation],
+    ];
+    for (const [employeeId, roleId, label, needed] of checks) {
+      if (!needed) continue;
+      if (employeeId === null) return refuse(`${label} is required.`);
+      if (!data.holdsRole(employeeId, roleId, permit.site_level_id)) return refuse(`${label}: the person does not hold that permit role at the site.`);
+    }
+    if (change.apa === permit.api_id) return refuse('The issuer and the approver must be different people.');
+    if (!gas && change.whyGas === '') return refuse('Why Gas Testing Not Required? is required.');
+    if (!isolation && change.whyIsolation === '') return refuse('Why Isolation Not Required? is required.');
+    return { ok: true, value: change };
+  };
+
   /** "Pending with Prakash Iyer (Issuer)", or the empty text when the permit waits on nobody. */
   const pendingWith = (p: PermitParties) => {
     const next = nextActorOf(p);
@@ -480,7 +518,8 @@ const route: RouteFile = (app, { db, settings }) => {
 
     // The app sends a position only from a phone; what it sends is checked here, and an action
     // that comes without one (the browser) is not held to the distance.
-    if (DISTANCE_CHECKED_ACTIONS.has(actionId) && (authorization.latitude !== undefined || authorization.longitude !== undefined)) {
+    const sent = (v: unknown) => v !== undefined && v !== null && v !== '';
+    if (DISTANCE_CHECKED_ACTIONS.has(actionId) && (sent(authorization.latitude) || sent(authorization.longitude))) {
       const lat = degrees(authorization.latitude, 90);
       const lon = degrees(authorization.longitude, 180);
       if (lat === null || lon === null) return refuse('The position sent is not a valid latitude and longitude.');
@@ -569,6 +608,45 @@ const route: RouteFile = (app, { db, settings }) => {
       if (issuer === permit.apa_id) return fail('The issuer and the approver must be different people.');
     }
 
+    // Approving, the issuer may change the approver, the gas tester and the isolation officer, the
+    // approver the gas tester, the isolation officer and the activity. A check newly required must
+    // be done before the permit is issued.
+    let people: PeopleChange | undefined;
+    if ((step.slot === 'issuer' || step.slot === 'approver') && (action === 8 || action === 6)) {
+      const read = readPeople(permit, record, step.slot);
+      if (!read.ok) return fail(read.message);
+      people = read.value;
+      const after: PermitParties = {
+        ...prepared.value.parties,
+        apaId: people.apa,
+        agtId: people.agt,
+        aioId: people.aio,
+        isGasTestingRequired: people.gas,
+        isIsolationRequired: people.isolation,
+        isGasTestDone: people.gasDone,
+        isIsolationDone: people.isolationDone,
+      };
+      if (step.when && !step.when(after)) {
+        return fail('With the checks now required, the isolation and the gas test must be done before the permit is issued.');
+      }
+    }
+
+    // The audit: a remark and photos on the points of the type-of-work and night-work checklists.
+    const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
+    if (action === 17) {
+      for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
+        for (const e of list(record[listKey])) {
+          const pointId = idOf(e[idKey]);
+          const remark = text(e.AuditRemark).slice(0, TEXT_LIMIT);
+          const files = fileChanges(data, [e.AuditAttachmentsList, e.AuditparaAttachmentsList], userId);
+          if (!files.ok) return fail(files.message);
+          if (pointId === null || (remark === '' && files.value.add.length === 0 && files.value.remove.length === 0)) continue;
+          if (!data.point(pointId, kind)) return fail(`Checklist point ${pointId} does not exist.`);
+          audits.push({ pointId, remark, files: files.value });
+        }
+      }
+    }
+
     let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
     if (action === 4 || action === 5) {
       const from = utcOf(record.FromDate, offset) ?? permit.from_date;
@@ -601,6 +679,8 @@ const route: RouteFile = (app, { db, settings }) => {
           data.setIssuer(permit.id, issuer!);
           break;
       }
+      if (people) data.setPeople(permit.id, people);
+      for (const a of audits) data.saveAudit(permit.id, a.pointId, a.remark, a.files);
       if (resubmitted) data.resubmit(permit.id, resubmitted);
       return finish(prepared.value, now);
     });

@@ -104,6 +104,8 @@ function fileRecord(f: FileRow, permitId: number) {
 }
 
 type Files = (kind: string, ownerId: number | null) => ReturnType<typeof fileRecord>[];
+/** The audit of a point: its remark and photos. */
+type Audit = (pointId: number) => { AuditRemark: string; AuditAttachmentsList: ReturnType<typeof fileRecord>[] } | undefined;
 
 /** Every file the app sent with the record, written back as the server's address plus its path. */
 export function addressed<T>(value: T, address: string): T {
@@ -118,7 +120,7 @@ export function addressed<T>(value: T, address: string): T {
   return out as T;
 }
 
-function checklistEntry(kind: ChecklistKind, r: PointRow, permitId: number, files: Files) {
+function checklistEntry(kind: ChecklistKind, r: PointRow, permitId: number, files: Files, audit: Audit) {
   const answered = r.answer_id !== null;
   return {
     [ID_KEY[kind]]: r.id,
@@ -136,6 +138,7 @@ function checklistEntry(kind: ChecklistKind, r: PointRow, permitId: number, file
     ...(kind === 'TypeOfWork' ? { PermitTypeOfWorkChecklistId: r.answer_id ?? 0, AttchmentCount: 0 } : {}),
     PermitId: answered ? permitId : 0,
     DocumentsList: files('Checklist', r.answer_id),
+    ...(kind === 'TypeOfWork' || kind === 'NightWork' ? audit(r.id) : undefined),
   };
 }
 
@@ -257,6 +260,22 @@ export function permitRequestData(db: Database) {
     `SELECT l.id AS link_id, l.kind, l.owner_id, a.* FROM permit_attachments l JOIN attachments a ON a.id = l.attachment_id
       WHERE l.permit_id = ? ORDER BY l.id`,
   );
+  const auditsOf = db.prepare('SELECT point_id, remark FROM permit_audits WHERE permit_id = ?');
+  const auditFilesOf = db.prepare(
+    `SELECT f.id AS link_id, 'Audit' AS kind, f.point_id AS owner_id, a.* FROM permit_audit_files f JOIN attachments a ON a.id = f.attachment_id
+      WHERE f.permit_id = ? ORDER BY f.id`,
+  );
+  /** The permit's audit by point, read once per list. */
+  const auditFor = (permitId: number): Audit => {
+    if (permitId === 0) return () => undefined;
+    const remarks = new Map((auditsOf.all(permitId) as Array<{ point_id: number; remark: string }>).map((a) => [a.point_id, a.remark]));
+    const files = auditFilesOf.all(permitId) as FileRow[];
+    return (pointId) => {
+      const own = files.filter((f) => f.owner_id === pointId).map((f) => fileRecord(f, permitId));
+      return remarks.has(pointId) || own.length ? { AuditRemark: remarks.get(pointId) ?? '', AuditAttachmentsList: own } : undefined;
+    };
+  };
+
   /** The permit's files by kind and owner, read once per answer. */
   const filesFor = (permitId: number): Files => {
     if (permitId === 0) return () => [];
@@ -275,7 +294,8 @@ export function permitRequestData(db: Database) {
     );
     return (permitId: number, ...args: unknown[]) => {
       const files = filesFor(permitId);
-      return (statement.all(permitId, kind, ...args) as PointRow[]).map((r) => checklistEntry(kind, r, permitId, files));
+      const audit = auditFor(permitId);
+      return (statement.all(permitId, kind, ...args) as PointRow[]).map((r) => checklistEntry(kind, r, permitId, files, audit));
     };
   };
   const typeOfWorkPoints = points('TypeOfWork', '(? = 0 OR p.type_of_work_id = ?)');

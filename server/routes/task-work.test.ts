@@ -125,23 +125,38 @@ describe('task search', () => {
 });
 
 describe('my permits', () => {
-  test('answers the permits of the queue in every bucket, newest first, with progress and actions', async () => {
-    const { Token } = await server.login('hse');
-    const { body } = await server.api('Task/GetMyPermit', { json: { TaskFilterTypeId: 1, PageNo: 1, PageSize: 10, Role: 35 }, token: Token });
-    assert.equal(body.MessageType, 1, body.Message);
-    const rows = body.Result as Array<Record<string, any>>;
-    assert.ok(rows.length > 0 && rows.length <= 10);
+  test('answers the permit records of the queue, newest first, as the permit form shows them', async () => {
+    const { Token } = await server.login('requester');
+    const mine = async (filter: number) => {
+      const { body } = await server.api('Task/GetMyPermit', { json: { TaskFilterTypeId: filter, PageNo: 1, PageSize: 50, Role: 44 }, token: Token });
+      assert.equal(body.MessageType, 1, body.Message);
+      return body.Result as Array<Record<string, any>>;
+    };
+    const rows = await mine(1);
+    assert.ok(rows.length > 0);
     assert.deepEqual(rows.map((r) => r.PermitId), [...rows.map((r) => r.PermitId)].sort((a, b) => b - a));
-    const statuses = rows.map((r) => r.CurrentStatusId);
-    for (const bucket of [[1], [4, 5, 6, 7], [8, 10, 20, 23], [28, 29, 30, 31], [16, 24], [11, 12, 36]]) {
-      assert.ok(statuses.some((s) => bucket.includes(s)), `bucket ${bucket}`);
+    assert.ok(rows.some((r) => r.IsDraft && r.CurrentStatusId === 1), 'the own draft');
+    assert.ok(rows.some((r) => r.CurrentStatusId === 2 && r.ActionToPerform === '4:Re-Submit'), 'a rejected permit to re-submit');
+
+    const extendable = rows.find((r) => r.ActionToPerform.startsWith('29:'))!;
+    assert.equal(extendable.ActionToPerform, '29:Extend,14:Work Completed - Apply for Closure,32:Work Not Completed - Apply for Closure');
+    assert.equal(extendable.Progress, '3:APR#0:APR:true:false');
+    assert.equal(extendable.CurrentStatusId, 8);
+    assert.match(extendable.FromDate, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    assert.equal(extendable.ObservationAttachments.length, 1);
+
+    // The queue and the permit form agree on the permit and on the caller's actions.
+    for (const row of rows) {
+      const { body } = await server.api(`PermitRequest/GetPermitDetails?permitId=${row.PermitId}`, { token: Token });
+      assert.equal(body.Result.PermitNo, row.PermitNo);
+      const ids = (body.Result.ActionToPerform as Array<{ ActionId: number }>).map((a) => a.ActionId).join(',');
+      assert.equal(ids, row.ActionToPerform.split(',').filter(Boolean).map((a: string) => a.split(':')[0]).join(','), row.PermitNo);
     }
-    const live = rows.find((r) => r.PermitNo === 'PTW-MUM-0138')!;
-    assert.equal(live.Progress, '4:APR#0:APR:true:true');
-    assert.equal(live.ActionToPerform, '29:Extend,16:Suspend,11:Work Completed');
-    assert.match(live.FromDate, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
-    assert.equal(live.ObservationAttachments.length, 1);
-    assert.equal(rows.find((r) => r.IsDraft)!.PermitNo, 'Draft');
+
+    // A submitted permit waiting on the issuer is the requester's to follow, not to act on.
+    const review = await mine(2);
+    assert.ok(review.some((r) => r.CurrentStatusId === 4 && r.CurrentState === 'Pending with Prakash Iyer (Issuer)'));
+    assert.equal((await mine(4)).length, rows.length + review.length + (await mine(3)).length);
   });
 
   test('refuses the roles without a permit section', async () => {

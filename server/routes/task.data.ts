@@ -114,20 +114,47 @@ export interface SearchFilter extends Omit<QueueFilter, 'statuses'> {
   offset: number;
 }
 
+/** A permit as the work queue reads it: the workflow's fields and what its row shows. */
 export interface PermitRow {
   id: number;
   permit_no: string;
-  activity: string;
-  requested_by: string;
   status_id: number;
-  status_text: string;
-  state_text: string;
+  status_text: string | null;
   is_draft: number;
-  progress: string;
-  from_at: string | null;
-  to_at: string | null;
-  attachment_path: string | null;
-  actions: string;
+  request_type_id: number | null;
+  raised_by_employee_id: number;
+  raised_by_role_id: number;
+  raised_by_name: string;
+  api_id: number | null;
+  apa_id: number | null;
+  agt_id: number | null;
+  aio_id: number | null;
+  is_gas_testing_required: number;
+  is_isolation_required: number;
+  is_gas_test_done: number;
+  is_isolation_done: number;
+  is_extendable: number;
+  next_actor_name: string | null;
+  next_actor_role_id: number | null;
+  activity_description: string;
+  site_level_id: number;
+  site_name: string;
+  location_name: string | null;
+  agency_name: string | null;
+  type_names: string | null;
+  entry_date: string;
+  from_date: string | null;
+  to_date: string | null;
+  start_date: string | null;
+  end_date: string | null;
+  process_id: number;
+}
+
+/** A permit's own file, for the queue's picture button. */
+export interface PermitFileRow {
+  permit_id: number;
+  original_name: string;
+  path: string;
 }
 
 /** A workflow step to write: the task's new state and the history row that tells it. */
@@ -208,10 +235,32 @@ export function taskWorkData(db: Database) {
     `INSERT INTO task_documents (task_id, kind, original_name, path)
      SELECT ?, kind, original_name, path FROM task_documents WHERE task_id = ? AND kind IN ('task', 'record') AND is_deleted = 0`,
   );
+  // Every permit of the caller's sites (drafts only their raiser's); the workflow decides the queue.
   const permitsOf = db.prepare(
-    `SELECT p.*, q.actions FROM queue_permits p JOIN queue_permit_people q ON q.permit_id = p.id
-      WHERE q.employee_id = @employee AND q.queue IN (SELECT value FROM json_each(@queues))
-      GROUP BY p.id ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT p.id, p.permit_no, p.status_id, st.name AS status_text, p.is_draft, p.request_type_id, p.raised_by_employee_id,
+            p.raised_by_role_id, r.name AS raised_by_name, p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required,
+            p.is_isolation_required, p.is_gas_test_done, p.is_isolation_done, n.name AS next_actor_name, p.next_actor_role_id,
+            p.activity_description, p.site_level_id, s.name AS site_name, l.name AS location_name, a.name AS agency_name,
+            p.entry_date, p.from_date, p.to_date, p.start_date, p.end_date, p.process_id,
+            (SELECT group_concat(t.description, ', ') FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
+              WHERE c.permit_id = p.id) AS type_names,
+            (p.end_date IS NOT NULL AND EXISTS (SELECT 1 FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
+              WHERE c.permit_id = p.id AND t.is_extension_allowed = 1)) AS is_extendable
+       FROM permits p
+       JOIN employees r ON r.id = p.raised_by_employee_id
+       JOIN levels s ON s.id = p.site_level_id
+       LEFT JOIN permit_statuses st ON st.id = p.status_id
+       LEFT JOIN levels l ON l.id = p.location_level_id
+       LEFT JOIN levels a ON a.id = p.agency_level_id
+       LEFT JOIN employees n ON n.id = p.next_actor_employee_id
+      WHERE p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
+        AND (p.is_draft = 0 OR p.raised_by_employee_id = @employee)
+      ORDER BY p.id DESC`,
+  );
+  const permitFilesOf = db.prepare(
+    `SELECT l.permit_id, a.original_name, '/Attachments/' || a.db_name || '/' || a.folder || '/' || a.file_name AS path
+       FROM permit_attachments l JOIN attachments a ON a.id = l.attachment_id
+      WHERE l.kind = 'Permit' AND l.permit_id IN (SELECT value FROM json_each(?)) ORDER BY l.id`,
   );
 
   return {
@@ -266,8 +315,12 @@ export function taskWorkData(db: Database) {
         return copy;
       });
     }),
-    permits(employeeId: number, queues: QueueId[], limit: number, offset: number): PermitRow[] {
-      return permitsOf.all({ employee: employeeId, queues: JSON.stringify(queues), limit, offset }) as PermitRow[];
+    /** The permits of the caller's sites, newest first; which concern the caller is the workflow's to say. */
+    permits(userId: number, employeeId: number): PermitRow[] {
+      return permitsOf.all({ user: userId, employee: employeeId }) as PermitRow[];
+    },
+    permitFiles(permitIds: number[]): PermitFileRow[] {
+      return permitFilesOf.all(JSON.stringify(permitIds)) as PermitFileRow[];
     },
   };
 }

@@ -146,23 +146,35 @@ describe('task counts', () => {
     }
   });
 
-  test('permit steps count by the permit status', async () => {
+  test('permits count as the permit queue lists them, by the permit status', async () => {
+    const buckets: Array<[string, number[]]> = [
+      ['Draft', [1]], ['Pending', [4, 5, 6, 7]], ['Live', [8, 10, 20, 23]], ['Revalidation', [28, 29, 30, 31]], ['Suspended', [16, 24]], ['Close', [11, 12, 36]],
+    ];
+    const queues: Array<[string, number, string]> = [['action', 1, 'Pending'], ['review', 2, 'Review'], ['information', 3, 'Information']];
+    let seen = 0;
+    for (const user of ['issuer', 'requester', 'applicant', 'gastester']) {
+      const { Token } = await server.login(user);
+      for (const [queue, filter, prefix] of queues) {
+        const counted = await counts(Token, queue as 'action');
+        const { body } = await server.api('Task/GetMyPermit', { json: { TaskFilterTypeId: filter, PageNo: 1, PageSize: 100 }, token: Token });
+        const statuses = (body.Result as Array<{ CurrentStatusId: number }>).map((r) => r.CurrentStatusId);
+        assert.equal(counted[`${prefix}Permit`], statuses.length, `${user} ${queue}`);
+        for (const [bucket, ids] of buckets) {
+          const key = `${prefix}Permit${bucket}`;
+          if (key in counted) assert.equal(counted[key], statuses.filter((s) => ids.includes(s)).length, `${user} ${key}`);
+        }
+        seen += statuses.length;
+      }
+    }
+    assert.ok(seen > 0);
+    // Permit steps in the task table no longer count: the permit records are the source.
     const { Token } = await server.login('issuer');
     const before = await counts(Token, 'action');
-    const ids = [1, 4, 8, 29, 16, 11, 2].map((permit) => addTask({ type: 100, to: 'issuer', permit }));
+    const id = addTask({ type: 100, to: 'issuer', permit: 8 });
     try {
-      assert.deepEqual(moved(before, await counts(Token, 'action')), {
-        PendingActionCount: 7,
-        PendingPermit: 7,
-        PendingPermitDraft: 1,
-        PendingPermitPending: 1,
-        PendingPermitLive: 1,
-        PendingPermitRevalidation: 1,
-        PendingPermitSuspended: 1,
-        PendingPermitClose: 1,
-      });
+      assert.deepEqual(moved(before, await counts(Token, 'action')), {});
     } finally {
-      ids.forEach(removeTask);
+      removeTask(id);
     }
   });
 
@@ -176,8 +188,9 @@ describe('task counts', () => {
     const shown = (r: Record<string, number>) => ({ inspections: r.PendingHSEInspection, permits: r.PendingPermit, observations: r.PendingHSEObservation });
     assert.deepEqual(shown(byRole[35]), { inspections: 0, permits: 2, observations: 4 });
     assert.deepEqual(shown(byRole[13]), { inspections: 0, permits: 0, observations: 4 });
-    assert.deepEqual(shown(byRole[34]), { inspections: 2, permits: 2, observations: 4 });
-    assert.equal(byRole[34].PendingActionCount, byRole[13].PendingActionCount + 4);
+    // No permit names this person as a project manager, so the role brings inspections only.
+    assert.deepEqual(shown(byRole[34]), { inspections: 2, permits: 0, observations: 4 });
+    assert.equal(byRole[34].PendingActionCount, byRole[13].PendingActionCount + 2);
   });
 
   test('the body narrows by module, date window, time zone and status', async () => {

@@ -18,7 +18,8 @@ import {
   type PermitBucket,
   type QueueId,
 } from '../lib/tasks.ts';
-import { taskData, taskWorkData, type CountRow, type DocumentRow, type PermitRow, type TaskRow } from './task.data.ts';
+import { actionText, progressOf, queueOf, type Caller, type PermitParties } from '../lib/permit-workflow.ts';
+import { taskData, taskWorkData, type CountRow, type DocumentRow, type PermitFileRow, type PermitRow, type TaskRow } from './task.data.ts';
 
 /** How the count answers name their fields, per queue. */
 const COUNT_NAMES: Readonly<Record<QueueId, { total: string; prefix: string }>> = {
@@ -113,6 +114,16 @@ const route: RouteFile = (app, { db, settings }) => {
   const work = taskWorkData(db);
   const options = { schema: { body: CountBody }, config: { invalidInputStatus: 200 } };
 
+  /** The permits that concern the caller, each in the one queue the workflow puts it in for them. */
+  const myPermits = (userId: number, caller: Caller) =>
+    work
+      .permits(userId, caller.employeeId)
+      .map((row) => {
+        const parties = partiesOf(row);
+        return { row, parties, queue: queueOf(parties, caller) };
+      })
+      .filter((p): p is { row: PermitRow; parties: PermitParties; queue: QueueId } => p.queue !== null);
+
   const countRoute = (url: string, queue: QueueId) =>
     app.post(url, options, async (req) => {
       const query = countQuery(req.body, queue);
@@ -122,14 +133,20 @@ const route: RouteFile = (app, { db, settings }) => {
       // Permit and inspection work shows only under the roles whose dashboard has those sections.
       const permitsCount = PERMIT_ROLES.has(roleId);
       const inspectionsCount = isInspectionRole(roleId, data.employeeCategory(employeeId));
+      // Permits count from the permit records themselves, exactly as "Task/GetMyPermit" lists them
+      // (whatever their dates): those in the queue, when the waiting ones (status 1) or all are asked for.
+      const status = req.body.TaskStatusId ?? TaskStatus.Active;
+      const permitRows: CountRow[] =
+        permitsCount && (status === TaskStatus.Active || status === 0)
+          ? myPermits(req.session.userId, { employeeId, roleId })
+              .filter((p) => p.queue === queue)
+              .map((p) => ({ type: TaskType.Permit, priority: 0, permit: p.row.status_id }))
+          : [];
       const rows = data
         .queueRows(queue, { employeeId, statuses: query.statuses, fromUtc: query.fromUtc, toUtc: query.toUtc })
-        .filter(
-          (r) =>
-            (r.type !== TaskType.Permit || permitsCount) &&
-            (r.type !== TaskType.HseInspection || inspectionsCount) &&
-            query.modules.every((ids) => ids.includes(r.type)),
-        );
+        .filter((r) => r.type !== TaskType.Permit && (r.type !== TaskType.HseInspection || inspectionsCount))
+        .concat(permitRows)
+        .filter((r) => query.modules.every((ids) => ids.includes(r.type)));
       return ok([countsOf(rows, queue)]);
     });
 
@@ -295,9 +312,15 @@ const route: RouteFile = (app, { db, settings }) => {
     const { employeeId, roleId } = req.session;
     if (body.Role !== undefined && body.Role !== roleId) return fail('The role does not match your session. Sign in again.');
     if (!QUEUE_PERMIT_ROLES.has(roleId)) return fail('Permits are not shown for your role.');
-    const queues = body.TaskFilterTypeId === 4 ? ([1, 2, 3] as QueueId[]) : [body.TaskFilterTypeId as QueueId];
+    const queues: readonly number[] = body.TaskFilterTypeId === 4 ? [1, 2, 3] : [body.TaskFilterTypeId];
+    const caller = { employeeId, roleId };
+    const offset = (body.PageNo - 1) * body.PageSize;
+    const page = myPermits(req.session.userId, caller)
+      .filter((p) => queues.includes(p.queue))
+      .slice(offset, offset + body.PageSize);
+    const files = work.permitFiles(page.map((p) => p.row.id));
     const address = publicUrl(req, settings);
-    return ok(work.permits(employeeId, queues, body.PageSize, (body.PageNo - 1) * body.PageSize).map((p) => permitFields(p, address)));
+    return ok(page.map((p) => permitFields(p.row, p.parties, caller, files, address)));
   });
 };
 
@@ -455,23 +478,55 @@ function documentsOf(documents: DocumentRow[], kind: DocumentRow['kind'], addres
 /** ISO text without a zone: the app appends "Z" and reads it as UTC. */
 const isoText = (stored: string | null) => (stored ? stored.replace(' ', 'T') : '');
 
-function permitFields(p: PermitRow, address: string) {
+function partiesOf(p: PermitRow): PermitParties {
+  return {
+    statusId: p.status_id,
+    requestTypeId: p.request_type_id,
+    raisedByEmployeeId: p.raised_by_employee_id,
+    raisedByRoleId: p.raised_by_role_id,
+    apiId: p.api_id,
+    apaId: p.apa_id,
+    agtId: p.agt_id,
+    aioId: p.aio_id,
+    isGasTestingRequired: p.is_gas_testing_required === 1,
+    isIsolationRequired: p.is_isolation_required === 1,
+    isGasTestDone: p.is_gas_test_done === 1,
+    isIsolationDone: p.is_isolation_done === 1,
+    isExtendable: p.is_extendable === 1,
+  };
+}
+
+const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
+
+/** A permit row as the work queue and the permit lists show it, with the caller's actions. */
+function permitFields(p: PermitRow, parties: PermitParties, caller: Caller, files: PermitFileRow[], address: string) {
+  const status = p.status_text ?? '';
+  const role = p.next_actor_role_id ? ROLE_WORD[p.next_actor_role_id] : undefined;
   return {
     PermitId: p.id,
     PermitNo: p.permit_no,
-    CurrentState: p.state_text,
-    CurrentStatus: p.status_text,
+    CurrentState: p.next_actor_name && p.is_draft === 0 ? `Pending with ${p.next_actor_name}${role ? ` (${role})` : ''}` : status,
+    CurrentStatus: status,
     CurrentStatusId: p.status_id,
     IsDraft: p.is_draft === 1,
-    Progress: p.progress,
-    ActionToPerform: p.actions,
-    FromDate: isoText(p.from_at),
-    ToDate: isoText(p.to_at),
-    RequestedBy: p.requested_by,
-    ActivityDescription: p.activity,
-    ObservationAttachments: p.attachment_path
-      ? [{ OriginalFileName: p.attachment_path.split('/').pop(), FileRelativePath: address + p.attachment_path, AttachmentPath: address + p.attachment_path, IsDeleted: false }]
-      : [],
+    Progress: progressOf(parties),
+    ActionToPerform: actionText(parties, caller),
+    SiteLevelId: p.site_level_id,
+    SiteName: p.site_name,
+    LocationName: p.location_name ?? '',
+    AgencyName: p.agency_name ?? '',
+    TypeOfWork: p.type_names ?? '',
+    FromDate: isoText(p.from_date),
+    ToDate: isoText(p.to_date),
+    StartDate: isoText(p.start_date),
+    EndDate: isoText(p.end_date),
+    RequestedDate: isoText(p.entry_date),
+    RequestedBy: p.raised_by_name,
+    ActivityDescription: p.activity_description,
+    ProcessId: p.process_id,
+    ObservationAttachments: files
+      .filter((f) => f.permit_id === p.id)
+      .map((f) => ({ OriginalFileName: f.original_name, FilePath: f.path, FileRelativePath: address + f.path, AttachmentPath: address + f.path, IsDeleted: false })),
   };
 }
 

@@ -18,6 +18,7 @@ import { NavigationParamService } from '../providers/navigation-param/navigation
       <pre data-testid="handoff">{{ values }}</pre>
       <ion-button (click)="changeRecord()">Change record</ion-button>
       <ion-button (click)="backToForm()">Back to the form</ion-button>
+      <ion-button (click)="sendBack()">Send back to the checkpoints</ion-button>
     </ion-content>
   `,
 })
@@ -34,6 +35,13 @@ export class PermitHandoffProbePage {
   changeRecord(): void {
     const record = this.bundle['PermitDetail'] as { ActivityDescription?: string } | undefined;
     if (record) record.ActivityDescription = 'Changed by a later step';
+  }
+
+  /** What the authorization screen does after a failed re-check: the callback with step 0, then back. */
+  async sendBack(): Promise<void> {
+    const callback = this.bundle['callback'] as ((params: { rediectToSlide: number }) => Promise<unknown>) | undefined;
+    await callback?.({ rediectToSlide: 0 });
+    await this.navCtrl.navigateBack('/PermitCheckpointsPage');
   }
 
   /** Back down the stack to the form that opened the checkpoint flow. */

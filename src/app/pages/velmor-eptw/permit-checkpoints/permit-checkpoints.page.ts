@@ -699,8 +699,9 @@ export class PermitCheckpointsPage implements OnDestroy {
     } catch (error) {
       this.isSubmitDisable = false;
       if (isApiRefusal(error)) {
-        void this.alerts.presentAlert('', error.message);
-        if (isSignatureRefusal(error.message)) void this.signature.uploadSignature();
+        // The signature dialog opens over the refusal, so that its buttons can be reached.
+        const shown = this.alerts.presentAlert('', error.message);
+        if (isSignatureRefusal(error.message)) void shown.then(() => this.signature.uploadSignature());
       }
     }
     this.redraw();

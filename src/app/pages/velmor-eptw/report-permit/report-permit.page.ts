@@ -267,7 +267,8 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
 
   async initializeView(): Promise<void> {
     this.PermitDetail = new PermitDetailsModel();
-    this.getPermitCheckPoint();
+    // A loaded permit's checklist is built from this master list, so the load waits for it.
+    const masterChecklist = this.getPermitCheckPoint();
     this.GetMaxPermitRaiseMinutes();
 
     this.PermitId = this.navParams.get('PermitId');
@@ -283,6 +284,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       this.selectedAction = this.navParams.get('ActionId');
       this.IsPermitForWorkCompleted = this.navParams.get('IsPermitForWorkCompleted') === true;
       await this.InitializeMasterData(true);
+      await masterChecklist;
       try {
         await this.getPermitDetail(this.PermitId);
       } catch {
