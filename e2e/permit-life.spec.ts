@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { FRESH_DATABASE, animationsDone, expect, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, pick, search, siteDay } from './permit-helpers.ts';
 import { addPhoto, answerAll, flow, footer, step, toastsGone } from './permit-checkpoints-helpers.ts';
-import { actionButtons, authorization, openAuthorization, tick, toastsNow, workflowPosts } from './authorization-helpers.ts';
+import { actionButtons, authorization, noHazards, onStep, openAuthorization, openForAction, openForm, tick, tickShown, toAuthorization, toCheckpoints, toastsNow, workflowPosts } from './authorization-helpers.ts';
 import { EHS_E2E_KEYS } from '../src/app/native/simulation/ehs-device.ts';
 
 /** Degrees of latitude that make `metres` along a meridian (the app's 6371 km earth). */
@@ -12,71 +12,11 @@ test.use({ timezoneId: TIME_ZONE });
 
 const shot = (name: string) => `/tmp/shots-ptw-auth/life-${name}.png`;
 
-/** The step now on screen once its move has ended. */
-async function onStep(page: Page, name: 'checkpoints' | 'isolation' | 'gas' | 'last'): Promise<void> {
-  await expect(step(page, name)).toHaveClass(/swiper-slide-active/);
-  await animationsDone(page);
-}
-
 /** Signs the app out of the current user (back to the sign-in page) and in as another. */
 async function switchUser(page: Page, user: string): Promise<void> {
   await page.goto('/');
   await page.waitForURL(/\/login$/);
   await signIn(page, user);
-}
-
-/**
- * Opens the permit as a permit card hands it over (the card's action select and check button),
- * then walks the checkpoint steps with Next up to the authorization screen.
- */
-async function openForAction(page: Page, params: Record<string, string | number | boolean>): Promise<void> {
-  await openForm(page, params);
-  await toCheckpoints(page);
-}
-
-/** Opens the permit request form as a permit card hands it over, without going on. */
-async function openForm(page: Page, params: Record<string, string | number | boolean>): Promise<void> {
-  const query = Object.entries(params)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&');
-  await page.evaluate((q) => {
-    history.pushState({}, '', `/e2e/open-permit?${q}`);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, query);
-  await page.waitForURL(/\/ReportPermitPage$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(form(page).getByTestId('next')).toBeVisible();
-}
-
-/** Next on the form, to the checkpoint flow's first step. */
-async function toCheckpoints(page: Page): Promise<void> {
-  await form(page).getByTestId('next').click();
-  await page.waitForURL(/\/PermitCheckpointsPage$/);
-  await onStep(page, 'checkpoints');
-}
-
-/** Ticks whichever declaration the screen asks for. */
-async function tickShown(page: Page): Promise<void> {
-  for (const id of ['declaration', 'extension-declaration'] as const) {
-    if (await authorization(page).getByTestId(id).count()) await tick(page, id);
-  }
-}
-
-/** Next through the remaining steps of the flow, then the last step's Next to the authorization screen. */
-async function toAuthorization(page: Page): Promise<void> {
-  const handOver = footer(page, 'authorization-next');
-  for (let i = 0; i < 4; i++) {
-    await expect(footer(page, 'next').or(handOver)).toBeVisible();
-    await animationsDone(page);
-    if (await handOver.isVisible()) break;
-    const before = await flow(page).locator('swiper-slide.swiper-slide-active').getAttribute('data-testid');
-    await footer(page, 'next').click();
-    await expect(flow(page).locator('swiper-slide.swiper-slide-active')).not.toHaveAttribute('data-testid', before ?? '');
-    await animationsDone(page);
-  }
-  await handOver.click();
-  await page.waitForURL(/\/PermitAuthorizationPage$/);
-  await expect(authorization(page).getByTestId('permit-no')).not.toHaveText('');
 }
 
 /** Adds one gas reading on the gas-test step. */
@@ -96,16 +36,18 @@ async function addReading(page: Page, natural: string, toxic: string, oxygen: st
 
 /** Taps an action and waits for the server's answer in its alert; OK leaves the home dashboard as the root. */
 async function perform(page: Page, button: string, requests: Request[], route = 'PermitRequest/PerformPermitFlow'): Promise<Record<string, unknown>> {
-  const sent = requests.length;
+  const answer = page.waitForResponse((r) => apiPath(r.request()) === route);
   await actionButtons(page).filter({ hasText: button }).click();
+  const response = await answer;
+  const reply = (await response.json()) as { MessageType: number; Message: string };
+  expect(reply.MessageType, `"${button}": ${reply.Message}`).toBe(1);
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('successfully');
-  await page.waitForURL(/\/CommonDashboardPage$/);
+  await expect(alert).toContainText(reply.Message);
+  await expect(page).toHaveURL(/\/CommonDashboardPage$/);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-  const post = requests.slice(sent).find((r) => apiPath(r) === route);
-  expect(post, `${route} was sent`).toBeTruthy();
-  return post!.postDataJSON() as Record<string, unknown>;
+  void requests;
+  return response.request().postDataJSON() as Record<string, unknown>;
 }
 
 const LOCAL_MINUTE = /^\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2}$/;
@@ -173,17 +115,7 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     // 3. The isolation officer fills the isolation (action 38): the rows go as they stand; the list follows.
     await switchUser(page, 'isolation');
     await openForAction(page, { PermitId: permitId, ActionId: '38', IsPermitForExtension: false });
-    await footer(page, 'next').click();
-    await onStep(page, 'isolation');
-    const rows = step(page, 'isolation').getByTestId('isolation-row');
-    for (let i = 0; i < (await rows.count()); i++) {
-      const exists = rows.nth(i).getByTestId('hazard-exists');
-      if ((await exists.count()) === 0) continue;
-      await exists.click();
-      const sheet = page.locator('ion-action-sheet');
-      await sheet.getByRole('radio', { name: 'No', exact: true }).click();
-      await expect(sheet).toHaveCount(0);
-    }
+    await noHazards(page);
     await toAuthorization(page);
     await expect(actionButtons(page)).toHaveText(['Fill Isolation']);
     await expect(authorization(page).getByTestId('declaration')).toHaveCount(0);
