@@ -1,11 +1,23 @@
-import { expect, recordApiRequests, test } from './fixtures.ts';
-import { TIME_ZONE } from './permit-helpers.ts';
-import { actionButtons, authorization, openAuthorization, tick, toastsNow, workflowPosts } from './authorization-helpers.ts';
+import type { Page } from '@playwright/test';
+import { EHS_E2E_KEYS } from '../src/app/native/simulation/ehs-device.ts';
+import { FRESH_DATABASE, expect, recordApiRequests, startAs, test } from './fixtures.ts';
+import { TIME_ZONE, apiPath, form, signInAt } from './permit-helpers.ts';
+import { actionButtons, authorization, noHazards, openAuthorization, openForAction, openForm, tick, toAuthorization, toCheckpoints, toastsNow, workflowPosts } from './authorization-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 
-/** Seeded permit 3: raised by the issuer, waiting for the approver (`applicant`), no gas test or isolation, checklist unanswered. */
+/** Seeded permit 3: raised by the issuer, waiting for the approver (`applicant`), no gas test or isolation. */
 const WAITING_FOR_APPROVER = 3;
+/** Seeded permit 2: submitted, waiting for the issuer, its checklist left unanswered. */
+const UNANSWERED = 2;
+/** Seeded permit 8: issued and live. */
+const LIVE = 8;
+/** Seeded permit 13: raised by the approver, its isolation not yet filled. */
+const AWAITING_ISOLATION = 13;
+
+/** The server's refusal for an employee without a signature on record (two blanks before "system"). */
+const SIGNATURE_MISSING =
+  "Employee's Signature is not mapped with Employee data in the  system, for perfoming further action, signature should be mapped with Employee data.";
 
 const shot = (name: string) => `/tmp/shots-ptw-auth/${name}.png`;
 
@@ -60,7 +72,7 @@ test.describe('the authorization screen', () => {
 
   test('the permit re-check fails: its toast, nothing sent, and back at the checkpoint step 1000 ms later', async ({ page }) => {
     const requests = recordApiRequests(page);
-    await openAuthorization(page, 'applicant', { PermitId: WAITING_FOR_APPROVER, ActionId: '6' });
+    await openAuthorization(page, 'issuer', { PermitId: UNANSWERED, ActionId: '8' });
     await tick(page, 'declaration');
     await actionButtons(page).click();
     const [message] = await toastsNow(page, 1);
@@ -111,5 +123,98 @@ test.describe('the authorization screen', () => {
     await authorization(page).getByRole('button', { name: 'Remove evidence-4.png' }).click();
     await expect(authorization(page).getByTestId('attachment')).toHaveCount(9);
     await expect(add).toHaveJSProperty('disabled', false);
+  });
+});
+
+/** Degrees of latitude that make `metres` along a meridian (the app's 6371 km earth). */
+const northBy = (metres: number) => (metres / 1000 / 6371) * (180 / Math.PI);
+
+/** Where a seeded permit was raised (the stand-in's seed places permit n so). */
+const positionOf = (permitId: number) => ({ latitude: 19.0662 + (permitId - 1) * 0.0003, longitude: 72.8654 - (permitId - 1) * 0.0002 });
+
+test.describe('on a phone', () => {
+  test('an action without the distance check sends no position; Suspend among all actions asks for no reasons', { tag: FRESH_DATABASE }, async ({ page }) => {
+    const at = positionOf(LIVE);
+    await startAs(page, 'android', { [EHS_E2E_KEYS.position]: `${at.latitude + northBy(2000)},${at.longitude}` });
+    const requests = recordApiRequests(page);
+    await openAuthorization(page, 'issuer', { PermitId: LIVE, isRedirectfrom: 'PermitListPage' });
+    await expect(actionButtons(page)).toHaveText(['Suspend', 'Terminate']);
+    await expect(authorization(page).getByTestId('reason-type')).toHaveCount(0);
+    await authorization(page).getByTestId('comment').locator('textarea').fill('Crane banksman called away');
+    await actionButtons(page).filter({ hasText: 'Suspend' }).click();
+    await expect(page.locator('ion-alert')).toContainText('successfully');
+    await page.waitForURL(/\/CommonDashboardPage$/);
+    const [post] = workflowPosts(requests);
+    expect(post.postDataJSON().Authorization).toEqual({ ActionId: 16, AttachmentsList: [], Comment: 'Crane banksman called away', IsActionAllFileUploaded: true });
+  });
+
+  test('the server measures too: 0.6 km away, where the permit opened, its refusal shows and the user stays', async ({ page }) => {
+    const at = positionOf(WAITING_FOR_APPROVER);
+    const away = { latitude: at.latitude + northBy(600), longitude: at.longitude };
+    await startAs(page, 'android', { [EHS_E2E_KEYS.position]: `${away.latitude},${away.longitude}` });
+    const requests = recordApiRequests(page);
+    // Opened on this phone, the permit form takes its position into the record, so the app measures 0 m.
+    await signInAt(page, 'applicant');
+    await openForm(page, { PermitId: WAITING_FOR_APPROVER, ActionId: '6', IsPermitForExtension: false });
+    // The approver accepts why the raiser needs neither a gas test nor an isolation.
+    await form(page).getByTestId('gas-note-tick').click();
+    await form(page).getByTestId('isolation-note-tick').click();
+    await toCheckpoints(page);
+    await toAuthorization(page);
+    await tick(page, 'declaration');
+    await actionButtons(page).click();
+    await expect(page.locator('ion-toast')).toContainText(/^You are \d+ m from the permit's position/);
+    await expect(page).toHaveURL(/\/PermitAuthorizationPage$/);
+    const [post] = workflowPosts(requests);
+    expect(post.postDataJSON().Authorization).toMatchObject({ latitude: String(away.latitude), longitude: String(away.longitude) });
+    await expect(page.getByText('Please Upload Signature')).toHaveCount(0);
+  });
+});
+
+test.describe('a refusal for a missing signature', () => {
+  const refuse = (page: Page, route: string, message: string) =>
+    page.route(`**/api/${route}`, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ MessageType: 0, Message: message, Result: null }) }));
+
+  test('offers the signature upload with the toast; Cancle leaves the screen; the upload saves and returns to the checkpoint flow', async ({ page }) => {
+    await openAuthorization(page, 'applicant', { PermitId: WAITING_FOR_APPROVER, ActionId: '7' });
+    await refuse(page, 'PermitRequest/PerformPermitFlow', `${SIGNATURE_MISSING} `);
+    await tick(page, 'declaration');
+    await authorization(page).getByTestId('comment').locator('textarea').fill('Lock-out point missing');
+    const dialog = page.locator('ion-alert');
+    await actionButtons(page).click();
+    await expect(dialog).toContainText('Please Upload Signature');
+    expect(await toastsNow(page, 1)).toEqual([`${SIGNATURE_MISSING} `]);
+    await page.screenshot({ path: shot('authorization-signature') });
+    await dialog.getByRole('button', { name: 'Cancle' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/PermitAuthorizationPage$/);
+
+    await actionButtons(page).click();
+    await expect(dialog).toContainText('Please Upload Signature');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Upload Signature' }).click();
+    const saving = page.waitForRequest((r) => apiPath(r) === 'Employees/SaveSignature');
+    await (await chooser).setFiles({ name: 'signature.png', mimeType: 'image/png', buffer: PIXEL });
+    const body = (await saving).postDataJSON();
+    expect(Object.keys(body)).toEqual(['AttachmentsList', 'EmployeeId', 'Signature']);
+    await expect(page.locator('app-authorization-opener:not(.ion-page-hidden)')).toBeVisible();
+    await expect(page.locator('ion-toast').last()).toContainText('Signature saved successfully.');
+  });
+
+  test("the isolation officer's refusal opens the upload only for the exact text", async ({ page }) => {
+    await signInAt(page, 'isolation');
+    await openForAction(page, { PermitId: AWAITING_ISOLATION, ActionId: '38', IsPermitForExtension: false });
+    await noHazards(page);
+    await toAuthorization(page);
+    await expect(actionButtons(page)).toHaveText(['Fill Isolation']);
+    await refuse(page, 'PermitRequest/PerfomPermiteIsolationFlow', `${SIGNATURE_MISSING} `);
+    await actionButtons(page).click();
+    expect(await toastsNow(page, 1)).toEqual([`${SIGNATURE_MISSING} `]);
+    await expect(page.getByText('Please Upload Signature')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+    await page.unrouteAll();
+    await refuse(page, 'PermitRequest/PerfomPermiteIsolationFlow', SIGNATURE_MISSING);
+    await actionButtons(page).click();
+    await expect(page.locator('ion-alert')).toContainText('Please Upload Signature');
   });
 });

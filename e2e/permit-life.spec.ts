@@ -1,18 +1,16 @@
 import type { Page, Request } from '@playwright/test';
 import { FRESH_DATABASE, animationsDone, expect, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
-import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, search } from './permit-helpers.ts';
-import { addPhoto, answerAll, flow, footer, step } from './permit-checkpoints-helpers.ts';
-import { actionButtons, authorization, tick } from './authorization-helpers.ts';
+import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, pick, search, siteDay } from './permit-helpers.ts';
+import { addPhoto, answerAll, flow, footer, step, toastsGone } from './permit-checkpoints-helpers.ts';
+import { actionButtons, authorization, noHazards, onStep, openAuthorization, openForAction, openForm, tick, tickShown, toAuthorization, toCheckpoints, toastsNow, workflowPosts } from './authorization-helpers.ts';
+import { EHS_E2E_KEYS } from '../src/app/native/simulation/ehs-device.ts';
+
+/** Degrees of latitude that make `metres` along a meridian (the app's 6371 km earth). */
+const northBy = (metres: number) => (metres / 1000 / 6371) * (180 / Math.PI);
 
 test.use({ timezoneId: TIME_ZONE });
 
 const shot = (name: string) => `/tmp/shots-ptw-auth/life-${name}.png`;
-
-/** The step now on screen once its move has ended. */
-async function onStep(page: Page, name: 'checkpoints' | 'isolation' | 'gas' | 'last'): Promise<void> {
-  await expect(step(page, name)).toHaveClass(/swiper-slide-active/);
-  await animationsDone(page);
-}
 
 /** Signs the app out of the current user (back to the sign-in page) and in as another. */
 async function switchUser(page: Page, user: string): Promise<void> {
@@ -21,58 +19,43 @@ async function switchUser(page: Page, user: string): Promise<void> {
   await signIn(page, user);
 }
 
-/**
- * Opens the permit as a permit card hands it over (the card's action select and check button),
- * then walks the checkpoint steps with Next up to the authorization screen.
- */
-async function openForAction(page: Page, params: Record<string, string | number | boolean>): Promise<void> {
-  const query = Object.entries(params)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&');
-  await page.evaluate((q) => {
-    history.pushState({}, '', `/e2e/open-permit?${q}`);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, query);
-  await page.waitForURL(/\/ReportPermitPage$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(form(page).getByTestId('next')).toBeVisible();
-  await form(page).getByTestId('next').click();
-  await page.waitForURL(/\/PermitCheckpointsPage$/);
-  await onStep(page, 'checkpoints');
-}
-
-/** Next through the remaining steps of the flow, then the last step's Next to the authorization screen. */
-async function toAuthorization(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await footer(page, 'authorization-next').count()) === 0; i++) {
-    const before = await flow(page).locator('swiper-slide.swiper-slide-active').getAttribute('data-testid');
+/** Adds one gas reading on the gas-test step. */
+async function addReading(page: Page, natural: string, toxic: string, oxygen: string, count = 1): Promise<void> {
+  for (const name of ['isolation', 'gas'] as const) {
     await footer(page, 'next').click();
-    await expect(flow(page).locator('swiper-slide.swiper-slide-active')).not.toHaveAttribute('data-testid', before ?? '');
+    await onStep(page, name);
   }
-  await footer(page, 'authorization-next').click();
-  await page.waitForURL(/\/PermitAuthorizationPage$/);
-  await expect(authorization(page).getByTestId('permit-no')).not.toHaveText('');
+  const gas = step(page, 'gas');
+  await gas.getByTestId('add-gas-test').click();
+  await gas.getByTestId('natural-gas').locator('input').fill(natural);
+  await gas.getByTestId('toxic-gas').locator('input').fill(toxic);
+  await gas.getByTestId('o2-level').locator('input').fill(oxygen);
+  await gas.getByTestId('gas-save').click();
+  await expect(gas.getByTestId('gas-reading')).toHaveCount(count);
 }
 
 /** Taps an action and waits for the server's answer in its alert; OK leaves the home dashboard as the root. */
 async function perform(page: Page, button: string, requests: Request[], route = 'PermitRequest/PerformPermitFlow'): Promise<Record<string, unknown>> {
-  const sent = requests.length;
+  const answer = page.waitForResponse((r) => apiPath(r.request()) === route);
   await actionButtons(page).filter({ hasText: button }).click();
+  const response = await answer;
+  const reply = (await response.json()) as { MessageType: number; Message: string };
+  expect(reply.MessageType, `"${button}": ${reply.Message}`).toBe(1);
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('successfully');
-  await page.waitForURL(/\/CommonDashboardPage$/);
+  await expect(alert).toContainText(reply.Message);
+  await expect(page).toHaveURL(/\/CommonDashboardPage$/);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-  const post = requests.slice(sent).find((r) => apiPath(r) === route);
-  expect(post, `${route} was sent`).toBeTruthy();
-  return post!.postDataJSON() as Record<string, unknown>;
+  void requests;
+  return response.request().postDataJSON() as Record<string, unknown>;
 }
 
 const LOCAL_MINUTE = /^\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2}$/;
 const UTC_MINUTE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 
 test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
-  test('raised, issued, isolated, gas-tested, approved, monitored, suspended, re-activated, extended and closed in two stages', async ({ page }) => {
-    test.setTimeout(120_000);
+  test('raised, issued, isolated, gas-tested, approved, monitored, suspended, re-activated, extended and closed in two stages', async ({ page, browser, baseURL }) => {
+    test.setTimeout(600_000);
     const requests = recordApiRequests(page);
     await page.clock.install({ time: fixedNow() });
 
@@ -102,7 +85,9 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     await flow(page).getByTestId('declaration').click();
     const saving = page.waitForResponse((r) => apiPath(r.request()) === 'PermitRequest/SavePermitDetail1');
     await footer(page, 'submit').click();
-    const saved = await (await saving).json();
+    const saveResponse = await saving;
+    const raisedAt = saveResponse.request().postDataJSON() as { Latitude: string; Longitude: string };
+    const saved = await saveResponse.json();
     expect(saved.MessageType).toBe(1);
     const permitId = saved.Result.PermitId as number;
     const alert = page.locator('ion-alert');
@@ -130,17 +115,7 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     // 3. The isolation officer fills the isolation (action 38): the rows go as they stand; the list follows.
     await switchUser(page, 'isolation');
     await openForAction(page, { PermitId: permitId, ActionId: '38', IsPermitForExtension: false });
-    await footer(page, 'next').click();
-    await onStep(page, 'isolation');
-    const rows = step(page, 'isolation').getByTestId('isolation-row');
-    for (let i = 0; i < (await rows.count()); i++) {
-      const exists = rows.nth(i).getByTestId('hazard-exists');
-      if ((await exists.count()) === 0) continue;
-      await exists.click();
-      const sheet = page.locator('ion-action-sheet');
-      await sheet.getByRole('radio', { name: 'No', exact: true }).click();
-      await expect(sheet).toHaveCount(0);
-    }
+    await noHazards(page);
     await toAuthorization(page);
     await expect(actionButtons(page)).toHaveText(['Fill Isolation']);
     await expect(authorization(page).getByTestId('declaration')).toHaveCount(0);
@@ -152,5 +127,149 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     expect(Object.keys(isolation)).toEqual(['Authorization', 'PermitIsolation', 'ProcessId', 'ReferenceId', 'ReferenceNo']);
     expect(isolation.Authorization).toEqual({ ActionId: 38, AttachmentsList: [], Comment: '', IsActionAllFileUploaded: true });
     expect(isolation.PermitIsolation.length).toBeGreaterThan(0);
+
+    // 4. The gas tester records the first gas test (action 11): only the gas tests go, and no position.
+    await switchUser(page, 'gastester');
+    await openForAction(page, { PermitId: permitId, ActionId: '11', IsPermitForExtension: false });
+    await addReading(page, '1.5', '2', '20.9');
+    await toAuthorization(page);
+    await expect(actionButtons(page)).toHaveText(['Gas Test']);
+    const tested = await perform(page, 'Gas Test', requests, 'PermitRequest/PerfomGasTestingFlow');
+    expect(Object.keys(tested)).toEqual(['PermitGasTestResult', 'ProcessId', 'ReferenceId', 'ReferenceNo', 'Authorization']);
+    expect(tested.Authorization).toEqual({ ActionId: 11, AttachmentsList: [], Comment: '', IsActionAllFileUploaded: true });
+    expect(tested.PermitGasTestResult).toEqual([expect.objectContaining({ NaturalGasLevel: 1.5, ToxicGasLevel: 2, O2Level: 20.9 })]);
+
+    // 5. The approver issues it (action 6) on a phone, standing at the permit when the permit opens,
+    //    then walking away: 0.6 km away nothing goes; 0.4 km away it goes with the position.
+    /** A phone of its own for a user, standing at the given place. */
+    const phoneOf = async (user: string, latitude: number, longitude: number) => {
+      const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: TIME_ZONE });
+      const phonePage = await context.newPage();
+      await phonePage.clock.install({ time: await page.evaluate(() => Date.now()) });
+      await startAs(phonePage, 'android', { [EHS_E2E_KEYS.position]: `${latitude},${longitude}` });
+      await signIn(phonePage, user);
+      return { context, phonePage, phoneRequests: recordApiRequests(phonePage) };
+    };
+    const at = { latitude: Number(raisedAt.Latitude), longitude: Number(raisedAt.Longitude) };
+    const { context: approverPhone, phonePage: handset, phoneRequests } = await phoneOf('applicant', at.latitude, at.longitude);
+    await openForAction(handset, { PermitId: permitId, ActionId: '6', IsPermitForExtension: false });
+    await toAuthorization(handset);
+    await tick(handset, 'declaration');
+    await handset.evaluate(([lat, lng]) => window.ehsDevice!.setPosition(lat, lng), [at.latitude + northBy(600), at.longitude]);
+    await actionButtons(handset).click();
+    await expect(handset.locator('ion-toast')).toContainText('You Should be with in 500 meters');
+    await handset.screenshot({ path: shot('approver-too-far') });
+    expect(workflowPosts(phoneRequests)).toEqual([]);
+    const near = { lat: at.latitude + northBy(400), lng: at.longitude };
+    await handset.evaluate(([lat, lng]) => window.ehsDevice!.setPosition(lat, lng), [near.lat, near.lng]);
+    const approved = await perform(handset, 'Approve', phoneRequests);
+    expect(approved.Authorization).toEqual({
+      ActionId: 6,
+      AttachmentsList: [],
+      Comment: '',
+      IsActionAllFileUploaded: true,
+      latitude: String(near.lat),
+      longitude: String(near.lng),
+    });
+
+    await approverPhone.close();
+
+    // 6. The live permit's gas monitoring (action 18), on the gas tester's phone: only the gas tests, with the position.
+    const { context: testerPhone, phonePage: tester, phoneRequests: testerRequests } = await phoneOf('gastester', near.lat, near.lng);
+    await openForAction(tester, { PermitId: permitId, ActionId: '18', IsPermitForExtension: false });
+    await addReading(tester, '0.8', '1', '20.8', 2);
+    await toAuthorization(tester);
+    await tick(tester, 'declaration');
+    const monitored = await perform(tester, 'Gas Test', testerRequests, 'PermitRequest/PerfomGasTestingFlow');
+    expect(Object.keys(monitored)).toEqual(['PermitGasTestResult', 'ProcessId', 'ReferenceId', 'ReferenceNo', 'Authorization']);
+    expect(monitored.Authorization).toMatchObject({ ActionId: 18, latitude: String(near.lat), longitude: String(near.lng) });
+    expect((monitored.PermitGasTestResult as unknown[]).length).toBe(2);
+    await testerPhone.close();
+
+    // 7. The issuer suspends it (action 16): the action's checks first, then reason type, reasons and comment.
+    await switchUser(page, 'issuer');
+    await openForAction(page, { PermitId: permitId, ActionId: '16', IsPermitForExtension: false });
+    await toAuthorization(page);
+    await expect(actionButtons(page)).toHaveText(['Suspend']);
+    await expect(authorization(page).getByTestId('reasons')).toHaveCount(0);
+    await actionButtons(page).click();
+    expect(await toastsNow(page, 2)).toEqual(['Comment is required.', 'Reason Type is required']);
+    await toastsGone(page);
+    await authorization(page).getByTestId('reason-type').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Unsafe Act' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await actionButtons(page).click();
+    expect(await toastsNow(page, 2)).toEqual(['Comment is required.', 'Suspend/Terminate Reason is required']);
+    await toastsGone(page);
+    await authorization(page).getByTestId('reasons').click();
+    const reasons = page.locator('ion-alert');
+    const offered = reasons.getByRole('checkbox');
+    await expect(offered).toHaveCount(4);
+    await offered.nth(0).click();
+    await offered.nth(2).click();
+    await page.screenshot({ path: shot('suspend-reasons') });
+    await reasons.getByRole('button', { name: 'OK' }).click();
+    await expect(reasons).toHaveCount(0);
+    await authorization(page).getByTestId('comment').locator('textarea').fill('Scaffold tie removed by another crew ');
+    await page.screenshot({ path: shot('suspend') });
+    const suspended = await perform(page, 'Suspend', requests);
+    const suspendedPermit = suspended.Permit as Record<string, unknown>;
+    expect(suspendedPermit.ReasonTypeId).toBe(1);
+    expect(suspendedPermit.SuspendCommentIds).toMatch(/^\d+,\d+$/);
+    expect(suspended.Authorization).toMatchObject({ ActionId: 16, Comment: 'Scaffold tie removed by another crew' });
+    expect(suspended.Authorization).not.toHaveProperty('latitude');
+
+    // 8. ... and re-activates it (action 39).
+    await switchUser(page, 'issuer');
+    await openForAction(page, { PermitId: permitId, ActionId: '39', IsPermitForExtension: false });
+    await toAuthorization(page);
+    await tick(page, 'declaration');
+    await perform(page, 'Re-Activate', requests);
+
+    // 9. The requester asks for an extension (action 29), with the extension checklist answered ...
+    await switchUser(page, 'requester');
+    await openForm(page, { PermitId: permitId, ActionId: '29', IsPermitForExtension: true });
+    await pick(page, 'extension-date', `${siteDay(0)}T16:00:00`);
+    await toCheckpoints(page);
+    await answerAll(page, 'Yes');
+    await toAuthorization(page);
+    await expect(actionButtons(page)).toHaveText(['Extend']);
+    await tickShown(page);
+    const extended = await perform(page, 'Extend', requests);
+    expect((extended.Permit as Record<string, unknown>).ExtensionDateTime).toMatch(UTC_MINUTE);
+
+    // 10. ... which the issuer approves (action 30).
+    await switchUser(page, 'issuer');
+    await openForAction(page, { PermitId: permitId, ActionId: '30', IsPermitForExtension: false });
+    await toAuthorization(page);
+    await expect(authorization(page).getByTestId('declaration')).toHaveCount(0);
+    await perform(page, 'Approve Extension', requests);
+
+    // 11. Closure, first stage: the requester applies with the work completed (the card hands no action) ...
+    await switchUser(page, 'requester');
+    await openForm(page, { PermitId: permitId, IsPermitForWorkCompleted: true });
+    await toCheckpoints(page);
+    await answerAll(page, 'Yes');
+    await toAuthorization(page);
+    await tickShown(page);
+    await perform(page, 'Work Completed - Apply for Closure', requests);
+
+    // 12. ... the approver approves the closure (action 20) ...
+    await switchUser(page, 'applicant');
+    await openForAction(page, { PermitId: permitId, ActionId: '20', IsPermitForExtension: false });
+    await toAuthorization(page);
+    await tickShown(page);
+    await perform(page, 'Approve Closure', requests);
+
+    // 13. ... and the issuer closes it (action 22): the history holds every step, and nothing more is offered.
+    await switchUser(page, 'issuer');
+    await openForAction(page, { PermitId: permitId, ActionId: '22', IsPermitForExtension: false });
+    await toAuthorization(page);
+    await tickShown(page);
+    await perform(page, 'Close', requests);
+    await openAuthorization(page, 'issuer', { PermitId: permitId, isRedirectFromSearch: true, isRedirectfrom: 'SearchListPage' }, false);
+    await expect(authorization(page).getByTestId('history-entry')).toHaveCount(13);
+    await expect(authorization(page).getByTestId('action-part')).toHaveCount(0);
+    await page.screenshot({ path: shot('closed-history'), fullPage: true });
   });
 });
