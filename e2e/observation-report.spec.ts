@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
+import { DEMO_PASSWORD, FRESH_DATABASE, animationsDone, expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 import { localDates, shownPage } from './task-fixtures.ts';
 
 const PHOTO = { name: 'scaffold.png', mimeType: 'image/png', buffer: fs.readFileSync('public/assets/imgs/company-logo.png') };
@@ -30,6 +30,8 @@ export async function choose(page: Page, testId: string, name: string | RegExp):
 }
 
 export async function shoot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await animationsDone(page);
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
@@ -84,11 +86,15 @@ test.describe('observation report form', () => {
     await expect(f.getByTestId('obs-main')).toHaveText('Next');
     await shoot(page, 'form-new');
 
+    // Pune takes no photos; Mumbai does.
+    await choose(page, 'obs-site', /Pune/);
+    await expect(f.getByTestId('obs-attachment-not-allowed')).toHaveText('Attachment not Allowed.');
+    await expect(f.getByTestId('obs-add-attachment')).toHaveCount(0);
     await choose(page, 'obs-site', /Mumbai/);
     await expect(f.getByTestId('obs-file-limit')).toHaveText('[Max File Limit :10]');
     await expect(f.getByTestId('obs-department')).not.toHaveClass(/select-disabled/);
     const departments = requests.filter((r) => r.url().includes('ConfigLevel/FilterList') && r.url().includes('hierarchyIds=8'));
-    expect(departments).toHaveLength(1);
+    expect(departments).toHaveLength(2);
 
     // A tap lists the site's locations; typing searches them.
     await f.getByTestId('obs-location').locator('input').click();
@@ -169,7 +175,9 @@ test.describe('observation validation and save', () => {
     await expectToast('Please Select Plant.');
     await choose(page, 'obs-site', /Mumbai/);
     await expectToast('Location is required.');
-    await pickLocation(page, /.+/);
+    await pickLocation(page, /^Other\b/);
+    await expectToast('Other Location is required.');
+    await f.getByTestId('obs-other-location').locator('input').fill('Approach road outside gate 2');
     await expectToast('Responsible Department is required.');
     await choose(page, 'obs-department', /.+/);
     await expectToast('Observation Category is required.');

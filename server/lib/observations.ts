@@ -91,11 +91,15 @@ export interface ObsStanding {
  * The actions open to the caller now. The in-charge decides on an open observation: approve with a
  * corrective action (stopping the work, for an immediate one), send it back to the observer for more
  * detail, discard it, or move its target date; while its action items are worked, only the date. An
- * observation sent back waits on its observer's re-submission.
+ * observation sent back waits on its observer's re-submission, or the in-charge takes it back.
  */
 export function actionsFor(state: number, standing: ObsStanding): ObservationActionOption[] {
   const list: ObservationActionOption[] = [];
-  if (state === ObsState.Returned && standing.observer) list.push(option(ObsAction.Resubmit, ACTION_NAMES[1]));
+  if (state === ObsState.Returned) {
+    // The in-charge may take it back without waiting (the app sends action 1 for this state whatever is chosen).
+    if (standing.observer) list.push(option(ObsAction.Resubmit, ACTION_NAMES[1]));
+    else if (standing.incharge) list.push(option(ObsAction.Resubmit, 'Take Back for Review'));
+  }
   if (!standing.incharge) return list;
   if (state === ObsState.Open) {
     list.push(

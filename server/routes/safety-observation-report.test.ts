@@ -266,7 +266,8 @@ describe('the in-charge acts on an observation', () => {
     assert.equal((await save(hse.Token, await stepBody(hse.Token, id, wf(2, 'Which level?')))).MessageType, 1);
     assert.equal(await state(), 2);
     assert.ok((await queue(requester, 1)).some((r) => r.TaskReferenceId === id && r.TaskTypeId === 28), "the observer's task");
-    assert.deepEqual((await loaded(requester.Token, id)).ActionsToBeTaken.map((a: any) => a.ActionId), [1]);
+    assert.deepEqual((await loaded(requester.Token, id)).ActionsToBeTaken.map((a: any) => [a.ActionId, a.ActionName]), [[1, 'Re-Submit']]);
+    assert.deepEqual((await loaded(hse.Token, id)).ActionsToBeTaken.map((a: any) => [a.ActionId, a.ActionName]), [[1, 'Take Back for Review']]);
     assert.equal((await save(requester.Token, await stepBody(requester.Token, id, wf(1, 'Level 3, grid 7.')))).MessageType, 1);
     assert.equal(await state(), 3);
 

@@ -157,7 +157,7 @@ function outcome(actionId: number | undefined, revised: string | undefined): str
     case ObsAction.ReturnToObserver:
       return 'returned to the observer';
     case ObsAction.Resubmit:
-      return 're-submitted to the HSE in-charge';
+      return 'is back with the HSE in-charge for review';
     case ObsAction.Discard:
       return 'discarded';
     case ObsAction.ReviseDate:

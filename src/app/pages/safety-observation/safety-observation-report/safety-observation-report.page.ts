@@ -446,12 +446,18 @@ export class SafetyObservationReportPage implements OnDestroy {
     this.maxdate = window.day;
     this.mintime = window.eventTime;
     this.maxtime = undefined;
-    if (!this.alerts.isNetworkAvilable()) return;
+    if (!this.alerts.isNetworkAvilable()) {
+      this.isEdit = false;
+      return;
+    }
     this.manualClick = false;
     let reply: ApiResponse;
     try {
       reply = await this.webApi.getRequest(this.api.get_Safety_Observation_Detail, this.webApi.token, { ObservationId: observationId }, true);
     } catch {
+      // Nothing arrived: a blank form must not offer to save a record that is not there.
+      this.isEdit = false;
+      this.redraw();
       return;
     }
     if (reply.MessageType !== 1) {
