@@ -388,7 +388,9 @@ test.describe('observation list filter', () => {
     const [y, m, d] = end!.split('-');
     await expect(picker).toHaveJSProperty('max', end);
     await expect(picker).toHaveJSProperty('min', `${Number(y) - 20}-${m}-${d}`);
-    await page.locator('ion-modal.date-modal').evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
+    await animationsDone(page);
+    await page.screenshot({ path: `${SHOTS}/filter-picker.png` });
+    await page.locator('ion-modal.picker-modal').evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
     await expect(picker).toHaveCount(0);
 
     await page.evaluate(() => window.ehsDevice!.setOnline(false));
