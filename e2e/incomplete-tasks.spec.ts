@@ -90,8 +90,9 @@ test.describe('incomplete-task dashboard and list', () => {
   test('a tile opens the list, which loads after its 200 ms pre-fill with the tile\'s query; its rows open the task detail', async ({ page }) => {
     const { employeeId, sites } = await openDashboard(page);
     const mumbai = sites.find((s) => s.Name.includes('Mumbai'))!;
-    await chooseSites(page, dashboard(page), [mumbai.Name]);
+    // Listening before the choice, so a quick answer is not missed.
     const recount = page.waitForResponse((r) => r.url().includes('/api/SafetyObservation/GetPMTasksCount?siteIds=' + mumbai.LevelId));
+    await chooseSites(page, dashboard(page), [mumbai.Name]);
     const overdue = ((await (await recount).json()).Result.TaskStatus as Tile[]).find((t) => t.TaskStatus === 'Overdue')!;
     expect(overdue.TaskStatusCount).toBeGreaterThan(0);
     await expect(tile(page, 'Overdue').getByTestId('tile-count')).toHaveText(String(overdue.TaskStatusCount));
