@@ -488,6 +488,7 @@ interface FoundObservation {
   ObservationId: number;
   CurrentState: string;
   ObservationComment: string;
+  ObservationCategory: string | null;
 }
 
 /** Ids follow the seed's time order, so tests look their observation up as the list would show it. */
@@ -562,6 +563,18 @@ test.describe('a saved observation in view mode', () => {
     await expect(step(page).getByTestId('capa-history-row').first()).toBeVisible();
     await expect(step(page).getByTestId('capa-next-action')).toHaveCount(0);
     await expect(step(page).getByTestId('capa-submit')).toHaveCount(0);
+  });
+
+  test('a saved safe act shows no harm fields, and its step holds only the persons informed and the history', async ({ page }) => {
+    await signIn(page, 'hse');
+    await openFromList(page, await findObservation(page, (row) => row.ObservationCategory === 'Safe Act'));
+    await expectViewMode(page);
+    await expect(form(page).getByTestId('obs-severity')).toHaveCount(0);
+    await form(page).getByTestId('obs-next').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    await expect(step(page).getByTestId('capa-corrective')).toHaveCount(0);
+    await expect(step(page).getByTestId('capa-persons')).toBeVisible();
+    await expect(step(page).getByTestId('capa-history-row').first()).toBeVisible();
   });
 
   test('"View Detail" of the observation\'s action item opens it in view mode; Close of the step goes back to the form', async ({ page }) => {
