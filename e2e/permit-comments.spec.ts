@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FRESH_DATABASE, expect, navigateInApp, signIn, startAs, test } from './fixtures.ts';
+import { FRESH_DATABASE, animationsDone, expect, navigateInApp, signIn, startAs, test } from './fixtures.ts';
 import { answerOf, bodyOf, rowsOf } from './permit-register-helpers.ts';
 
 const shots = '/tmp/shots-ptw-reg-client';
@@ -31,6 +31,8 @@ test.describe('add-comment modal', () => {
     await expect(modal.getByTestId('comment-save')).toHaveAttribute('disabled');
     await modal.getByTestId('comment-text').locator('textarea').fill('  Barricade moved to grid 7  ');
     await expect(modal.getByTestId('comment-save')).not.toHaveAttribute('disabled');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await animationsDone(page);
     await page.screenshot({ path: `${shots}/add-comment-modal.png` });
     const saved = answerOf(page, 'PermitRequest/PerformAddCommentFlow');
     await modal.getByTestId('comment-save').click();

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AddCommentsPage } from '../pages/velmor-eptw/add-comments/add-comments.page';
+import { DateAndTimeProvider } from '../providers/date-and-time/date-and-time';
 import { ModalController } from '../providers/overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../web-api-links/velmor-ptw-api/permit-reporting-api';
@@ -27,6 +28,7 @@ export class AddCommentsHostPage {
   private readonly api = inject(PermitReportingApi);
   private readonly query = inject(ActivatedRoute).snapshot.queryParams;
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly dates = inject(DateAndTimeProvider);
   row?: Record<string, unknown>;
   result = '';
 
@@ -51,9 +53,12 @@ export class AddCommentsHostPage {
 
   async open(): Promise<void> {
     const handover = this.query['use'] === 'handover';
+    // The list hands its rows over with their dates already in local time.
+    const from = this.row?.['FromDate'];
+    const FromDate = typeof from === 'string' && from !== '' ? this.dates.ConvertUtcTosimpleAM(`${from}Z`) : from;
     const modal = await this.modalCtrl.create({
       component: AddCommentsPage,
-      componentProps: { permit: { ...this.row, selectedPermitAction: this.query['action'] ?? '' }, isAddcomment: !handover, ishandover: handover },
+      componentProps: { permit: { ...this.row, FromDate, selectedPermitAction: this.query['action'] ?? '' }, isAddcomment: !handover, ishandover: handover },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
