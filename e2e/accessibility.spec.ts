@@ -406,7 +406,11 @@ test.describe('accessibility', () => {
 
   test('the permit authorization screen with its actions, declaration and comment history', async ({ page }) => {
     await signedIn(page, 'applicant');
-    await shows(page, 'ionViewDidEnter', () => navigateInApp(page, '/e2e/open-authorization?PermitId=3'));
+    await page.evaluate(() => {
+      history.pushState({}, '', '/e2e/open-authorization?PermitId=3');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(page).toHaveURL(/\/PermitAuthorizationPage$/);
     const screen = page.locator('app-permit-authorization');
     await expect(screen.getByTestId('action-button')).toHaveCount(2);
     await expect(screen.getByTestId('history-entry').first()).toBeVisible();
