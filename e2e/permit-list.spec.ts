@@ -231,7 +231,7 @@ test.describe('permit list', () => {
     await expect(listPage(page).getByTestId('action-row')).toHaveCount(rows.length - withoutRow);
   });
 
-  test('the emergency alert: role 35 on a suspended permit, confirmed, then the server message', { tag: FRESH_DATABASE }, async ({ page }) => {
+  test('the emergency alert: role 35 on a suspended permit, one tap, then the server message; a refusal is not green', { tag: FRESH_DATABASE }, async ({ page }) => {
     await startAs(page, 'browser');
     await openPermitTile(page, 'hse', 'Permit Actions', LIST);
     const rows = await switchTab(page, 8);
@@ -240,16 +240,8 @@ test.describe('permit list', () => {
     await expect(listPage(page).getByTestId('emergency-alert')).toHaveCount(suspended.length);
     await page.screenshot({ path: `${shots}/permit-list-suspended-hse.png` });
     const card = cardOf(page, suspended[0].PermitNo);
-    const requests = recordApiRequests(page);
-    await card.getByTestId('emergency-alert').click();
-    const dialog = page.locator('ion-alert');
-    await expect(dialog).toContainText(`Send an emergency alert for permit ${suspended[0].PermitNo}?`);
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(dialog).toHaveCount(0);
-    expect(requests.filter(isRoute('PermitRequest/SendEmergencyAlert'))).toHaveLength(0);
-    await card.getByTestId('emergency-alert').click();
     const answer = answerOf(page, 'PermitRequest/SendEmergencyAlert');
-    await dialog.getByRole('button', { name: 'Send' }).click();
+    await card.getByTestId('emergency-alert').click();
     const response = await answer;
     expect(response.request().method()).toBe('PUT');
     expect(new URL(response.url()).search).toBe(`?PermitId=${suspended[0].PermitId}`);
@@ -257,6 +249,13 @@ test.describe('permit list', () => {
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveJSProperty('message', Message);
     await expect(toast).toHaveJSProperty('color', 'success');
+
+    await page.route('**/api/PermitRequest/SendEmergencyAlert*', (route) =>
+      route.fulfill({ json: { MessageType: 0, Message: 'The alert could not be sent.', Result: null } }),
+    );
+    await card.getByTestId('emergency-alert').click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'The alert could not be sent.');
+    await expect(page.locator('ion-toast').last()).not.toHaveJSProperty('color', 'success');
   });
 
   test('an issuer sees suspended permits without the alert button', async ({ page }) => {

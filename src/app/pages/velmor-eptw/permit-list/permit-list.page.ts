@@ -347,10 +347,8 @@ export class PermitListPage {
     if (data === 'close') this.getPermitListData();
   }
 
-  async Alert_click(row: PermitListRow): Promise<void> {
-    // An emergency alert reaches many people: one accidental tap must not send it.
-    const send = await this.alerts.interactiveAlert(`Send an emergency alert for permit ${row.PermitNo ?? row.PermitId}?`, 'Emergency Alert', 'Send', 'Cancel');
-    if (!send) return;
+  Alert_click(row: PermitListRow): void {
+    // A refusal is not shown in the success colour: the sender must see that nobody was alerted.
     this.webApi.putRequest(this.api.SendEmergencyAlert, '', true, { PermitId: row.PermitId }).then(
       (reply) => void this.toast.presentAlert(reply.Message, reply.MessageType === 1 ? 1 : 0),
       () => undefined,
