@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, test } from './fixtures.ts';
 import { openQueue } from './task-fixtures.ts';
-import { TIME_ZONE, apiPath, choose, fixedNow, form } from './permit-helpers.ts';
+import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, openPermit, search } from './permit-helpers.ts';
 import {
   addPhoto,
   answer,
@@ -59,6 +59,11 @@ test.describe('the checkpoint flow of a new permit', () => {
     // Next runs no checklist rule on a new permit: it moves through every step; Previous moves back.
     await footer(page, 'next').click();
     await expectStep(page, 'isolation');
+    // The requester raises the permit; its hazards are the isolation officer's to answer.
+    const hazard = step(page, 'isolation').getByTestId('isolation-row').first();
+    await expect(hazard.getByTestId('hazard-exists')).toHaveJSProperty('disabled', true);
+    await expect(hazard.getByTestId('lock-no')).toHaveJSProperty('disabled', true);
+    await expect(hazard.getByTestId('isolation-photo')).toHaveJSProperty('disabled', true);
     await shot(page, 'step-isolation');
     await footer(page, 'next').click();
     await expectStep(page, 'gas');
@@ -106,6 +111,28 @@ test.describe('the checkpoint flow of a new permit', () => {
     await form(page).getByTestId('next').click();
     await page.waitForURL(/\/PermitCheckpointsPage$/);
     expect(await stepsShown(page)).toEqual(['checkpoints', 'isolation', 'last']);
+  });
+
+  test("a site's own check point shows only on that site's permits", async ({ page }) => {
+    test.setTimeout(120_000);
+    // pm holds three sites; on Pune, Hot Work has no Mumbai-only point.
+    await openPermit(page, 'pm', {});
+    await closeNotes(page);
+    await choose(page, 'site', 'Pune');
+    await search(page, 'location', 'a', '');
+    await search(page, 'agency', 'a', '');
+    await chooseTypes(page, 'Hot Work');
+    await form(page).getByTestId('exact-location').locator('textarea').fill('Station box, east end');
+    await form(page).getByTestId('activity').locator('textarea').fill('Cut the temporary struts');
+    await form(page).getByTestId('gas-required').click();
+    await form(page).getByTestId('gas-reason').locator('input').fill('Open area, no gas source');
+    await form(page).getByTestId('isolation-required').click();
+    await form(page).getByTestId('isolation-reason').locator('input').fill('No energy sources');
+    await form(page).getByTestId('next').click();
+    await page.waitForURL(/\/PermitCheckpointsPage$/);
+    const cards = step(page, 'checkpoints').getByTestId('checkpoint');
+    await expect(cards.locator('.badge')).toHaveText(['1', '2', '3', '4', '5']);
+    await expect(step(page, 'checkpoints')).not.toContainText('metro corridor operator');
   });
 
   test('Submit: the checks with their toasts and where the flow goes, the photo rule, then the save and the issuer queue', { tag: FRESH_DATABASE }, async ({ page, browser, baseURL }) => {
@@ -246,7 +273,7 @@ test.describe('the checkpoint flow of a new permit', () => {
     await expect(page.locator('ion-alert')).toContainText('Permit saved as draft successfully.');
   });
 
-  test('after a transport failure or a time-out of the save, Submit is usable again', { tag: FRESH_DATABASE }, async ({ page }) => {
+  test('offline, after a transport failure or a time-out of the save, and after a refusal, Submit is usable again', { tag: FRESH_DATABASE }, async ({ page }) => {
     test.setTimeout(120_000);
     await raiseRequest(page, { types: ['Cold Work / General'], gas: false, isolation: false });
     await answerAll(page, 'Yes');
@@ -254,6 +281,17 @@ test.describe('the checkpoint flow of a new permit', () => {
     await expectStep(page, 'last');
     await addPhoto(page, flow(page).getByTestId('add-attachment'), 'area.png');
     await flow(page).getByTestId('declaration').click();
+
+    // Offline: nothing is sent, the app says why, and Submit stays usable.
+    const requests = recordApiRequests(page);
+    await page.evaluate(() => window.ehsDevice!.setOnline(false));
+    await footer(page, 'submit').click();
+    const offline = page.locator('ion-alert').filter({ hasText: 'No Internet Connection' });
+    await expect(offline).toBeVisible();
+    await offline.getByRole('button', { name: 'OK' }).click();
+    await expect(footer(page, 'submit')).toHaveJSProperty('disabled', false);
+    expect(saves(requests)).toEqual([]);
+    await page.evaluate(() => window.ehsDevice!.setOnline(true));
 
     await page.route(`**/api/${SAVE}`, (route) => route.abort('connectionrefused'));
     await footer(page, 'submit').click();
