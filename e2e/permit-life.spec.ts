@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { FRESH_DATABASE, expect, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
+import { FRESH_DATABASE, animationsDone, expect, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
 import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, pick, search } from './permit-helpers.ts';
 import { addPhoto, answerAll, flow, footer, step, toastsGone } from './permit-checkpoints-helpers.ts';
 import { openQueue } from './task-fixtures.ts';
@@ -184,6 +184,7 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     await handset.evaluate(([lat, lng]) => window.ehsDevice!.setPosition(lat, lng), [at.latitude + northBy(600), at.longitude]);
     await actionButtons(handset).click();
     await expect(handset.locator('ion-toast')).toContainText('You Should be with in 500 meters');
+    await animationsDone(handset);
     await handset.screenshot({ path: shot('approver-too-far') });
     expect(workflowPosts(phoneRequests)).toEqual([]);
     const near = { lat: at.latitude + northBy(400), lng: at.longitude };
