@@ -250,12 +250,15 @@ test.describe('permit list', () => {
     await expect(toast).toHaveJSProperty('message', Message);
     await expect(toast).toHaveJSProperty('color', 'success');
 
+    // The first toast runs out before the second alert is sent.
+    await page.clock.runFor(4500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await page.route('**/api/PermitRequest/SendEmergencyAlert*', (route) =>
       route.fulfill({ json: { MessageType: 0, Message: 'The alert could not be sent.', Result: null } }),
     );
     await card.getByTestId('emergency-alert').click();
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'The alert could not be sent.');
-    await expect(page.locator('ion-toast').last()).not.toHaveJSProperty('color', 'success');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'The alert could not be sent.');
+    await expect(page.locator('ion-toast')).not.toHaveJSProperty('color', 'success');
   });
 
   test('an issuer sees suspended permits without the alert button', async ({ page }) => {
