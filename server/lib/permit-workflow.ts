@@ -23,6 +23,41 @@ export interface PermitParties {
   isExtendable: boolean;
 }
 
+/** The columns of a stored permit that say who takes part in its workflow. */
+export interface PermitPartyColumns {
+  status_id: number;
+  request_type_id: number | null;
+  raised_by_employee_id: number;
+  raised_by_role_id: number;
+  api_id: number | null;
+  apa_id: number | null;
+  agt_id: number | null;
+  aio_id: number | null;
+  is_gas_testing_required: number;
+  is_isolation_required: number;
+  is_gas_test_done: number;
+  is_isolation_done: number;
+}
+
+/** The workflow's view of a stored permit; whether it may be extended is its caller's to find out. */
+export function partiesOfStored(p: PermitPartyColumns, isExtendable: boolean): PermitParties {
+  return {
+    statusId: p.status_id,
+    requestTypeId: p.request_type_id,
+    raisedByEmployeeId: p.raised_by_employee_id,
+    raisedByRoleId: p.raised_by_role_id,
+    apiId: p.api_id,
+    apaId: p.apa_id,
+    agtId: p.agt_id,
+    aioId: p.aio_id,
+    isGasTestingRequired: p.is_gas_testing_required === 1,
+    isIsolationRequired: p.is_isolation_required === 1,
+    isGasTestDone: p.is_gas_test_done === 1,
+    isIsolationDone: p.is_isolation_done === 1,
+    isExtendable,
+  };
+}
+
 /** An entry of the record's `ActionToPerform` list. */
 export interface PendingAction {
   ActionId: number;

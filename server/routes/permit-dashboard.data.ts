@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { actionText, isPendingFor, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
-import type { PendingAction, PermitParties } from '../lib/permit-workflow.ts';
+import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES, PermitRole } from '../lib/permits.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
@@ -123,21 +123,7 @@ const statusNames = new Map(PERMIT_STATUS_NAMES);
 const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
 
 export function partiesOf(r: RegisterRow): PermitParties {
-  return {
-    statusId: r.status_id,
-    requestTypeId: r.request_type_id,
-    raisedByEmployeeId: r.raised_by_employee_id,
-    raisedByRoleId: r.raised_by_role_id,
-    apiId: r.api_id,
-    apaId: r.apa_id,
-    agtId: r.agt_id,
-    aioId: r.aio_id,
-    isGasTestingRequired: r.is_gas_testing_required === 1,
-    isIsolationRequired: r.is_isolation_required === 1,
-    isGasTestDone: r.is_gas_test_done === 1,
-    isIsolationDone: r.is_isolation_done === 1,
-    isExtendable: r.extendable === 1,
-  };
+  return partiesOfStored(r, r.extendable === 1);
 }
 
 /** A permit row with what the caller may do on it. */

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { companyDbName, servedPath } from '../lib/attachments.ts';
-import { type PermitParties } from '../lib/permit-workflow.ts';
+import { partiesOfStored, type PermitParties } from '../lib/permit-workflow.ts';
 
 export type AttachmentKind = 'Permit' | 'TBT' | 'Checklist' | 'Isolation' | 'GasTest';
 export type ChecklistKind = 'TypeOfWork' | 'NightWork' | 'Closure' | 'Extension';
@@ -270,21 +270,7 @@ export function permitFlowData(db: Database) {
     },
 
     parties(p: StoredPermit): PermitParties {
-      return {
-        statusId: p.status_id,
-        requestTypeId: p.request_type_id,
-        raisedByEmployeeId: p.raised_by_employee_id,
-        raisedByRoleId: p.raised_by_role_id,
-        apiId: p.api_id,
-        apaId: p.apa_id,
-        agtId: p.agt_id,
-        aioId: p.aio_id,
-        isGasTestingRequired: p.is_gas_testing_required === 1,
-        isIsolationRequired: p.is_isolation_required === 1,
-        isGasTestDone: p.is_gas_test_done === 1,
-        isIsolationDone: p.is_isolation_done === 1,
-        isExtendable: !!p.end_date && extendable.get(p.id) !== undefined,
-      };
+      return partiesOfStored(p, !!p.end_date && extendable.get(p.id) !== undefined);
     },
 
     callerHasSite(userId: number, siteId: number): boolean {

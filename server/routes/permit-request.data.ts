@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { isNightWork, minuteOfDay, PERMIT_STATUS_NAMES, PermitStatus, readSiteClock, type DayShift } from '../lib/permits.ts';
-import { actionsFor, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
+import { actionsFor, partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { servedPath } from '../lib/attachments.ts';
 
 /** The furthest ahead of now that a permit may start, in minutes. */
@@ -216,21 +216,7 @@ interface PermitRow {
 }
 
 function partiesOf(p: PermitRow, extendable: boolean): PermitParties {
-  return {
-    statusId: p.status_id,
-    requestTypeId: p.request_type_id,
-    raisedByEmployeeId: p.raised_by_employee_id,
-    raisedByRoleId: p.raised_by_role_id,
-    apiId: p.api_id,
-    apaId: p.apa_id,
-    agtId: p.agt_id,
-    aioId: p.aio_id,
-    isGasTestingRequired: bool(p.is_gas_testing_required),
-    isIsolationRequired: bool(p.is_isolation_required),
-    isGasTestDone: bool(p.is_gas_test_done),
-    isIsolationDone: bool(p.is_isolation_done),
-    isExtendable: extendable,
-  };
+  return partiesOfStored(p, extendable);
 }
 
 /** Keys of the record that have no column of their own; anything but an object reads as none. */

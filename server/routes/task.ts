@@ -18,7 +18,7 @@ import {
   type PermitBucket,
   type QueueId,
 } from '../lib/tasks.ts';
-import { actionText, progressOf, queueOf, type Caller, type PermitParties } from '../lib/permit-workflow.ts';
+import { actionText, partiesOfStored, progressOf, queueOf, type Caller, type PermitParties } from '../lib/permit-workflow.ts';
 import { observationCapaSync } from './safety-observation.data.ts';
 import { taskData, taskWorkData, type CountRow, type DocumentRow, type PermitFileRow, type PermitRow, type TaskRow } from './task.data.ts';
 
@@ -484,21 +484,7 @@ function documentsOf(documents: DocumentRow[], kind: DocumentRow['kind'], addres
 const isoText = (stored: string | null) => (stored ? stored.replace(' ', 'T') : '');
 
 function partiesOf(p: PermitRow): PermitParties {
-  return {
-    statusId: p.status_id,
-    requestTypeId: p.request_type_id,
-    raisedByEmployeeId: p.raised_by_employee_id,
-    raisedByRoleId: p.raised_by_role_id,
-    apiId: p.api_id,
-    apaId: p.apa_id,
-    agtId: p.agt_id,
-    aioId: p.aio_id,
-    isGasTestingRequired: p.is_gas_testing_required === 1,
-    isIsolationRequired: p.is_isolation_required === 1,
-    isGasTestDone: p.is_gas_test_done === 1,
-    isIsolationDone: p.is_isolation_done === 1,
-    isExtendable: p.is_extendable === 1,
-  };
+  return partiesOfStored(p, p.is_extendable === 1);
 }
 
 const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };

@@ -90,7 +90,7 @@ export const NO_RECORD_MS = 2000;
     IonIcon,
   ],
   templateUrl: './safty-addcapa.page.html',
-  styleUrl: './safty-addcapa.page.scss',
+  styleUrls: ['../../my-task-common/common-add-capa/common-add-capa.page.scss', './safty-addcapa.page.scss'],
 })
 export class SaftyAddcapaPage implements OnDestroy {
   private readonly navParams = inject(NavigationParamService);
