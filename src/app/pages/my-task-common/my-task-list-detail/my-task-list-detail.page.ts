@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,7 +10,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -19,6 +17,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DatePickerModalComponent } from '../../../components/date-picker-modal/date-picker-modal.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { attach, calendarOutline, closeCircle, trash } from 'ionicons/icons';
@@ -73,6 +72,7 @@ export const COMMENT_MAX_LENGTH = 500;
 @Component({
   selector: 'app-my-task-list-detail',
   imports: [
+    DatePickerModalComponent,
     FormsModule,
     TranslatePipe,
     CommonHeaderComponent,
@@ -92,8 +92,6 @@ export const COMMENT_MAX_LENGTH = 500;
     IonBadge,
     IonNote,
     IonSpinner,
-    IonModal,
-    IonDatetime,
   ],
   templateUrl: './my-task-list-detail.page.html',
   styleUrl: './my-task-list-detail.page.scss',

@@ -2,20 +2,19 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
+import { DatePickerModalComponent } from '../../../components/date-picker-modal/date-picker-modal.component';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
@@ -29,6 +28,7 @@ type FilterCallback = (result: TaskFilterResult) => Promise<unknown>;
 @Component({
   selector: 'app-my-task-list-filter',
   imports: [
+    DatePickerModalComponent,
     FormsModule,
     CommonHeaderComponent,
     IonHeader,
@@ -42,8 +42,6 @@ type FilterCallback = (result: TaskFilterResult) => Promise<unknown>;
     IonSelectOption,
     IonButton,
     IonIcon,
-    IonModal,
-    IonDatetime,
   ],
   templateUrl: './my-task-list-filter.page.html',
   styleUrl: './my-task-list-filter.page.scss',

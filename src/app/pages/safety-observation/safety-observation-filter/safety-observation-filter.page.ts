@@ -1,18 +1,17 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DatePickerModalComponent } from '../../../components/date-picker-modal/date-picker-modal.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
@@ -49,6 +48,7 @@ interface SiteOption {
 @Component({
   selector: 'app-safety-observation-filter',
   imports: [
+    DatePickerModalComponent,
     TranslatePipe,
     CommonHeaderComponent,
     SelectAllWithButtonDirective,
@@ -63,8 +63,6 @@ interface SiteOption {
     IonSelectOption,
     IonButton,
     IonIcon,
-    IonModal,
-    IonDatetime,
   ],
   templateUrl: './safety-observation-filter.page.html',
   styleUrl: './safety-observation-filter.page.scss',

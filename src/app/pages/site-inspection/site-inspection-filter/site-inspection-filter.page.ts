@@ -2,14 +2,12 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
+import { DatePickerModalComponent } from '../../../components/date-picker-modal/date-picker-modal.component';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { Constant } from '../../../model/common-models/constant';
 import type { CategoryChoice, InspectionFilterNavParam, SiteChoice } from '../../../model/site-inspection/inspection-list';
@@ -41,6 +40,7 @@ interface CategoryRow {
 @Component({
   selector: 'app-site-inspection-filter',
   imports: [
+    DatePickerModalComponent,
     FormsModule,
     TranslatePipe,
     CommonHeaderComponent,
@@ -55,8 +55,6 @@ interface CategoryRow {
     IonSelectOption,
     IonButton,
     IonIcon,
-    IonModal,
-    IonDatetime,
   ],
   templateUrl: './site-inspection-filter.page.html',
   styleUrl: './site-inspection-filter.page.scss',

@@ -1,17 +1,16 @@
 import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DatePickerModalComponent } from '../../../components/date-picker-modal/date-picker-modal.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { CustomMultiSelectComponent } from '../../../components/custom-multi-select/custom-multi-select.component';
@@ -34,6 +33,7 @@ import {
 } from './permit-filter-rules';
 
 export const FILTER_IMPORTS = [
+  DatePickerModalComponent,
   TranslatePipe,
   CommonHeaderComponent,
   CustomMultiSelectComponent,
@@ -48,8 +48,6 @@ export const FILTER_IMPORTS = [
   IonSelectOption,
   IonButton,
   IonIcon,
-  IonModal,
-  IonDatetime,
 ];
 
 /** The permit list's filter: request-date timeline and days, sites, locations, sub-contractors and types of permit. */
