@@ -1,11 +1,10 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -57,14 +56,13 @@ export interface PermitSearchFilterResult {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    IonSpinner,
     IonIcon,
   ],
   templateUrl: './permit-search.page.html',
   styleUrl: './permit-search.page.scss',
 })
-export class PermitSearchPage {
+export class PermitSearchPage implements OnDestroy {
   private readonly webApi = inject(WebApiServiceProvider);
   private readonly alerts = inject(AppAlertProvider);
   private readonly dates = inject(DateAndTimeProvider);
@@ -95,6 +93,23 @@ export class PermitSearchPage {
   filter: SearchFilterState = { IsFilterApply: false, returned: false };
   isNoRecord = false;
   NoMoreDataFound = false;
+  /** A further page is on its way (its wait or its request); the row below the cards says so. */
+  loadingMore = false;
+  /** Sees the row below the cards come into view, which asks for the next page. */
+  private readonly moreObserver =
+    typeof IntersectionObserver === 'undefined'
+      ? undefined
+      : new IntersectionObserver((entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) this.doInfinite();
+        }, { rootMargin: '0px 0px 100px 0px' });
+  private moreElement?: HTMLElement;
+
+  @ViewChild('moreRow')
+  set moreRow(row: ElementRef<HTMLElement> | undefined) {
+    if (this.moreElement) this.moreObserver?.unobserve(this.moreElement);
+    this.moreElement = row?.nativeElement;
+    if (this.moreElement) this.moreObserver?.observe(this.moreElement);
+  }
   /** The rows and their requests; pages and answers of an earlier search are dropped. */
   private readonly pager = new PagedSearch<PermitListItem>();
 
@@ -138,29 +153,32 @@ export class PermitSearchPage {
     return searchRows(rows, (utc) => withoutMeridiem(this.dates.ConvertUtcTosimpleAM(`${utc}Z`)));
   }
 
-  doInfinite(event: Event): void {
-    const infinite = event.target as HTMLIonInfiniteScrollElement;
-    // The page belongs to the search on screen now, when the scroll reached the end.
+  /** The row below the cards came into view: the next page of the search on screen, 3000 ms later. */
+  doInfinite(): void {
+    if (this.loadingMore) return;
+    // The page belongs to the search on screen now, when the row came into view.
     const ticket = this.pager.next();
-    if (!ticket) {
-      void infinite.complete();
-      return;
-    }
+    if (!ticket) return;
+    this.loadingMore = true;
+    this.cdr.markForCheck();
+    const done = () => {
+      this.loadingMore = false;
+      this.cdr.markForCheck();
+    };
     setTimeout(() => {
       if (!this.pager.isCurrent(ticket)) {
-        void infinite.complete();
+        done();
         return;
       }
       this.webApi.postRequest(this.api.PermitSearch, this.webApi.token, ticket.body, true, '').then(
         (reply) => {
-          void infinite.complete();
-          if (this.pager.receive(ticket, this.shown(resultRows<PermitListItem>(reply.Result)))) this.cdr.markForCheck();
+          this.pager.receive(ticket, this.shown(resultRows<PermitListItem>(reply.Result)));
+          done();
         },
         (error: unknown) => {
-          void infinite.complete();
           // A refused page ends paging; a page that never arrived may be asked for again.
           if (this.pager.isCurrent(ticket) && error instanceof ApiRefusal) this.NoMoreDataFound = true;
-          this.cdr.markForCheck();
+          done();
         },
       );
     }, FURTHER_PAGE_DELAY_MS);
@@ -239,6 +257,10 @@ export class PermitSearchPage {
     // The name comes from the server: encoded, it can only ever be the one query value.
     const address = `${this.webApi.baseUrl}${this.api.DonwloadReport}?fileName=${encodeURIComponent(fileName)}`;
     await this.commonFunction.DownLoadAndOpenFile(address, `${row.PermitId}.pdf`, directory, 'pdf');
+  }
+
+  ngOnDestroy(): void {
+    this.moreObserver?.disconnect();
   }
 
   hasText(value: unknown): boolean {
