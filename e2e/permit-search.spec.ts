@@ -61,7 +61,7 @@ test.describe('permit search', () => {
     await page.screenshot({ path: `${shots}/permit-search.png` });
 
     await scrollToEnd(page);
-    await expect(search.getByTestId('search-more')).toContainText('Loading more data...');
+    await expect(search.locator('ion-infinite-scroll-content')).toContainText('Loading more data...');
     await page.clock.runFor(2999);
     expect(requests.filter(isRoute(SEARCH))).toHaveLength(1);
     const second = answerOf(page, SEARCH);

@@ -1,15 +1,18 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { download } from 'ionicons/icons';
+import { chevronForward, download } from 'ionicons/icons';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { Constant } from '../../../model/common-models/constant';
 import * as KORUModel from '../../../model/koru-common-model/koru-model';
@@ -23,7 +26,7 @@ import { ApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
 import { type PermitListItem, bodyDay, resultRows } from '../permit-list/permit-list-rules';
-import { PagedSearch, type SearchFilterState, buildSearchBody, pdfFileName, pdfFolderOf, searchRows, withoutMeridiem } from './permit-search-rules';
+import { PagedSearch, type SearchCard, type SearchFilterState, buildSearchBody, pdfFileName, pdfFolderOf, searchCards, withoutMeridiem } from './permit-search-rules';
 
 /** A further page is asked for this long after the list was scrolled to its end. */
 export const FURTHER_PAGE_DELAY_MS = 3000;
@@ -56,13 +59,17 @@ export interface PermitSearchFilterResult {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonCard,
+    IonButton,
     IonIcon,
   ],
   templateUrl: './permit-search.page.html',
   styleUrl: './permit-search.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PermitSearchPage implements OnDestroy {
+export class PermitSearchPage {
   private readonly webApi = inject(WebApiServiceProvider);
   private readonly alerts = inject(AppAlertProvider);
   private readonly dates = inject(DateAndTimeProvider);
@@ -93,28 +100,13 @@ export class PermitSearchPage implements OnDestroy {
   filter: SearchFilterState = { IsFilterApply: false, returned: false };
   isNoRecord = false;
   NoMoreDataFound = false;
-  /** A further page is on its way (its wait or its request); the row below the cards says so. */
-  loadingMore = false;
-  /** Sees the row below the cards come into view, which asks for the next page. */
-  private readonly moreObserver =
-    typeof IntersectionObserver === 'undefined'
-      ? undefined
-      : new IntersectionObserver((entries) => {
-          if (entries.some((entry) => entry.isIntersecting)) this.doInfinite();
-        }, { rootMargin: '0px 0px 100px 0px' });
-  private moreElement?: HTMLElement;
-
-  @ViewChild('moreRow')
-  set moreRow(row: ElementRef<HTMLElement> | undefined) {
-    if (this.moreElement) this.moreObserver?.unobserve(this.moreElement);
-    this.moreElement = row?.nativeElement;
-    if (this.moreElement) this.moreObserver?.observe(this.moreElement);
-  }
   /** The rows and their requests; pages and answers of an earlier search are dropped. */
-  private readonly pager = new PagedSearch<PermitListItem>();
+  private readonly pager = new PagedSearch<SearchCard>();
+  /** The cards on screen: set once per page that arrives. */
+  readonly cards = signal<readonly SearchCard[]>([]);
 
   constructor() {
-    addIcons({ download });
+    addIcons({ download, chevronForward });
     const today = this.dates.getCurrentDate();
     const client = Number(this.webApi.UserRoleId) === this.commonEnum.KORURoleId.PTWUserClient;
     this.defaultRange = { start: bodyDay(client ? today : this.dates.minusDays(today, 30)), end: bodyDay(today) };
@@ -126,11 +118,13 @@ export class PermitSearchPage implements OnDestroy {
     if (!this.alerts.isNetworkAvilable()) return;
     this.NoMoreDataFound = false;
     const ticket = this.pager.start(buildSearchBody(this.filter, this.defaultRange, 1));
+    this.cards.set(this.pager.rows);
     this.cdr.markForCheck();
     this.webApi.postRequest(this.api.PermitSearch, this.webApi.token, ticket.body, true, '').then(
       (reply) => {
         const rows = resultRows<PermitListItem>(reply.Result);
         if (!this.pager.receive(ticket, this.shown(rows))) return;
+        this.cards.set(this.pager.rows);
         this.isNoRecord = rows.length === 0;
         this.cdr.markForCheck();
       },
@@ -141,7 +135,7 @@ export class PermitSearchPage implements OnDestroy {
     );
   }
 
-  get PermitSearchList(): PermitListItem[] {
+  get PermitSearchList(): SearchCard[] {
     return this.pager.rows;
   }
 
@@ -149,36 +143,44 @@ export class PermitSearchPage implements OnDestroy {
     return this.pager.pageNumber;
   }
 
-  private shown(rows: PermitListItem[]): PermitListItem[] {
-    return searchRows(rows, (utc) => withoutMeridiem(this.dates.ConvertUtcTosimpleAM(`${utc}Z`)));
+  /** The cards of a page, their dates and texts worked out once, when the page arrives. */
+  private shown(rows: PermitListItem[]): SearchCard[] {
+    return searchCards(rows, (utc) => withoutMeridiem(this.dates.ConvertUtcTosimpleAM(`${utc}Z`)));
   }
 
-  /** The row below the cards came into view: the next page of the search on screen, 3000 ms later. */
-  doInfinite(): void {
-    if (this.loadingMore) return;
-    // The page belongs to the search on screen now, when the row came into view.
+  /**
+   * The tap that opened this page can leave a caret in the page now hidden; the browser then looks
+   * for a caret position across every card on every frame, which grows with hundreds of cards.
+   */
+  ionViewDidEnter(): void {
+    document.getSelection()?.removeAllRanges();
+  }
+
+  /** The end of the list was reached: the next page of the search on screen, 3000 ms later. */
+  doInfinite(event: Event): void {
+    const infinite = event.target as HTMLIonInfiniteScrollElement;
+    // The page belongs to the search on screen now, when the scroll reached the end.
     const ticket = this.pager.next();
-    if (!ticket) return;
-    this.loadingMore = true;
-    this.cdr.markForCheck();
-    const done = () => {
-      this.loadingMore = false;
-      this.cdr.markForCheck();
-    };
+    if (!ticket) {
+      void infinite.complete();
+      return;
+    }
     setTimeout(() => {
       if (!this.pager.isCurrent(ticket)) {
-        done();
+        void infinite.complete();
         return;
       }
       this.webApi.postRequest(this.api.PermitSearch, this.webApi.token, ticket.body, true, '').then(
         (reply) => {
-          this.pager.receive(ticket, this.shown(resultRows<PermitListItem>(reply.Result)));
-          done();
+          void infinite.complete();
+          // The new page joins the cards in one update.
+          if (this.pager.receive(ticket, this.shown(resultRows<PermitListItem>(reply.Result)))) this.cards.set(this.pager.rows);
         },
         (error: unknown) => {
+          void infinite.complete();
           // A refused page ends paging; a page that never arrived may be asked for again.
           if (this.pager.isCurrent(ticket) && error instanceof ApiRefusal) this.NoMoreDataFound = true;
-          done();
+          this.cdr.markForCheck();
         },
       );
     }, FURTHER_PAGE_DELAY_MS);
@@ -221,19 +223,20 @@ export class PermitSearchPage implements OnDestroy {
       selectedStatus: result.Status,
       returned: true,
     };
+    this.cdr.markForCheck();
     this.pager.pageNumber = 1;
     const done = Promise.resolve();
     void done.then(() => this.getPermitListData());
     return done;
   };
 
-  PermitDetails_click(row: PermitListItem): void {
+  PermitDetails_click(row: SearchCard): void {
     if (!this.alerts.isNetworkAvilable()) return;
     this.navParams.setNavParam({ PermitId: row.PermitId, isRedirectFromSearch: true, isRedirectfrom: 'SearchListPage' });
     void this.navCtrl.navigateForward('ReportPermitPage');
   }
 
-  async downloadPdf(row: PermitListItem, event: Event): Promise<void> {
+  async downloadPdf(row: SearchCard, event: Event): Promise<void> {
     event.stopPropagation();
     const query = { permitId: row.PermitId, forAttachment: false, isWithAttachment: true, isAudit: false };
     let answer: string;
@@ -259,11 +262,4 @@ export class PermitSearchPage implements OnDestroy {
     await this.commonFunction.DownLoadAndOpenFile(address, `${row.PermitId}.pdf`, directory, 'pdf');
   }
 
-  ngOnDestroy(): void {
-    this.moreObserver?.disconnect();
-  }
-
-  hasText(value: unknown): boolean {
-    return value !== null && value !== undefined && value !== '';
-  }
 }
