@@ -82,27 +82,40 @@ try {
       [from, to] as const,
     );
 
-  /** The wheel over the whole list, up and then down, as a thumb flicks through it. */
+  /** The wheel over the whole list from its top, down to its end and back up, as a thumb flicks through it. */
   async function wheelThrough(): Promise<{ steps: number; height: number; from: number; to: number }> {
-    const box = await page.locator('app-permit-search ion-content').boundingBox();
+    const content = page.locator('app-permit-search ion-content');
+    const box = await content.boundingBox();
     await page.mouse.move((box?.x ?? 0) + 195, (box?.y ?? 0) + 400);
-    const height = await page
-      .locator('app-permit-search ion-content')
-      .evaluate(async (content) => (await (content as unknown as ScrollingContent).getScrollElement()).scrollHeight);
-    const steps = Math.ceil(height / 400);
+    await content.evaluate((element) => (element as unknown as ScrollingContent).scrollToTop(0));
+    const scroller = () =>
+      content.evaluate(async (element) => {
+        const scroll = await (element as unknown as ScrollingContent).getScrollElement();
+        return { top: scroll.scrollTop, height: scroll.scrollHeight, view: scroll.clientHeight };
+      });
+    const start = await scroller();
+    // A few steps more than the height needs: now and then the browser scrolls a step short.
+    const steps = Math.ceil((start.height - start.view) / 400) + 8;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const from = await now();
+    const reached: number[] = [];
     for (const direction of [1, -1]) {
       for (let step = 0; step < steps; step++) {
         await page.mouse.wheel(0, direction * 400);
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       }
+      reached.push((await scroller()).top);
     }
-    return { steps, height, from, to: await now() };
+    const to = await now();
+    // The measure only counts when the wheel really went over the whole list both ways.
+    if (reached[0] < start.height - start.view - 400 || reached[1] > 400) {
+      throw new Error(`The wheel did not scroll the whole list: down to ${reached[0]} of ${start.height - start.view} px, back up to ${reached[1]} px.`);
+    }
+    return { steps, height: start.height, from, to };
   }
 
   // Phase 0, for comparison: the same scrolling over the first 50 permits only.
   const firstPage = await wheelThrough();
-  await page.locator('app-permit-search ion-content').evaluate((content) => (content as unknown as ScrollingContent).scrollToTop(0));
 
   // Phase 1: scroll to the end again and again; each time a further page arrives after its 3000 ms.
   const loadStart = await now();
@@ -120,7 +133,8 @@ try {
   }
   const loadEnd = await now();
 
-  // Phase 2: the wheel over the whole list.
+  // Phase 2: the wheel over the whole list. Reaching its end asks for one more page, which may
+  // arrive while the wheel is still going: that counts as scrolling, as it would for a person.
   const whole = await wheelThrough();
 
   const loading = await tasksSince(loadStart, loadEnd);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PagedSearch, buildSearchBody, pdfFileName, pdfFolderOf, searchRows, withoutMeridiem, type SearchFilterState } from './permit-search-rules';
+import { PagedSearch, buildSearchBody, searchCards, pdfFileName, pdfFolderOf, searchRows, withoutMeridiem, type SearchFilterState } from './permit-search-rules';
 
 const RANGE = { start: '04-Feb-2024', end: '05-Mar-2024' };
 
@@ -48,6 +48,18 @@ describe('search rows and the PDF', () => {
     const [row] = searchRows([{ PermitId: 1, FromDate: 'a', ToDate: '', RequestedDate: 'r', EndDate: null }], (utc) => `${utc}!`);
     expect(row).toEqual({ PermitId: 1, FromDate: 'a!', ToDate: '', RequestedDate: 'r!', EndDate: null });
     expect(['05-Mar-2024 02:30 PM', '05-Mar-2024 11:00 AM'].map(withoutMeridiem)).toEqual(['05-Mar-2024 02:30', '05-Mar-2024 11:00']);
+  });
+
+  it('a card knows which of its fields to show and its open label; a missing number still labels it', () => {
+    const [full, bare] = searchCards(
+      [
+        { PermitId: 1, PermitNo: 'PTW-1', CurrentStatus: 'Approved', FromDate: 'f', ToDate: 't', RequestedDate: 'r' },
+        { PermitId: 2, PermitNo: null, CurrentStatus: '', FromDate: null, RequestedDate: '' },
+      ],
+      (utc) => `${utc}!`,
+    );
+    expect(full).toMatchObject({ FromDate: 'f!', openLabel: 'Open permit PTW-1', hasPermitNo: true, hasStatus: true, hasRequestedDate: true, hasFromDate: true, hasToDate: true });
+    expect(bare).toMatchObject({ openLabel: 'Open permit ', hasPermitNo: false, hasStatus: false, hasRequestedDate: false, hasFromDate: false, hasToDate: false });
   });
 
   it.each([

@@ -71,6 +71,33 @@ export function searchRows(rows: readonly PermitListItem[], convert: (utc: strin
   });
 }
 
+/** A search card as shown: the row with its local dates and the texts the card needs, worked out once. */
+export interface SearchCard extends PermitListItem {
+  openLabel: string;
+  hasPermitNo: boolean;
+  hasStatus: boolean;
+  hasRequestedDate: boolean;
+  hasFromDate: boolean;
+  hasToDate: boolean;
+}
+
+function hasText(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** The cards of `rows`, dates in local time by `convert`. */
+export function searchCards(rows: readonly PermitListItem[], convert: (utc: string) => string): SearchCard[] {
+  return searchRows(rows, convert).map((row) => ({
+    ...row,
+    openLabel: `Open permit ${row.PermitNo ?? ''}`,
+    hasPermitNo: hasText(row.PermitNo),
+    hasStatus: hasText(row.CurrentStatus),
+    hasRequestedDate: hasText(row.RequestedDate),
+    hasFromDate: hasText(row.FromDate),
+    hasToDate: hasText(row.ToDate),
+  }));
+}
+
 /** The search card shows the 12-hour time without its AM/PM marker. */
 export function withoutMeridiem(text: string): string {
   return text.replace(/\s?[AaPp][Mm]$/, '');

@@ -1,16 +1,18 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { download } from 'ionicons/icons';
+import { chevronForward, download } from 'ionicons/icons';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { Constant } from '../../../model/common-models/constant';
 import * as KORUModel from '../../../model/koru-common-model/koru-model';
@@ -24,7 +26,7 @@ import { ApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
 import { type PermitListItem, bodyDay, resultRows } from '../permit-list/permit-list-rules';
-import { PagedSearch, type SearchFilterState, buildSearchBody, pdfFileName, pdfFolderOf, searchRows, withoutMeridiem } from './permit-search-rules';
+import { PagedSearch, type SearchCard, type SearchFilterState, buildSearchBody, pdfFileName, pdfFolderOf, searchCards, withoutMeridiem } from './permit-search-rules';
 
 /** A further page is asked for this long after the list was scrolled to its end. */
 export const FURTHER_PAGE_DELAY_MS = 3000;
@@ -59,10 +61,13 @@ export interface PermitSearchFilterResult {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonCard,
+    IonButton,
     IonIcon,
   ],
   templateUrl: './permit-search.page.html',
   styleUrl: './permit-search.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PermitSearchPage {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -96,10 +101,12 @@ export class PermitSearchPage {
   isNoRecord = false;
   NoMoreDataFound = false;
   /** The rows and their requests; pages and answers of an earlier search are dropped. */
-  private readonly pager = new PagedSearch<PermitListItem>();
+  private readonly pager = new PagedSearch<SearchCard>();
+  /** The cards on screen: set once per page that arrives. */
+  readonly cards = signal<readonly SearchCard[]>([]);
 
   constructor() {
-    addIcons({ download });
+    addIcons({ download, chevronForward });
     const today = this.dates.getCurrentDate();
     const client = Number(this.webApi.UserRoleId) === this.commonEnum.KORURoleId.PTWUserClient;
     this.defaultRange = { start: bodyDay(client ? today : this.dates.minusDays(today, 30)), end: bodyDay(today) };
@@ -111,11 +118,13 @@ export class PermitSearchPage {
     if (!this.alerts.isNetworkAvilable()) return;
     this.NoMoreDataFound = false;
     const ticket = this.pager.start(buildSearchBody(this.filter, this.defaultRange, 1));
+    this.cards.set(this.pager.rows);
     this.cdr.markForCheck();
     this.webApi.postRequest(this.api.PermitSearch, this.webApi.token, ticket.body, true, '').then(
       (reply) => {
         const rows = resultRows<PermitListItem>(reply.Result);
         if (!this.pager.receive(ticket, this.shown(rows))) return;
+        this.cards.set(this.pager.rows);
         this.isNoRecord = rows.length === 0;
         this.cdr.markForCheck();
       },
@@ -126,7 +135,7 @@ export class PermitSearchPage {
     );
   }
 
-  get PermitSearchList(): PermitListItem[] {
+  get PermitSearchList(): SearchCard[] {
     return this.pager.rows;
   }
 
@@ -134,10 +143,20 @@ export class PermitSearchPage {
     return this.pager.pageNumber;
   }
 
-  private shown(rows: PermitListItem[]): PermitListItem[] {
-    return searchRows(rows, (utc) => withoutMeridiem(this.dates.ConvertUtcTosimpleAM(`${utc}Z`)));
+  /** The cards of a page, their dates and texts worked out once, when the page arrives. */
+  private shown(rows: PermitListItem[]): SearchCard[] {
+    return searchCards(rows, (utc) => withoutMeridiem(this.dates.ConvertUtcTosimpleAM(`${utc}Z`)));
   }
 
+  /**
+   * The tap that opened this page can leave a caret in the page now hidden; the browser then looks
+   * for a caret position across every card on every frame, which grows with hundreds of cards.
+   */
+  ionViewDidEnter(): void {
+    document.getSelection()?.removeAllRanges();
+  }
+
+  /** The end of the list was reached: the next page of the search on screen, 3000 ms later. */
   doInfinite(event: Event): void {
     const infinite = event.target as HTMLIonInfiniteScrollElement;
     // The page belongs to the search on screen now, when the scroll reached the end.
@@ -154,7 +173,8 @@ export class PermitSearchPage {
       this.webApi.postRequest(this.api.PermitSearch, this.webApi.token, ticket.body, true, '').then(
         (reply) => {
           void infinite.complete();
-          if (this.pager.receive(ticket, this.shown(resultRows<PermitListItem>(reply.Result)))) this.cdr.markForCheck();
+          // The new page joins the cards in one update.
+          if (this.pager.receive(ticket, this.shown(resultRows<PermitListItem>(reply.Result)))) this.cards.set(this.pager.rows);
         },
         (error: unknown) => {
           void infinite.complete();
@@ -203,19 +223,20 @@ export class PermitSearchPage {
       selectedStatus: result.Status,
       returned: true,
     };
+    this.cdr.markForCheck();
     this.pager.pageNumber = 1;
     const done = Promise.resolve();
     void done.then(() => this.getPermitListData());
     return done;
   };
 
-  PermitDetails_click(row: PermitListItem): void {
+  PermitDetails_click(row: SearchCard): void {
     if (!this.alerts.isNetworkAvilable()) return;
     this.navParams.setNavParam({ PermitId: row.PermitId, isRedirectFromSearch: true, isRedirectfrom: 'SearchListPage' });
     void this.navCtrl.navigateForward('ReportPermitPage');
   }
 
-  async downloadPdf(row: PermitListItem, event: Event): Promise<void> {
+  async downloadPdf(row: SearchCard, event: Event): Promise<void> {
     event.stopPropagation();
     const query = { permitId: row.PermitId, forAttachment: false, isWithAttachment: true, isAudit: false };
     let answer: string;
@@ -241,7 +262,4 @@ export class PermitSearchPage {
     await this.commonFunction.DownLoadAndOpenFile(address, `${row.PermitId}.pdf`, directory, 'pdf');
   }
 
-  hasText(value: unknown): boolean {
-    return value !== null && value !== undefined && value !== '';
-  }
 }
