@@ -301,6 +301,7 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     await footer(page, 'previous').click();
     await onStep(page, 'checkpoints');
     await closure.nth(1).getByTestId('remark').locator('textarea').fill('Debris cleared, area swept');
+    await animationsDone(page);
     await page.screenshot({ path: shot('closure-checklist') });
     // The closure hand-over asks for the toolbox-talk photo, taken through the file chooser.
     for (const name of ['isolation', 'gas', 'last'] as const) {
@@ -347,6 +348,13 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     expect(closed.Authorization).toEqual({ ActionId: 22, AttachmentsList: [], Comment: 'Area handed back', IsActionAllFileUploaded: true });
     expect(replies.at(-1)!.Result!.CurrentStatusId).toBe(15);
     expect(replies.at(-1)!.Message).toContain('Closed');
+
+    // The requester's information queue shows the permit Closed.
+    await switchUser(page, 'requester');
+    await openQueue(page, 3, 'entry-InformationPermit');
+    const info = page.locator('app-my-task-list:not(.ion-page-hidden)');
+    await info.getByTestId('section-header').last().click();
+    await expect(info.getByTestId('permit-card').filter({ hasText: permitNo }).getByTestId('permit-status')).toHaveText('Closed');
 
     // Opened from the search, the permit is read-only and its history holds every step so far.
     await openAuthorization(page, 'issuer', { PermitId: permitId, isRedirectFromSearch: true, isRedirectfrom: 'SearchListPage' }, false);
