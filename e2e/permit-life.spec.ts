@@ -52,12 +52,22 @@ async function addReading(page: Page, natural: string, toxic: string, oxygen: st
   await expect(gas.getByTestId('gas-reading')).toHaveCount(count);
 }
 
+interface Reply {
+  MessageType: number;
+  Message: string;
+  Result: { PermitId: number; CurrentStatusId: number } | null;
+}
+
+/** The server's answers to the actions taken, in order. */
+const replies: Reply[] = [];
+
 /** Taps an action and waits for the server's answer in its alert; OK leaves the home dashboard as the root. */
 async function perform(page: Page, button: string, requests: Request[], route = 'PermitRequest/PerformPermitFlow'): Promise<Record<string, unknown>> {
   const answer = page.waitForResponse((r) => apiPath(r.request()) === route, { timeout: 15_000 });
   await actionButtons(page).filter({ hasText: button }).click();
   const response = await answer;
-  const reply = (await response.json()) as { MessageType: number; Message: string };
+  const reply = (await response.json()) as Reply;
+  replies.push(reply);
   expect(reply.MessageType, `"${button}": ${reply.Message}`).toBe(1);
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(reply.Message);
@@ -79,7 +89,7 @@ const LOCAL_MINUTE = /^\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2}$/;
 const UTC_MINUTE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 
 test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
-  test('raised, issued, isolated, gas-tested, approved on a phone, monitored, suspended, re-activated and extended', async ({ page, browser, baseURL }) => {
+  test('raised, issued, isolated, gas-tested, approved on a phone, monitored, suspended, re-activated, extended and closed in two stages', async ({ page, browser, baseURL }) => {
     test.setTimeout(600_000);
     const requests = recordApiRequests(page);
     await page.clock.install({ time: fixedNow() });
@@ -272,13 +282,83 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     await expect(authorization(page).getByTestId('declaration')).toHaveCount(0);
     await perform(page, 'Approve Extension', requests);
 
-    // The two-stage closure (14, then 20 and 22) cannot be walked yet: opened for closure, the
-    // checkpoint flow offers no photo on the closure points, and the authorization re-check asks
-    // for one on each point whose photo is mandatory (every seeded closure list has one).
+    // 11. The requester applies for closure with the work completed (action 14), from the card's action:
+    //     the closure points take answers and remarks (the other points stay read-only, and no point
+    //     offers a camera in view); the point that asks for a remark on every answer holds Next until given one.
+    await switchUser(page, 'requester');
+    await openFromQueue(page, 'entry-PendingPermitLive', permitNo, 'Work Completed - Apply for Closure');
+    const checkpoints = step(page, 'checkpoints');
+    await expect(checkpoints.getByTestId('closure-head')).toHaveText('Closure Checklist');
+    const closure = checkpoints.locator('[data-kind="closure"]');
+    await expect(closure).toHaveText([/All workers have left/, /Work completed and the area cleaned/, /Tools, equipment/, /Isolations removed/, /Permit copy returned/]);
+    await expect(checkpoints.locator('[data-kind="typeOfWork"]').first().getByRole('radio').first()).toBeDisabled();
+    await expect(checkpoints.getByTestId('checkpoint-photo')).toHaveCount(0);
+    await answerAll(page, 'Yes');
+    await footer(page, 'next').click();
+    expect(await toastsNow(page, 1)).toEqual(['Remark is required. - for Checklist 2 . Work completed and the area cleaned of debris']);
+    await toastsGone(page);
+    await onStep(page, 'isolation');
+    await footer(page, 'previous').click();
+    await onStep(page, 'checkpoints');
+    await closure.nth(1).getByTestId('remark').locator('textarea').fill('Debris cleared, area swept');
+    await animationsDone(page);
+    await page.screenshot({ path: shot('closure-checklist') });
+    // The closure hand-over asks for the toolbox-talk photo, taken through the file chooser.
+    for (const name of ['isolation', 'gas', 'last'] as const) {
+      await footer(page, 'next').click();
+      await onStep(page, name);
+    }
+    await addPhoto(page, flow(page).getByTestId('tbt-add'), 'closure-toolbox-talk.png');
+    await expect(flow(page).getByTestId('tbt-photos').getByTestId('thumb')).toHaveCount(1);
+    await toAuthorization(page);
+    await expect(actionButtons(page)).toHaveText(['Work Completed - Apply for Closure']);
+    await tickShown(page);
+    const applied = await perform(page, 'Work Completed - Apply for Closure', requests);
+    expect(applied.Authorization).toEqual({ ActionId: 14, AttachmentsList: [], Comment: '', IsActionAllFileUploaded: true });
+    expect((applied.Permit as { TBTAttachmentsList: Array<Record<string, unknown>> }).TBTAttachmentsList).toEqual([expect.objectContaining({ OriginalFileName: 'closure-toolbox-talk.png' })]);
+    const appliedList = (applied.Permit as { PermitClosureChecklist: Array<Record<string, unknown>> }).PermitClosureChecklist;
+    expect(appliedList.map((p) => p.StatusId)).toEqual([1, 1, 1, 1, 1]);
+    expect(appliedList.every((p) => typeof p.ClosureChecklistId === 'number')).toBe(true);
+    expect(appliedList[1]).toMatchObject({ Description: 'Work completed and the area cleaned of debris', Remark: 'Debris cleared, area swept' });
+    expect(replies.at(-1)!.Result!.CurrentStatusId).toBe(11);
+
+    // 12. The approver approves the closure (action 20): the closure answers show, read-only, as applied for.
+    await switchUser(page, 'applicant');
+    await openForAction(page, { PermitId: permitId, ActionId: '20', IsPermitForExtension: false });
+    const seen = step(page, 'checkpoints').locator('[data-kind="closure"]');
+    await expect(seen).toHaveCount(5);
+    await expect(seen.first().getByRole('radio', { name: 'Yes', exact: true })).toBeDisabled();
+    await expect(seen.nth(1).getByTestId('remark').locator('textarea')).toHaveValue('Debris cleared, area swept');
+    await toAuthorization(page);
+    await expect(actionButtons(page)).toHaveText(['Approve Closure']);
+    await tickShown(page);
+    const closureApproved = await perform(page, 'Approve Closure', requests);
+    expect(closureApproved.Authorization).toEqual({ ActionId: 20, AttachmentsList: [], Comment: '', IsActionAllFileUploaded: true });
+    expect(closureApproved.ReferenceId).toBe(permitId);
+    expect(replies.at(-1)!.Result!.CurrentStatusId).toBe(13);
+
+    // 13. The issuer closes it (action 22): the permit is Closed.
+    await switchUser(page, 'issuer');
+    await openForAction(page, { PermitId: permitId, ActionId: '22', IsPermitForExtension: false });
+    await toAuthorization(page);
+    await expect(actionButtons(page)).toHaveText(['Close Permit']);
+    await tickShown(page);
+    await authorization(page).getByTestId('comment').locator('textarea').fill('Area handed back');
+    const closed = await perform(page, 'Close Permit', requests);
+    expect(closed.Authorization).toEqual({ ActionId: 22, AttachmentsList: [], Comment: 'Area handed back', IsActionAllFileUploaded: true });
+    expect(replies.at(-1)!.Result!.CurrentStatusId).toBe(15);
+    expect(replies.at(-1)!.Message).toContain('Closed');
+
+    // The requester's information queue shows the permit Closed.
+    await switchUser(page, 'requester');
+    await openQueue(page, 3, 'entry-InformationPermit');
+    const info = page.locator('app-my-task-list:not(.ion-page-hidden)');
+    await info.getByTestId('section-header').last().click();
+    await expect(info.getByTestId('permit-card').filter({ hasText: permitNo }).getByTestId('permit-status')).toHaveText('Closed');
 
     // Opened from the search, the permit is read-only and its history holds every step so far.
     await openAuthorization(page, 'issuer', { PermitId: permitId, isRedirectFromSearch: true, isRedirectfrom: 'SearchListPage' }, false);
-    await expect(authorization(page).getByTestId('history-entry')).toHaveCount(10);
+    await expect(authorization(page).getByTestId('history-entry')).toHaveCount(13);
     await expect(authorization(page).getByTestId('action-part')).toHaveCount(0);
     await page.screenshot({ path: shot('history'), fullPage: true });
   });

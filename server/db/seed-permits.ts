@@ -32,6 +32,7 @@ const NO_REMARK: Flags = [0, 0, 0, 0, 1, 0];
 const NO_NA_REMARK: Flags = [0, 0, 1, 0, 1, 0];
 const PHOTO_YES: Flags = [1, 0, 0, 0, 1, 0];
 const PHOTO_NO: Flags = [0, 0, 1, 0, 1, 1];
+const REMARK_ALWAYS: Flags = [0, 1, 1, 0, 1, 0];
 
 /** Types of work with their check points; a third entry limits a point to one site (by key). */
 export const TYPES_OF_WORK: TypeSeed[] = [
@@ -148,13 +149,19 @@ const NIGHT_POINTS: Array<[string, Flags]> = [
   ['No worker on a continuous double shift', NO_REMARK],
 ];
 
-/** Closure points: [text, flags, work completed (true), not completed (false) or both (null), type of work]. */
+/**
+ * Closure points: [text, flags, work completed (true), not completed (false) or both (null), type of work].
+ * None of them asks for a photo: the app opens a live permit for closure in view mode, where the
+ * closure points take answers and remarks but offer no camera, so a photo-mandatory point could
+ * never be met and the closure never applied for. The points that would want a picture ask for a
+ * remark on every answer instead.
+ */
 const CLOSURE_POINTS: Array<[string, Flags, boolean | null, number?]> = [
   ['All workers have left the work area', NO_REMARK, null],
-  ['Work completed and the area cleaned of debris', PHOTO_YES, true],
+  ['Work completed and the area cleaned of debris', REMARK_ALWAYS, true],
   ['Tools, equipment and surplus material removed', NO_REMARK, true],
   ['Isolations removed and equipment handed back to the owner', NO_NA_REMARK, true],
-  ['Work area made safe and barricaded for the pending work', PHOTO_YES, false],
+  ['Work area made safe and barricaded for the pending work', REMARK_ALWAYS, false],
   ['Pending work and open hazards handed over in writing', NO_REMARK, false],
   ['Fire watch kept for 30 minutes after the hot work ended', NO_REMARK, null, 1],
   ['Permit copy returned to the issuer', NO_REMARK, null],

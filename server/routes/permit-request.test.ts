@@ -260,6 +260,18 @@ describe('isolation hazards and the night, closure and extension checklists', ()
     assert.ok(!completed.includes('Fire watch kept for 30 minutes after the hot work ended'));
   });
 
+  test('no closure point asks for a photo: the closure is answered where the app offers no camera', async () => {
+    const photoFlags = ['IsAttachmentMandatory', 'IsNAAttachmentMandatory', 'IsNOAttachmentMandatory'];
+    for (const [typeOfWork, completed] of [[1, true], [1, false], [6, true], [6, false]] as const) {
+      const points = (await get(`PermitRequest/GetPermitClosureChecklist?typeofWorkId=${typeOfWork}&permitId=7&IsWorkCompleted=${completed}`)).Result as Array<Record<string, unknown>>;
+      assert.ok(points.length > 0, `type ${typeOfWork}, completed ${completed}`);
+      for (const point of points) {
+        assert.deepEqual(photoFlags.filter((f) => point[f] !== false), [], `${point.Description}`);
+      }
+      assert.ok(points.some((p) => p.IsRemarkMandatoryNA === true), 'some point asks for a remark on every answer');
+    }
+  });
+
   test('a permit waiting for closure brings its saved answers', async () => {
     const list = (await get('PermitRequest/GetPermitClosureChecklist?typeofWorkId=6&permitId=11&IsWorkCompleted=true', 'applicant')).Result;
     assert.deepEqual(list.map((p: { StatusId: number }) => p.StatusId), [1, 1, 1, 3, 1]);
