@@ -279,7 +279,7 @@ test.describe('observation list filter', () => {
     await expect(sheet).toHaveCount(0);
   }
 
-  test('prefilled from the list; periods and sites; Filter and Reset hand the Part\'s bodies back and the icon shows the applied state', async ({ page }) => {
+  test('prefilled from the list; periods and sites; Filter and Reset hand their bodies back and the icon shows the applied state', async ({ page }) => {
     const requests = recordApiRequests(page);
     const answers = recordAnswers(page);
     await openList(page);

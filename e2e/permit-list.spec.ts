@@ -192,7 +192,7 @@ test.describe('permit list', () => {
 
   test('the markers follow the progress text of each row', async ({ page }) => {
     await startAs(page, 'browser');
-    // The Part's own cases, served as the Live tab's rows: the seed need not hold each of them.
+    // The progress cases of the card rules, served as the Live tab's rows: the seed need not hold each of them.
     const cases: Array<[string, number, string[], string[]]> = [
       ['2:APR#0:APR:true:false', 8, ['Applicant:done', 'Issuer:done', 'Approver:plain'], ['Applicant:plain']],
       ['3:REJ#0:APR:false:true', 8, ['Issuer:done', 'Approver:rejected', 'GAH:plain'], ['Issuer:plain']],
