@@ -36,6 +36,16 @@ async function nextPage(page: Page, scope: ReturnType<typeof list>, route: strin
   return request;
 }
 
+/** A short, quick finger pull from near the top of the screen. */
+async function quickPull(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => ({ touchPoints: [{ x: 195, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(300) });
+  for (let y = 320; y <= 700; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function chooseTimeline(page: Page, name: string): Promise<void> {
   await filter(page).getByTestId('filter-timeline').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name, exact: true }).click();
@@ -129,7 +139,8 @@ test.describe('inspection list', () => {
     await expect(list(page).locator('ion-infinite-scroll')).toHaveClass(/infinite-scroll-loading/);
     await list(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     const fresh = page.waitForResponse((r) => isRoute(SEARCH)(r.request()));
-    await pullDown(page);
+    // A quick pull, so it ends well inside the pause even on a loaded machine.
+    await quickPull(page);
     await fresh;
     await settled(page);
     await page.clock.runFor(3000);

@@ -396,6 +396,8 @@ export class SaftyCapaPage {
   }
 
   async next(completed: boolean): Promise<void> {
+    // Held while a save is in flight, whatever reaches the handler.
+    if (this.saveGuard.busy()) return;
     if (this.ActionsToBeTaken.length === 0) {
       try {
         this.SafetyDetail.Geolocation = (await this.commonFunction.GetLocation()) || '';
