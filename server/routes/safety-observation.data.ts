@@ -376,9 +376,10 @@ export function observationData(db: Database) {
   );
   const updateCapa = db.prepare(
     `UPDATE tasks SET description = @description, assignee_employee_id = @assigneeId, reviewer_employee_id = @reviewerId,
-            priority = @priority, due_at = @dueAt WHERE id = @id`,
+            priority = @priority, due_at = @dueAt, version = version + 1 WHERE id = @id`,
   );
-  const reviseTask = db.prepare('UPDATE tasks SET revised_at = @revisedAt, due_at = @revisedAt WHERE id = @id');
+  // A task step decided before the in-charge's change is refused, as the task has moved on.
+  const reviseTask = db.prepare('UPDATE tasks SET revised_at = @revisedAt, due_at = @revisedAt, version = version + 1 WHERE id = @id');
   const openCapas = db.prepare('SELECT id, status_id FROM tasks WHERE task_type_id = 27 AND reference_id = ? AND status_id IN (1, 2, 3, 4, 7)');
   const uninformOnTasks = db.prepare(
     `DELETE FROM task_informed
