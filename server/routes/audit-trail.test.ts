@@ -16,15 +16,16 @@ after(() => server.close());
 
 /** Each record kind with its history table, as the audit reads them. */
 const KINDS = [
-  { table: 'tasks', status: 'status_id', history: 'task_history', key: 'task_id', from: 'from_status_id', to: 'to_status_id' },
-  { table: 'observations', status: 'state_id', history: 'observation_history', key: 'observation_id', from: 'from_state_id', to: 'to_state_id' },
-  { table: 'inspections', status: 'state_id', history: 'inspection_history', key: 'inspection_id', from: 'from_state_id', to: 'to_state_id' },
-  { table: 'permits', status: 'status_id', history: 'permit_history', key: 'permit_id', from: 'from_status_id', to: 'to_status_id' },
+  { table: 'tasks', status: 'status_id', history: 'task_history', key: 'task_id', from: 'from_status_id', to: 'to_status_id', who: 'by_employee_id', when: 'entry_at' },
+  { table: 'observations', status: 'state_id', history: 'observation_history', key: 'observation_id', from: 'from_state_id', to: 'to_state_id', who: 'by_employee_id', when: 'entry_at' },
+  { table: 'inspections', status: 'state_id', history: 'inspection_history', key: 'inspection_id', from: 'from_state_id', to: 'to_state_id', who: 'by_employee_id', when: 'entry_at' },
+  { table: 'permits', status: 'status_id', history: 'permit_history', key: 'permit_id', from: 'from_status_id', to: 'to_status_id', who: 'employee_id', when: 'entry_date' },
 ];
 
 /**
  * Every record whose status is not the one its last history row moved it to (or that has no
- * history), and every history row that does not start from where the one before it ended.
+ * history), every history row that does not start from where the one before it ended, and every
+ * row that does not say who acted, how and when.
  */
 function breaches(): string[] {
   const found: string[] = [];
@@ -40,11 +41,13 @@ function breaches(): string[] {
     const rows = server.db
       .prepare(
         `SELECT h.id, h.${k.key} AS record, h.${k.from} AS fromStatus,
+                h.${k.who} IS NOT NULL AND h.action_name <> '' AND h.${k.when} <> '' AS told,
                 (SELECT p.${k.to} FROM ${k.history} p WHERE p.${k.key} = h.${k.key} AND p.id < h.id ORDER BY p.id DESC LIMIT 1) AS before
            FROM ${k.history} h`,
       )
-      .all() as Array<{ id: number; record: number; fromStatus: number | null; before: number | null }>;
+      .all() as Array<{ id: number; record: number; fromStatus: number | null; before: number | null; told: number }>;
     for (const h of rows) {
+      if (!h.told) found.push(`${k.history} ${h.id} of ${h.record}: who, what or when is missing`);
       // A task's copy for a further assignee starts from the status its original was in.
       if (h.before === null && k.table === 'tasks') continue;
       if (h.fromStatus !== h.before) found.push(`${k.history} ${h.id} of ${h.record}: from ${h.fromStatus} after ${h.before}`);
