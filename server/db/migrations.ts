@@ -626,4 +626,21 @@ export const migrations: string[] = [
   CREATE INDEX observation_documents_by_observation ON observation_documents (observation_id, history_id);
   CREATE INDEX tasks_by_reference ON tasks (task_type_id, reference_id);
   `,
+  // Audit trail of inspections, and a revision count on tasks that each workflow write checks and raises.
+  `
+  CREATE TABLE inspection_history (
+    id INTEGER PRIMARY KEY,
+    inspection_id INTEGER NOT NULL REFERENCES inspections(id) ON DELETE CASCADE,
+    action_id INTEGER NOT NULL,
+    action_name TEXT NOT NULL,
+    by_employee_id INTEGER REFERENCES employees(id),
+    comment TEXT NOT NULL DEFAULT '',
+    from_state_id INTEGER,
+    to_state_id INTEGER NOT NULL,
+    -- UTC "YYYY-MM-DD HH:MM:SS".
+    entry_at TEXT NOT NULL
+  );
+  CREATE INDEX inspection_history_by_inspection ON inspection_history (inspection_id, id);
+  ALTER TABLE tasks ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

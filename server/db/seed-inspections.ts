@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { InspectionState, NEEDS_IMPROVEMENT, reportNo } from '../lib/inspections.ts';
+import { InspectionState, InspectionStep, NEEDS_IMPROVEMENT, reportNo, STEP_NAMES } from '../lib/inspections.ts';
+import { utcText } from '../lib/tasks.ts';
 
 /** Types of inspection; 3 is the vehicle inspection, which asks for the registration number. */
 const CATEGORIES: ReadonlyArray<[number, string]> = [
@@ -351,6 +352,11 @@ export function seedInspections(db: Database, now: number): void {
                               agency_level_id, vehicle_registration_number, remarks, total_score, is_inspected, state_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Each inspection's history: the inspector's last save, which left it in its state.
+  const addHistory = db.prepare(
+    `INSERT INTO inspection_history (inspection_id, action_id, action_name, by_employee_id, from_state_id, to_state_id, entry_at)
+     VALUES (?, ?, ?, ?, NULL, ?, ?)`,
+  );
   const addAnswer = db.prepare(
     `INSERT INTO inspection_answers (inspection_id, question_id, sub_type_id, comment, free_text, date_time, date, score, pm_status_id, pm_comment)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -376,6 +382,8 @@ export function seedInspections(db: Database, now: number): void {
       at,
       at,
     );
+    const step = seed.state === InspectionState.Draft ? InspectionStep.Draft : InspectionStep.Submit;
+    addHistory.run(id, step, STEP_NAMES[step], byCode('employees', seed.inspector), seed.state, utcText(at));
     for (const q of questions.get(seed.category) ?? []) {
       const a = seed.answers[q.id] ?? {};
       const sub = q.input === SELECT ? (a.sub ?? (q.yesNo ? 28 : 25)) : q.input === TICK ? (a.sub ?? 25) : null;

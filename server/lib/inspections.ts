@@ -7,6 +7,15 @@ export const STATE_NAMES: Readonly<Record<number, string>> = {
   3: 'Draft',
 };
 
+/** Steps of an inspection's history: each save of the inspector, each review of the project manager. */
+export const InspectionStep = { Draft: 1, Submit: 2, Review: 3 } as const;
+
+export const STEP_NAMES: Readonly<Record<number, string>> = {
+  1: 'Saved as Draft',
+  2: 'Submitted',
+  3: 'Reviewed',
+};
+
 /** The status of an item that needs improvement; the project manager gives such items a status of their own. */
 export const NEEDS_IMPROVEMENT = 24;
 export const DEFAULT_STATUS = 25;

@@ -8,8 +8,13 @@ export interface WorkflowAction {
   IsAttachmentRequired: boolean;
 }
 
-/** Action ids: one per action and the state it is taken from; 13 to 16 carry a revised date, 28 assigns. */
+/**
+ * Action ids: one per action and the state it is taken from; 13 to 16 carry a revised date, 28 assigns.
+ * 0 is never offered: the task moved with a step of the record behind it (an observation approved, an
+ * inspection submitted).
+ */
 export const TaskAction = {
+  FollowsRecord: 0,
   Active: 1,
   InProgress1: 2,
   Completed1: 3,

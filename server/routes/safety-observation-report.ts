@@ -23,6 +23,7 @@ import {
 } from '../lib/observations.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import type { Session } from '../lib/sessions.ts';
+import { TaskAction } from '../lib/task-workflow.ts';
 import { TASK_STATUS_NAMES, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
 import { safetyObservationData } from './safety-observation.data.ts';
 import {
@@ -365,7 +366,9 @@ const route: RouteFile = (app, { db, settings }) => {
 
   app.post('/SafetyObservation/SaveSafetyObservation', { schema: { body: SaveBody }, config: { invalidInputStatus: 200 } }, async (req) => {
     try {
-      return req.body.ObservationId === 0 ? create(req.body, req.session) : update(req.body, req.session);
+      // The whole step, from reading the observation to writing it, holds the database's write lock.
+      const save = db.transaction(() => (req.body.ObservationId === 0 ? create(req.body, req.session) : update(req.body, req.session)));
+      return save.immediate();
     } catch (error) {
       if (error instanceof Refusal) return fail(error.message);
       throw error;
@@ -712,9 +715,9 @@ const route: RouteFile = (app, { db, settings }) => {
     data.transaction(() => {
       const at = utcText(now);
       let state = stored.state_id;
-      const closeOwnTasks = (text: string) => {
-        for (const t of data.openTasks(stored.id)) data.closeTask(t.id, TaskStatus.Close, text);
-      };
+      // The observation's step ends the review tasks it answers, and says so in their history.
+      const step = { actionId: TaskAction.FollowsRecord, actionName: chosen?.ActionName ?? '', byEmployeeId: session.employeeId, comment, at };
+      const closeOwnTasks = (text: string) => data.closeOpenTasks(stored.id, text, step);
       const capaArgs = () => ({
         action: capa.action,
         responsible: capa.responsible!,
@@ -765,7 +768,7 @@ const route: RouteFile = (app, { db, settings }) => {
           break;
         case ObsAction.Discard:
           closeOwnTasks('Discarded');
-          data.dropOpenCapas(stored.id);
+          data.dropOpenCapas(stored.id, step);
           state = ObsState.Discarded;
           break;
         case ObsAction.ReviseDate: {
@@ -778,7 +781,7 @@ const route: RouteFile = (app, { db, settings }) => {
           if (capaOpen && capa.responsible !== null) syncCapa(stored.id, stored, capaArgs(), now);
       }
       values.state_id = state;
-      data.update(stored.id, values, now);
+      if (!data.update(stored.id, stored.state_id, values, now)) throw new Refusal('This observation has moved on since you opened it. Open it again.');
       for (const id of files.removed) data.removeDocument(id, stored.id);
       for (const file of files.added) data.addDocument(stored.id, null, file);
       if (informed) {

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { Level } from '../lib/hierarchy.ts';
 import { CAPA_STATES, STATE_INFO, stateFromCapa } from '../lib/observations.ts';
-import { utcText } from '../lib/tasks.ts';
+import { TaskAction } from '../lib/task-workflow.ts';
+import { TASK_STATUS_NAMES, TaskStatus, utcText } from '../lib/tasks.ts';
+import { taskMoves, type TaskStep } from './task.data.ts';
 
 /** One task of the project managers' views, with the names the list shows. */
 export interface PmTaskRow {
@@ -340,9 +342,8 @@ export function observationData(db: Database) {
         impact_id = @impact_id, persons_involved = @persons_involved, comment = @comment,
         action_to_be_taken = @action_to_be_taken, responsible_employee_id = @responsible_employee_id,
         target_date = @target_date, revised_date = @revised_date, discard_reason_id = @discard_reason_id, updated_at = @now
-      WHERE id = @id`,
+      WHERE id = @id AND state_id = @from_state_id`,
   );
-  const setState = db.prepare('UPDATE observations SET state_id = ?, updated_at = ? WHERE id = ?');
   const setCapaTask = db.prepare('UPDATE observations SET capa_task_id = ? WHERE id = ?');
   const addDocument = db.prepare('INSERT INTO observation_documents (observation_id, history_id, upload_id, original_name, path) VALUES (?, ?, ?, ?, ?)');
   const removeDocument = db.prepare('UPDATE observation_documents SET is_deleted = 1 WHERE id = ? AND observation_id = ?');
@@ -369,20 +370,17 @@ export function observationData(db: Database) {
         AND (t.assignee_employee_id = @employee OR t.reviewer_employee_id = @employee
              OR EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee))`,
   ).pluck();
-  const addTaskHistory = db.prepare(
-    `INSERT INTO task_history (task_id, action_id, action_name, by_employee_id, comment, from_status_id, to_status_id, entry_at)
-     VALUES (?, 1, 'Assigned', ?, ?, NULL, ?, ?)`,
+  const moves = taskMoves(db);
+  const openTasks = db.prepare(
+    'SELECT id, assignee_employee_id, status_id FROM tasks WHERE task_type_id = 28 AND reference_id = ? AND status_id IN (1, 2, 4)',
   );
-  const openTasks = db.prepare("SELECT id, assignee_employee_id FROM tasks WHERE task_type_id = 28 AND reference_id = ? AND status_id IN (1, 2, 4)");
-  const closeTask = db.prepare('UPDATE tasks SET status_id = @status, current_state = @state WHERE id = @id');
   const updateCapa = db.prepare(
     `UPDATE tasks SET description = @description, assignee_employee_id = @assigneeId, reviewer_employee_id = @reviewerId,
-            priority = @priority, due_at = @dueAt WHERE id = @id`,
+            priority = @priority, due_at = @dueAt, version = version + 1 WHERE id = @id`,
   );
-  const reviseTask = db.prepare('UPDATE tasks SET revised_at = @revisedAt, due_at = @revisedAt WHERE id = @id');
-  const dropOpenCapas = db.prepare(
-    "UPDATE tasks SET status_id = 5, current_state = 'Drop' WHERE task_type_id = 27 AND reference_id = ? AND status_id IN (1, 2, 3, 4, 7)",
-  );
+  // A task step decided before the in-charge's change is refused, as the task has moved on.
+  const reviseTask = db.prepare('UPDATE tasks SET revised_at = @revisedAt, due_at = @revisedAt, version = version + 1 WHERE id = @id');
+  const openCapas = db.prepare('SELECT id, status_id FROM tasks WHERE task_type_id = 27 AND reference_id = ? AND status_id IN (1, 2, 3, 4, 7)');
   const uninformOnTasks = db.prepare(
     `DELETE FROM task_informed
       WHERE task_id IN (SELECT id FROM tasks WHERE task_type_id = 28 AND reference_id = @id AND status_id IN (1, 2, 4))
@@ -436,8 +434,9 @@ export function observationData(db: Database) {
     capasOf: (ids: number[]) => capasOfMany.all(JSON.stringify(ids)) as CapaRow[],
     insert: (report: string, values: ObservationValues, now: number) =>
       Number(insertObservation.run({ ...values, report_no: report, now }).lastInsertRowid),
-    update: (id: number, values: ObservationValues, now: number) => updateObservation.run({ ...values, id, now }),
-    setState: (id: number, state: number, now: number) => setState.run(state, now, id),
+    /** Writes the observation over the state it was read in; false (nothing written) when it has moved on. */
+    update: (id: number, fromState: number, values: ObservationValues, now: number) =>
+      updateObservation.run({ ...values, id, from_state_id: fromState, now }).changes === 1,
     setCapaTask: (id: number, taskId: number) => setCapaTask.run(taskId, id),
     addDocument: (id: number, historyId: number | null, file: { uploadId: number | null; originalName: string; path: string }) =>
       addDocument.run(id, historyId, file.uploadId, file.originalName, file.path),
@@ -451,7 +450,7 @@ export function observationData(db: Database) {
     /** A task with its "Assigned" history; returns its id. */
     addTask(task: NewTask, state: string, now: number): number {
       const id = Number(addTask.run({ ...task, state, now }).lastInsertRowid);
-      addTaskHistory.run(id, task.byEmployeeId, task.description, task.statusId, task.startAt);
+      moves.created(id, task.statusId, { actionId: TaskAction.Active, actionName: 'Assigned', byEmployeeId: task.byEmployeeId, comment: task.description, at: task.startAt });
       informTask(id, task.informed);
       addTaskPhotos.run(id, task.referenceId);
       return id;
@@ -460,12 +459,20 @@ export function observationData(db: Database) {
     /** Whether the employee has or had a step of the observation, or is told about one. */
     involved: (id: number, employeeId: number) => involved.get({ id, employee: employeeId }) !== undefined,
     /** The observation's own tasks (type 28) still waiting on someone. */
-    openTasks: (id: number) => openTasks.all(id) as Array<{ id: number; assignee_employee_id: number | null }>,
-    closeTask: (taskId: number, status: number, state: string) => closeTask.run({ id: taskId, status, state }),
+    openTasks: (id: number) => openTasks.all(id) as Array<{ id: number; assignee_employee_id: number | null; status_id: number }>,
+    /** Closes the observation's own open tasks with the step that ends them. */
+    closeOpenTasks(id: number, state: string, step: TaskStep) {
+      for (const t of openTasks.all(id) as Array<{ id: number; status_id: number }>) moves.move(t.id, t.status_id, TaskStatus.Close, state, step);
+    },
     updateCapa: (taskId: number, c: { description: string; assigneeId: number; reviewerId: number | null; priority: number; dueAt: string | null }) =>
       updateCapa.run({ id: taskId, ...c }),
     reviseTask: (taskId: number, revisedAt: string) => reviseTask.run({ id: taskId, revisedAt }),
-    dropOpenCapas: (id: number) => dropOpenCapas.run(id),
+    /** Drops the action items not yet closed or dropped. */
+    dropOpenCapas(id: number, step: TaskStep) {
+      for (const t of openCapas.all(id) as Array<{ id: number; status_id: number }>) {
+        moves.move(t.id, t.status_id, TaskStatus.Drop, TASK_STATUS_NAMES[TaskStatus.Drop], step);
+      }
+    },
     /** Gives the persons informed of the observation a copy in their information queue. */
     informOnTasks(id: number) {
       uninformOnTasks.run({ id });
@@ -512,7 +519,7 @@ function searchParams(f: ObservationFilter) {
 export function observationCapaSync(db: Database) {
   const observation = db.prepare('SELECT id, state_id FROM observations WHERE id = ?');
   const statuses = db.prepare('SELECT status_id FROM tasks WHERE task_type_id = 27 AND reference_id = ?').pluck();
-  const setState = db.prepare('UPDATE observations SET state_id = ?, updated_at = ? WHERE id = ?');
+  const setState = db.prepare('UPDATE observations SET state_id = ?, updated_at = ? WHERE id = ? AND state_id = ?');
   const addHistory = db.prepare(
     `INSERT INTO observation_history (observation_id, action_id, action_name, by_employee_id, comment, from_state_id, to_state_id, entry_at)
      VALUES (?, 0, ?, ?, '', ?, ?, ?)`,
@@ -522,7 +529,7 @@ export function observationCapaSync(db: Database) {
     if (!o || !CAPA_STATES.has(o.state_id)) return;
     const state = stateFromCapa(statuses.all(o.id) as number[]);
     if (state === o.state_id) return;
-    setState.run(state, now, o.id);
+    if (setState.run(state, now, o.id, o.state_id).changes !== 1) return;
     addHistory.run(o.id, STATE_INFO[state].name, byEmployeeId, o.state_id, state, utcText(now));
   };
 }

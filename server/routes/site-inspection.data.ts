@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { companyDbName } from '../lib/attachments.ts';
 import { Level } from '../lib/hierarchy.ts';
 import { INSPECTION_CAPA_TYPE } from '../lib/inspections.ts';
+import { TaskAction } from '../lib/task-workflow.ts';
 import { PROJECT_MANAGER_ROLE, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
+import { taskMoves, type TaskStep } from './task.data.ts';
 
 export interface CategoryRow {
   id: number;
@@ -216,10 +218,15 @@ export function siteInspectionData(db: Database) {
             other_agency = @otherAgency, vehicle_registration_number = @vehicleRegistrationNumber, exact_location = @exactLocation,
             remarks = @remarks, total_score = @totalScore, is_inspected = @isInspected, state_id = @stateId, team_json = @teamJson,
             additional_json = @additionalJson, updated_at = @now
-      WHERE id = @id`,
+      WHERE id = @id AND state_id = @fromStateId`,
   );
   const setReportNo = db.prepare('UPDATE inspections SET report_no = ? WHERE id = ?');
-  const setState = db.prepare('UPDATE inspections SET state_id = ?, updated_at = ? WHERE id = ?');
+  const setState = db.prepare('UPDATE inspections SET state_id = ?, updated_at = ? WHERE id = ? AND state_id = ?');
+  const addHistory = db.prepare(
+    `INSERT INTO inspection_history (inspection_id, action_id, action_name, by_employee_id, comment, from_state_id, to_state_id, entry_at)
+     VALUES (@id, @actionId, @actionName, @by, @comment, @from, @to, @at)`,
+  );
+  const moves = taskMoves(db);
   const deleteAnswers = db.prepare('DELETE FROM inspection_answers WHERE inspection_id = ?');
   const insertAnswer = db.prepare(
     `INSERT INTO inspection_answers (inspection_id, question_id, sub_type_id, comment, free_text, date_time, date, score, pm_status_id, pm_comment)
@@ -241,10 +248,9 @@ export function siteInspectionData(db: Database) {
   );
   const linkActionItem = db.prepare('INSERT INTO inspection_action_items (task_id, inspection_id, question_id) VALUES (?, ?, ?)');
   const openTasks = db.prepare(
-    `SELECT id, assignee_employee_id AS assignee FROM tasks
+    `SELECT id, assignee_employee_id AS assignee, status_id FROM tasks
       WHERE task_type_id = ${TaskType.HseInspection} AND reference_id = ? AND status_id NOT IN (${TaskStatus.Close}, ${TaskStatus.Drop})`,
   );
-  const moveTask = db.prepare('UPDATE tasks SET status_id = ?, current_state = ? WHERE id = ?');
 
   return {
     categories(): CategoryRow[] {
@@ -311,12 +317,17 @@ export function siteInspectionData(db: Database) {
       setReportNo.run(reportNo(siteCode, id), id);
       return id;
     },
-    update(id: number, header: InspectionHeader, siteCode: string, reportNo: (code: string, id: number) => string, now: number): void {
-      updateInspection.run({ ...row(header, now), id });
+    /** Writes a saved inspection over the state it was read in; false (nothing written) when it has moved on. */
+    update(id: number, fromStateId: number, header: InspectionHeader, siteCode: string, reportNo: (code: string, id: number) => string, now: number): boolean {
+      if (updateInspection.run({ ...row(header, now), id, fromStateId }).changes !== 1) return false;
       setReportNo.run(reportNo(siteCode, id), id);
+      return true;
     },
-    setState(id: number, stateId: number, now: number): void {
-      setState.run(stateId, now, id);
+    setState(id: number, fromStateId: number, stateId: number, now: number): boolean {
+      return setState.run(stateId, now, id, fromStateId).changes === 1;
+    },
+    addHistory(id: number, h: { actionId: number; actionName: string; by: number; comment: string; from: number | null; to: number; at: string }): void {
+      addHistory.run({ id, ...h });
     },
     /** The answers, replaced as a whole; photos of questions no longer answered go with them. */
     replaceAnswers(inspectionId: number, rows: AnswerRow[]): void {
@@ -355,14 +366,15 @@ export function siteInspectionData(db: Database) {
         }).lastInsertRowid,
       );
       linkActionItem.run(taskId, item.inspectionId, item.questionId);
+      moves.created(taskId, TaskStatus.Active, assigned(item.assignedBy, item.description, now));
       return taskId;
     },
     /** The inspection's work-queue tasks that are still open. */
-    openTasks(inspectionId: number): Array<{ id: number; assignee: number | null }> {
-      return openTasks.all(inspectionId) as Array<{ id: number; assignee: number | null }>;
+    openTasks(inspectionId: number): Array<{ id: number; assignee: number | null; status_id: number }> {
+      return openTasks.all(inspectionId) as Array<{ id: number; assignee: number | null; status_id: number }>;
     },
     addTask(task: { inspectionId: number; subject: string; by: number; to: number | null; siteLevelId: number; state: string }, now: number): void {
-      insertTask.run({
+      const { lastInsertRowid } = insertTask.run({
         type: TaskType.HseInspection,
         reference: task.inspectionId,
         subject: task.subject,
@@ -380,15 +392,25 @@ export function siteInspectionData(db: Database) {
         site: task.siteLevelId,
         now,
       });
+      moves.created(Number(lastInsertRowid), TaskStatus.Active, assigned(task.by, '', now));
     },
-    moveTask(taskId: number, statusId: number, state: string): void {
-      moveTask.run(statusId, state, taskId);
+    /** Moves a task on from the status it was read in, with the inspection's step in its history. */
+    moveTask(task: { id: number; status_id: number }, statusId: number, state: string, step: TaskStep): void {
+      moves.move(task.id, task.status_id, statusId, state, step);
     },
     transaction<T>(work: () => T): T {
       return db.transaction(work)();
     },
   };
 }
+
+const assigned = (by: number, comment: string, now: number): TaskStep => ({
+  actionId: TaskAction.Active,
+  actionName: 'Assigned',
+  byEmployeeId: by,
+  comment,
+  at: utcText(now),
+});
 
 function row(h: InspectionHeader, now: number) {
   return {

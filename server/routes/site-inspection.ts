@@ -10,15 +10,18 @@ import {
   INSPECTION_CAPA_TYPE,
   InputType,
   InspectionState,
+  InspectionStep,
   NEEDS_IMPROVEMENT,
   reportNo,
   STATE_NAMES,
+  STEP_NAMES,
   wallClockText,
 } from '../lib/inspections.ts';
 import { compareNames } from '../lib/names.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import type { Session } from '../lib/sessions.ts';
-import { isInspectionRole, PROJECT_MANAGER_ROLE, TASK_STATUS_NAMES, TaskStatus } from '../lib/tasks.ts';
+import { TaskAction } from '../lib/task-workflow.ts';
+import { isInspectionRole, PROJECT_MANAGER_ROLE, TASK_STATUS_NAMES, TaskStatus, utcText } from '../lib/tasks.ts';
 import {
   siteInspectionData,
   type AnswerRow,
@@ -29,6 +32,7 @@ import {
 } from './site-inspection.data.ts';
 
 const MAX_ATTACHMENTS = 10;
+const MOVED_ON = 'This inspection has moved on since you opened it. Open it again.';
 const MAX_QUESTION_PHOTOS = 2;
 /** No phone's clock runs more than 14 hours ahead of UTC. */
 const LATEST_OFFSET_MS = 14 * 3_600_000;
@@ -196,7 +200,8 @@ const route: RouteFile = (app, { db, settings }) => {
   app.post('/SiteInspection/SaveSiteInspection', { schema: { body: SaveBody }, config: { invalidInputStatus: 200 } }, async (req) => {
     const body = req.body;
     const now = Date.now();
-    try {
+    // The whole step, from reading the inspection to writing it, holds the database's write lock.
+    const save = db.transaction(() => {
       const id = body.SiteInspectionId ?? 0;
       const stored = id > 0 ? data.inspection(id) : undefined;
       if (id > 0 && !stored) return fail('The inspection does not exist.');
@@ -204,6 +209,9 @@ const route: RouteFile = (app, { db, settings }) => {
       if (stored?.state_id === InspectionState.AwaitingReview) return review(stored, body, req.session, now);
       if (stored && stored.inspector_employee_id !== req.session.employeeId) return fail('You cannot change this inspection.');
       return report(stored, body, req.session, now);
+    });
+    try {
+      return save.immediate();
     } catch (error) {
       if (error instanceof Refusal) return fail(error.message);
       throw error;
@@ -282,8 +290,10 @@ const route: RouteFile = (app, { db, settings }) => {
     const siteCode = data.siteCode(site);
     const id = data.transaction(() => {
       const inspectionId = stored ? stored.id : data.insert(header, siteCode, reportNo, now);
-      if (stored) data.update(stored.id, header, siteCode, reportNo, now);
+      if (stored && !data.update(stored.id, stored.state_id, header, siteCode, reportNo, now)) throw new Refusal(MOVED_ON);
       data.replaceAnswers(inspectionId, answers);
+      const step = target === InspectionState.Draft ? InspectionStep.Draft : InspectionStep.Submit;
+      data.addHistory(inspectionId, { actionId: step, actionName: STEP_NAMES[step], by: session.employeeId, comment: '', from: stored?.state_id ?? null, to: target, at: utcText(now) });
       for (const change of [{ questionId: null, ...recordFiles }, ...questionFiles]) {
         for (const documentId of change.removed) data.removeDocument(inspectionId, documentId);
         for (const file of change.added) data.addDocument(inspectionId, change.questionId, file);
@@ -338,9 +348,14 @@ const route: RouteFile = (app, { db, settings }) => {
         data.setReview(stored.id, change.questionId, change.status, change.comment);
         for (const file of change.files.added) data.addDocument(stored.id, change.questionId, file);
       }
-      data.setState(stored.id, target, now);
+      if (!data.setState(stored.id, stored.state_id, target, now)) throw new Refusal(MOVED_ON);
+      const at = utcText(now);
+      data.addHistory(stored.id, { actionId: InspectionStep.Review, actionName: STEP_NAMES[InspectionStep.Review], by: session.employeeId, comment: '', from: stored.state_id, to: target, at });
       if (target === InspectionState.Closed) moveTasks(stored.id, target, '', session.employeeId, stored.site_level_id, now);
-      else for (const task of data.openTasks(stored.id)) data.moveTask(task.id, TaskStatus.InProgress, STATE_NAMES[target]);
+      else {
+        const step = { actionId: TaskAction.FollowsRecord, actionName: STEP_NAMES[InspectionStep.Review], byEmployeeId: session.employeeId, comment: '', at };
+        for (const task of data.openTasks(stored.id)) data.moveTask(task, TaskStatus.InProgress, STATE_NAMES[target], step);
+      }
     });
     const saved = data.inspection(stored.id)!;
     const waiting = [...kept.values()].filter((a) => isItem(a.question_id) && !a.pm_status_id).length;
@@ -525,7 +540,9 @@ const route: RouteFile = (app, { db, settings }) => {
       if (!open.some((t) => t.assignee === by)) data.addTask({ inspectionId, subject, by, to: by, siteLevelId: site, state: STATE_NAMES[target] }, now);
       return;
     }
-    for (const task of open) data.moveTask(task.id, TaskStatus.Close, target === InspectionState.Closed ? STATE_NAMES[target] : 'Submitted');
+    const state = target === InspectionState.Closed ? STATE_NAMES[target] : 'Submitted';
+    const step = { actionId: TaskAction.FollowsRecord, actionName: state, byEmployeeId: by, comment: '', at: utcText(now) };
+    for (const task of open) data.moveTask(task, TaskStatus.Close, state, step);
     if (target === InspectionState.AwaitingReview) {
       const managers = data.projectManagersOf(site);
       const to = managers.find((m) => m !== by) ?? managers[0] ?? null;

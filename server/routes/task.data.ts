@@ -78,6 +78,8 @@ export interface TaskRow {
   reviewer_name: string | null;
   /** Whether the caller is only told about the task. */
   informed: number;
+  /** Raised by every workflow write; a step is written only over the revision it was decided on. */
+  version: number;
 }
 
 export interface DocumentRow {
@@ -160,6 +162,8 @@ export interface PermitFileRow {
 /** A workflow step to write: the task's new state and the history row that tells it. */
 export interface TaskChange {
   taskId: number;
+  /** The revision the step was decided on. */
+  version: number;
   statusId: number;
   stateText: string;
   assigneeId: number | null;
@@ -200,7 +204,7 @@ export function taskWorkData(db: Database) {
           AND (@priority = 0 OR t.priority = @priority)`,
     ]),
   ) as Record<QueueId, string>;
-  const taskById = db.prepare(`SELECT ${TASK_COLUMNS}, ${INFORMED} AS informed FROM tasks t ${TASK_JOINS} WHERE t.id = @id`);
+  const taskById = db.prepare(`SELECT ${TASK_COLUMNS}, ${INFORMED} AS informed, t.version FROM tasks t ${TASK_JOINS} WHERE t.id = @id`);
   const documentsOf = db.prepare('SELECT * FROM task_documents WHERE task_id = ? AND is_deleted = 0 ORDER BY id');
   const historyOf = db.prepare(
     `SELECT h.id, h.action_id, h.action_name, e.name AS by_name, h.comment, h.from_status_id, h.to_status_id, h.entry_at
@@ -211,7 +215,8 @@ export function taskWorkData(db: Database) {
   const storedUpload = db.prepare('SELECT original_name, db_name, folder, file_name FROM attachments WHERE file_name = ?');
   const updateTask = db.prepare(
     `UPDATE tasks SET status_id = @statusId, current_state = @stateText, assignee_employee_id = @assigneeId,
-            reviewer_employee_id = @reviewerId, due_at = @dueAt, revised_at = @revisedAt WHERE id = @taskId`,
+            reviewer_employee_id = @reviewerId, due_at = @dueAt, revised_at = @revisedAt, version = version + 1
+      WHERE id = @taskId AND version = @version`,
   );
   const addHistory = db.prepare(
     `INSERT INTO task_history (task_id, action_id, action_name, by_employee_id, comment, from_status_id, to_status_id, entry_at)
@@ -297,10 +302,13 @@ export function taskWorkData(db: Database) {
     upload(fileName: string): { original_name: string; db_name: string; folder: string; file_name: string } | undefined {
       return storedUpload.get(fileName) as { original_name: string; db_name: string; folder: string; file_name: string } | undefined;
     },
-    /** Writes one workflow step in one transaction; returns the ids of the copies made. */
-    apply: db.transaction((change: TaskChange, now: number): number[] => {
-      const { taskId, statusId, stateText, assigneeId, reviewerId, dueAt, revisedAt } = change;
-      updateTask.run({ taskId, statusId, stateText, assigneeId, reviewerId, dueAt, revisedAt });
+    /**
+     * Writes one workflow step in one transaction; returns the ids of the copies made, or undefined
+     * when the task has been changed since the step was decided on (nothing is written then).
+     */
+    apply: db.transaction((change: TaskChange, now: number): number[] | undefined => {
+      const { taskId, version, statusId, stateText, assigneeId, reviewerId, dueAt, revisedAt } = change;
+      if (updateTask.run({ taskId, version, statusId, stateText, assigneeId, reviewerId, dueAt, revisedAt }).changes !== 1) return undefined;
       const h = change.history;
       const historyId = Number(
         addHistory.run(change.taskId, h.actionId, h.actionName, h.byEmployeeId, h.comment, h.fromStatusId, change.statusId, h.at).lastInsertRowid,
@@ -321,6 +329,43 @@ export function taskWorkData(db: Database) {
     },
     permitFiles(permitIds: number[]): PermitFileRow[] {
       return permitFilesOf.all(JSON.stringify(permitIds)) as PermitFileRow[];
+    },
+  };
+}
+
+/** A history row as a status move writes it. */
+export interface TaskStep {
+  actionId: number;
+  actionName: string;
+  byEmployeeId: number;
+  comment: string;
+  /** UTC "YYYY-MM-DD HH:MM:SS". */
+  at: string;
+}
+
+/**
+ * Status moves of tasks that other records' workflows make (an observation approved or discarded, an
+ * inspection submitted): each names the status it expects and writes its history row with it.
+ */
+export function taskMoves(db: Database) {
+  const move = db.prepare(
+    `UPDATE tasks SET status_id = @to, current_state = @state, version = version + 1
+      WHERE id = @id AND status_id = @from`,
+  );
+  const addHistory = db.prepare(
+    `INSERT INTO task_history (task_id, action_id, action_name, by_employee_id, comment, from_status_id, to_status_id, entry_at)
+     VALUES (@id, @actionId, @actionName, @byEmployeeId, @comment, @from, @to, @at)`,
+  );
+  return {
+    /** Moves a task on from the status it was read in; false (and nothing written) when it is no longer in it. */
+    move(id: number, from: number, to: number, state: string, step: TaskStep): boolean {
+      if (move.run({ id, from, to, state }).changes !== 1) return false;
+      addHistory.run({ id, from, to, ...step });
+      return true;
+    },
+    /** The first history row of a new task. */
+    created(id: number, statusId: number, step: TaskStep): void {
+      addHistory.run({ id, from: null, to: statusId, ...step });
     },
   };
 }

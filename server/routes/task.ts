@@ -290,23 +290,28 @@ const route: RouteFile = (app, { db, settings }) => {
 
     const before = id === TaskAction.ApproveRevisedDate ? work.history(task.id).filter((h) => h.to_status_id === TaskStatus.ReviewRequired).pop()?.from_status_id ?? undefined : undefined;
     const statusId = statusAfter(id, task.status_id, standing.reviewed, before);
-    work.apply(
-      {
-        taskId: task.id,
-        statusId,
-        stateText: TASK_STATUS_NAMES[statusId],
-        assigneeId,
-        reviewerId,
-        dueAt,
-        revisedAt,
-        history: { actionId: id, actionName: chosen.ActionName, byEmployeeId: employeeId, comment, fromStatusId: task.status_id, at: utcText(Date.now()) },
-        added,
-        removed,
-        copiesFor,
-      },
-      Date.now(),
-    );
-    if (task.type === TaskType.ObservationCapa) observationMovesOn(task.reference_id, employeeId, Date.now());
+    const now = Date.now();
+    const change = {
+      taskId: task.id,
+      version: task.version,
+      statusId,
+      stateText: TASK_STATUS_NAMES[statusId],
+      assigneeId,
+      reviewerId,
+      dueAt,
+      revisedAt,
+      history: { actionId: id, actionName: chosen.ActionName, byEmployeeId: employeeId, comment, fromStatusId: task.status_id, at: utcText(now) },
+      added,
+      removed,
+      copiesFor,
+    };
+    // The step, and the observation it moves on, are written over the revision read above or not at all.
+    const written = db.transaction(() => {
+      const copies = work.apply(change, now);
+      if (copies && task.type === TaskType.ObservationCapa) observationMovesOn(task.reference_id, employeeId, now);
+      return copies !== undefined;
+    });
+    if (!written.immediate()) return fail('This task has moved on since you opened it. Open it again.');
     const done = COMPLETION_ACTIONS.has(id) && statusId === TaskStatus.Close ? ' and closed' : '';
     return ok(null, `Task "${task.subject}" updated successfully${done}.`);
   });
