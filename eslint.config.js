@@ -14,7 +14,23 @@ export default defineConfig(
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    // Type information for the rules that need it (a promise nobody awaits or catches).
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          // Files of the e2e build's replacements and the test runner's config belong to no project of their own.
+          allowDefaultProject: ['vitest.config.ts', 'src/environments/environment.e2e.ts', 'src/app/e2e/e2e.routes.e2e.ts', 'src/app/native/simulation/install.e2e.ts'],
+          defaultProject: 'tsconfig.app.json',
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
+      // node:test's test() and describe() hand back promises that the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
+      ],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       // Pages keep their "page-" tags (page-help, page-profile, ...), which templates and tests name.
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' }],

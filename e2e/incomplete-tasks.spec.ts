@@ -79,10 +79,18 @@ test.describe('incomplete-task dashboard and list', () => {
     expect(sent(requests, 'SafetyObservation/GetPMTasksCount')[1]).toBe(
       `SafetyObservation/GetPMTasksCount?siteIds=${first.LevelId},${second.LevelId}&userId=${employeeId}&roleId=34&stDate=${year}-01-01&endDate=${today} 23:59:59`,
     );
+    // Confirming the same sites counts again: the page has no other way to recount.
+    await chooseSites(page, dashboard(page), []);
+    await expect.poll(() => sent(requests, 'SafetyObservation/GetPMTasksCount').length).toBe(3);
+    expect(sent(requests, 'SafetyObservation/GetPMTasksCount')[2]).toBe(sent(requests, 'SafetyObservation/GetPMTasksCount')[1]);
+    // Cancel counts nothing.
+    await dashboard(page).getByTestId('sites').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     // Removing every site asks again with none.
     await chooseSites(page, dashboard(page), [first.Name, second.Name]);
-    await expect.poll(() => sent(requests, 'SafetyObservation/GetPMTasksCount').length).toBe(3);
-    expect(sent(requests, 'SafetyObservation/GetPMTasksCount')[2]).toContain('?siteIds=&userId=');
+    await expect.poll(() => sent(requests, 'SafetyObservation/GetPMTasksCount').length).toBe(4);
+    expect(sent(requests, 'SafetyObservation/GetPMTasksCount')[3]).toContain('?siteIds=&userId=');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });
@@ -151,6 +159,12 @@ test.describe('incomplete-task dashboard and list', () => {
     const [firstLoad, refreshed] = sent(requests, 'SafetyObservation/GetPMTasksList');
     expect(refreshed).toBe(firstLoad);
     await expect(cards).toHaveCount(count);
+    // Confirming the site select with the same sites loads again too.
+    await chooseSites(page, listPage(page), []);
+    await expect.poll(() => sent(requests, 'SafetyObservation/GetPMTasksList').length).toBe(3);
+    expect(sent(requests, 'SafetyObservation/GetPMTasksList')[2]).toBe(firstLoad);
+    await expect(cards).toHaveCount(count);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await page.route('**/api/SafetyObservation/GetPMTasksList?*', (route) => route.abort('connectionrefused'));
     await refresh();

@@ -158,6 +158,34 @@ test.describe('inspection header step', () => {
     await page.waitForURL(/\/siteInspection-checklist$/);
   });
 
+  test('every type has a checklist at every site; an empty checklist is told on the header step and Next stays there', async ({ page }) => {
+    await startNew(page);
+    await choose(page, 'site-select', /Bengaluru/);
+    const checklist = page.waitForResponse((r) => r.url().includes('/api/SiteInspection/GetCheckListBySiteId'));
+    await choose(page, 'category-select', 'Environmental Inspection');
+    await checklist;
+    await settled(page);
+    await expect(page.getByTestId('no-checklist')).toHaveCount(0);
+
+    // A type whose checklist comes back empty.
+    await page.route('**/api/SiteInspection/GetCheckListBySiteId*', (route) => route.fulfill({ json: { MessageType: 1, Message: '', Result: [[], []] } }));
+    await choose(page, 'category-select', 'Lifting Equipment Inspection');
+    await expect(page.getByTestId('no-checklist')).toHaveText('No checklist is set up for this type of inspection. Choose another type.');
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('inspection-no-checklist.png') });
+    await page.getByTestId('header-next').click();
+    await expect.poll(() => toasts(page)).toEqual(['No checklist is set up for this type of inspection. Choose another type.']);
+    await expect(page).toHaveURL(/\/siteInspection-report$/);
+
+    await page.unroute('**/api/SiteInspection/GetCheckListBySiteId*');
+    await choose(page, 'category-select', 'Environmental Inspection');
+    await expect(page.getByTestId('no-checklist')).toHaveCount(0);
+    await settled(page);
+    await page.getByTestId('header-next').click();
+    await page.waitForURL(/\/siteInspection-checklist$/);
+    await expect(page.getByTestId('section-bar')).toHaveText(['1 . Waste and Spills', '2 . Dust, Noise and Water']);
+  });
+
   test('Close makes the dashboard the root page', async ({ page }) => {
     await startNew(page);
     await page.getByTestId('header-close').click();

@@ -96,6 +96,31 @@ test.describe('the authorization screen', () => {
     await page.waitForURL(/\/PermitSearchPage$/);
   });
 
+  test('the comments and history show when their answer comes after the screen is drawn', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/PermitRequest/GetCommentsAndHistory*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInAt(page, 'applicant');
+    const asked = page.waitForRequest((r) => apiPath(r).startsWith('PermitRequest/GetCommentsAndHistory?'));
+    await page.evaluate((id) => {
+      history.pushState({}, '', `/e2e/open-authorization?PermitId=${id}&isRedirectFromSearch=true&isRedirectfrom=SearchListPage`);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, WAITING_FOR_APPROVER);
+    await asked;
+    const screen = authorization(page);
+    await expect(screen.getByTestId('permit-no')).not.toHaveText('');
+    await expect(screen.getByTestId('history-entry')).toHaveCount(0);
+    const answered = page.waitForResponse((r) => apiPath(r.request()).startsWith('PermitRequest/GetCommentsAndHistory?'));
+    release();
+    const entries = ((await (await answered).json()).Result ?? []) as unknown[];
+    expect(entries.length).toBeGreaterThan(0);
+    // Nothing but the answer itself redraws the screen here.
+    await expect(screen.getByTestId('history-entry').first()).toBeVisible();
+  });
+
   test('the handover view: reasons, comment, attachments and declaration, but no action button; Close from the task list goes back to it', async ({ page }) => {
     await openAuthorization(page, 'applicant', { PermitId: WAITING_FOR_APPROVER, ispermithandover: true, isRedirectfrom: 'ActionPage' });
     const screen = authorization(page);
@@ -133,6 +158,20 @@ const northBy = (metres: number) => (metres / 1000 / 6371) * (180 / Math.PI);
 const positionOf = (permitId: number) => ({ latitude: 19.0662 + (permitId - 1) * 0.0003, longitude: 72.8654 - (permitId - 1) * 0.0002 });
 
 test.describe('on a phone', () => {
+  test('0.6 km from the permit the approval stops on the phone with the distance toast; nothing is sent', async ({ page }) => {
+    const at = positionOf(WAITING_FOR_APPROVER);
+    await startAs(page, 'android', { [EHS_E2E_KEYS.position]: `${at.latitude},${at.longitude}` });
+    const requests = recordApiRequests(page);
+    await openAuthorization(page, 'applicant', { PermitId: WAITING_FOR_APPROVER, ActionId: '6', isRedirectfrom: 'PermitListPage', isEdit: false });
+    await tick(page, 'declaration');
+    await page.evaluate(([lat, lng]) => window.ehsDevice!.setPosition(lat, lng), [at.latitude + northBy(600), at.longitude]);
+    await actionButtons(page).click();
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((all) => all.map((toast) => (toast as HTMLIonToastElement).message))).toEqual([
+      'You Should be with in 500 meters',
+    ]);
+    expect(workflowPosts(requests)).toEqual([]);
+  });
+
   test('an action without the distance check sends no position; Suspend among all actions asks for no reasons', { tag: FRESH_DATABASE }, async ({ page }) => {
     const at = positionOf(LIVE);
     await startAs(page, 'android', { [EHS_E2E_KEYS.position]: `${at.latitude + northBy(2000)},${at.longitude}` });

@@ -181,6 +181,41 @@ test.describe('task detail and update', () => {
     await page.waitForURL(/\/tasklist$/);
   });
 
+  test('a general action: taps before the busy overlay is up and while the update is on its way send one update', async ({ page }) => {
+    await startAs(page, 'browser');
+    const requests = recordApiRequests(page);
+    await signIn(page, 'hse');
+    await openQueue(page, 1, 'card-heading');
+    await openTask(page, 'Put up missing safety signage at Entry A');
+    const d = detail(page);
+    await chooseAction(page, 'In-Progress');
+    await d.getByTestId('detail-comment').locator('textarea').fill('Signage ordered; fixing today.');
+
+    // The answer is held back (and made up, so the seeded task stays as it is for other tests).
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Task/UpdateTask*', async (route) => {
+      await held;
+      await route.fulfill({ json: { MessageType: 1, Message: 'Task "Put up missing safety signage at Entry A" updated successfully.', Result: null } });
+    });
+    // Two taps in one go: the busy overlay cannot be up between them, as on a slow phone.
+    const update = d.getByTestId('detail-update');
+    await update.evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await expect.poll(() => updates(requests).length).toBe(1);
+    // And one more while the update is on its way, past the overlay.
+    await update.evaluate((button) => (button as HTMLElement).click());
+    release();
+    await expect(alert(page)).toContainText('updated successfully');
+    await page.waitForURL(/\/tasklist$/);
+    await dismissAlert(page);
+    expect(updates(requests)).toHaveLength(1);
+    expect(updates(requests)[0].postDataJSON().WFAction.Comment).toBe('Signage ordered; fixing today.');
+    await expect(toast(page)).toHaveCount(0);
+  });
+
   test('a revised date: required, bounded by the assign date and ten years ahead, sent as picked', async ({ page }) => {
     await startAs(page, 'browser');
     const requests = recordApiRequests(page);

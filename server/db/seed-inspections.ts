@@ -40,6 +40,7 @@ interface SectionSeed {
   questions: QuestionSeed[];
 }
 
+/** A checklist for every type of inspection, whatever the site: none opens empty. */
 const CHECKLISTS: Record<number, SectionSeed[]> = {
   1: [
     {
@@ -152,6 +153,26 @@ const CHECKLISTS: Record<number, SectionSeed[]> = {
         { id: 5003, text: 'Slings and shackles certified', input: SELECT },
         { id: 5004, text: 'Last load test on', input: DATE },
         { id: 5005, text: 'Lifting supervisor', input: TEXT },
+      ],
+    },
+  ],
+  6: [
+    {
+      id: 601,
+      name: 'Waste and Spills',
+      questions: [
+        { id: 6001, text: 'Hazardous waste stored in a bunded, labelled area', input: SELECT },
+        { id: 6002, text: 'Spill kit available at the fuel and oil store', input: SELECT, yesNo: true },
+        { id: 6003, text: 'Waste disposal manifest up to date', input: TICK },
+      ],
+    },
+    {
+      id: 602,
+      name: 'Dust, Noise and Water',
+      questions: [
+        { id: 6004, text: 'Haul roads sprinkled to keep the dust down', input: SELECT },
+        { id: 6005, text: 'Noise readings at the site boundary', input: TEXT },
+        { id: 6006, text: 'Wheel wash and silt trap working at the gate', input: SELECT },
       ],
     },
   ],

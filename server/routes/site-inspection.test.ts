@@ -196,8 +196,12 @@ describe('inspection lookups', () => {
     assert.ok(questions.some((q) => q.InspectionCheckListQueId === 1015 && q.InspectionCheckListMasterId === 199));
     // The yes/no group starts at "Yes"; the other questions leave the starting status to the app.
     assert.deepEqual(questions.filter((q) => 'SubTypeId' in q).map((q) => [q.InspectionCheckListQueId, q.SubTypeId]), [[1006, 28]]);
-    const empty = await get('SiteInspection/GetCheckListBySiteId?categoryId=6');
-    assert.deepEqual(empty.body.Result, [[], []]);
+    // Every type offered has questions to answer.
+    const types = (await get('SiteInspection/GetCategoryListForDropDown')).body.Result as Entry[];
+    for (const { CategoryId } of types) {
+      const [typeSections, typeQuestions] = (await get(`SiteInspection/GetCheckListBySiteId?categoryId=${CategoryId}`)).body.Result as [Entry[], Entry[]];
+      assert.ok(typeSections.length > 0 && typeQuestions.length > 0, `type ${CategoryId}`);
+    }
   });
 
   test('a checklist refusal still carries two empty lists', async () => {
@@ -284,6 +288,10 @@ describe('saving an inspection', () => {
     const id = body.Result.SiteInspectionId;
     assert.equal(body.Result.CurrentStatus.CurrentStateId, 3);
     assert.deepEqual(tasksOf(id), [{ assignee: employeeOf.pm, status: 1, state: 'Draft' }]);
+    // The work queue tells two drafts of one type at one site apart by the report number.
+    const reportNo = body.Message.match(/INS-MUM-BKC-\d{4}/)![0];
+    const subject = server.db.prepare('SELECT subject FROM tasks WHERE task_type_id = 7 AND reference_id = ?').pluck().get(id);
+    assert.match(subject as string, new RegExp(`^${reportNo}: General Site Inspection - .*Mumbai`));
 
     const record = await load(id);
     assert.equal(record.IsInspected, false);

@@ -301,7 +301,7 @@ const route: RouteFile = (app, { db, settings }) => {
       for (const item of actionItems) {
         data.addActionItem({ ...item, inspectionId, assignedBy: session.employeeId, siteLevelId: site }, now);
       }
-      moveTasks(inspectionId, target, `${category.name} - ${data.inspection(inspectionId)!.site_name}`, session.employeeId, site, now);
+      moveTasks(inspectionId, target, taskSubject(category.name, data.inspection(inspectionId)!), session.employeeId, site, now);
       return inspectionId;
     });
     const saved = data.inspection(id)!;
@@ -528,6 +528,11 @@ const route: RouteFile = (app, { db, settings }) => {
           reviewer: person(e.TaskReviewBy),
         };
       });
+  }
+
+  /** Two drafts of one type at one site are told apart in the work queue by their report numbers. */
+  function taskSubject(type: string, saved: InspectionRow): string {
+    return `${saved.report_no}: ${type} - ${saved.site_name}`;
   }
 
   /**

@@ -10,6 +10,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
+import { ConfirmedSelectDirective } from '../../../components/custom-multi-select/confirmed-select.directive';
 import { Constant } from '../../../model/common-models/constant';
 import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
@@ -30,7 +31,7 @@ import {
 /** Action-item statistics for project managers: one tile per task status for the chosen sites, this year so far. */
 @Component({
   selector: 'app-incomplete-task-dashboard',
-  imports: [TranslatePipe, CommonHeaderComponent, IonHeader, IonToolbar, IonContent, IonItem, IonSelect, IonSelectOption, IonCard, IonRippleEffect],
+  imports: [TranslatePipe, CommonHeaderComponent, ConfirmedSelectDirective, IonHeader, IonToolbar, IonContent, IonItem, IonSelect, IonSelectOption, IonCard, IonRippleEffect],
   templateUrl: './incomplete-task-dashboard.page.html',
   styleUrl: './incomplete-task-dashboard.page.scss',
 })

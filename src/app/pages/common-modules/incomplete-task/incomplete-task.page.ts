@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '../../../providers/overlay-controllers/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
+import { ConfirmedSelectDirective } from '../../../components/custom-multi-select/confirmed-select.directive';
 import { Constant } from '../../../model/common-models/constant';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
@@ -35,6 +36,7 @@ interface Refresher {
   imports: [
     TranslatePipe,
     CommonHeaderComponent,
+    ConfirmedSelectDirective,
     IonHeader,
     IonToolbar,
     IonContent,

@@ -384,25 +384,35 @@ export class MyTaskListDetailPage implements OnDestroy {
       this.FinalSubmit();
       return;
     }
+    // Every action holds from the tap until its answer: on a slow phone a second tap can land
+    // before the busy overlay is up, and a second update would be refused as a failure.
+    if (this.isExicutesubmit) return;
+    this.isExicutesubmit = true;
+    if (!this.generalUpdate()) this.isExicutesubmit = false;
+  }
+
+  /** The general path up to the request; false when a check stopped it and nothing was sent. */
+  private generalUpdate(): boolean {
     const record = this.myActionDetails;
-    if (!record) return;
+    if (!record) return false;
     const toSend = attachmentsToSend(this.imageArray, this.deleteImages);
     record['AttachmentsList'] = [];
     if (this.isRes_person_change) {
       void this.alerts.presentAlert('', 'Please Add Valid Responsible Person.');
-      return;
+      return false;
     }
     record['ActionId'] = this.selectedActionId;
     record['Comment'] = this.note;
     if (this.hasPicked()) record.TaskAssignTo = pickedAssignTo(this.TaskAssignToEmpId);
-    if (!this.checkActions()) return;
+    if (!this.checkActions()) return false;
     record['WFAction'] = { ActionId: this.selectedActionId, Comment: this.note, AttachmentsList: toSend, DocumentsList: [] };
     if (!this.checkReiewerIssame()) {
       void this.toast.presentAlert(Validation.validation.ValidReviewerOrresponsible);
-      return;
+      return false;
     }
-    if (!this.alerts.isNetworkAvilable()) return;
+    if (!this.alerts.isNetworkAvilable()) return false;
     void this.send(record);
+    return true;
   }
 
   FinalSubmit(): void {

@@ -98,6 +98,25 @@ describe('search body', () => {
     expect(body).toMatchObject({ StartDate: '04-May-2024', EndDate: '2024-05-10 23:59:59', ModuleTypeId: 28, TaskPriorityId: 4, Role: '35', PageSize: 50 });
   });
 
+  it('asks for open tasks of the chosen queue, fifty newest first', () => {
+    expect(buildTaskSearchBody({ ...input, selectedTab: 2 })).toEqual({
+      StartDate: '04-May-2024',
+      EndDate: '2024-05-10 23:59:59',
+      TaskFilterTypeId: 2,
+      ActionType: 2,
+      TaskStatusId: 1,
+      ModuleTypeId: 28,
+      PageNo: 1,
+      PageSize: 50,
+      SortColumn: 'TaskStartDate',
+      SortDirection: 'DESC',
+      TaskPriorityId: 4,
+      DayFilterTypeId: 0,
+      TimeZoneMinutes: 330,
+      Role: '35',
+    });
+  });
+
   it.each([
     ['absent', { moduleIdGiven: false, moduleId: undefined }, false, undefined],
     ['null', { moduleIdGiven: true, moduleId: null }, true, null],

@@ -55,7 +55,7 @@ export class NextActionByPage implements OnInit {
       );
       this.NextActionList.set(Array.isArray(reply.Result) ? (reply.Result as NextActionPerformer[]) : []);
     } catch (error) {
-      if (isApiRefusal(error) && error.message) this.alerts.presentAlert('', error.message);
+      if (isApiRefusal(error) && error.message) void this.alerts.presentAlert('', error.message);
     }
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InspectionChecklistQuestion, InspectionChecklistSection } from '../../../model/site-inspection/audit-inspection-model';
 import {
   HEADER_TEXTS,
+  checklistIsEmpty,
   headerValidationMessage,
   inspectionDateText,
   joinChecklist,
@@ -41,6 +42,16 @@ describe('header step rules', () => {
 
   it.each([[null], [[]], [[[1]]], ['[]']])('gives no checklist for the reply %j', (result) => {
     expect(joinChecklist(result)).toEqual([]);
+  });
+
+  it.each([
+    ['no reply yet', [], false],
+    ['two empty lists', [[], []], true],
+    ['sections without questions', [[{ InspectionCheckListId: 1 }], []], true],
+    ['questions of no section only', [[{ InspectionCheckListId: 1 }], [{ InspectionCheckListQueId: 5, InspectionCheckListMasterId: 9 }]], true],
+    ['one answerable question', [[{ InspectionCheckListId: 1 }, { InspectionCheckListId: 2 }], [{ InspectionCheckListQueId: 5, InspectionCheckListMasterId: 2 }]], false],
+  ])('counts a checklist as empty: %s', (_name, reply, empty) => {
+    expect(checklistIsEmpty(joinChecklist(reply))).toBe(empty);
   });
 
   it.each([

@@ -14,6 +14,7 @@ export const HEADER_TEXTS = {
   ValidSite: 'Please Select Project/Site',
   ValidCategory: 'Please Select Category Type',
   VehicleTooLong: 'Only 20 character is allowed',
+  NoChecklist: 'No checklist is set up for this type of inspection. Choose another type.',
 } as const;
 
 export const VEHICLE_NUMBER_LIMIT = 20;
@@ -55,6 +56,12 @@ export function joinChecklist(result: unknown): [InspectionChecklistSection[], I
     }
   }
   return [sections, questions];
+}
+
+/** True when a checklist reply has arrived and holds no question under any of its sections. */
+export function checklistIsEmpty(joined: [InspectionChecklistSection[], InspectionChecklistQuestion[]] | []): boolean {
+  if (joined.length === 0) return false;
+  return !joined[0].some((section) => (section.SiteInspectionCheckListQuestions?.length ?? 0) > 0);
 }
 
 /** The first failing header check, or null. */

@@ -36,6 +36,7 @@ import {
   VEHICLE_NUMBER_LIMIT,
   headerValidationMessage,
   inspectionDateText,
+  checklistIsEmpty,
   joinChecklist,
   pickerDate,
   readEventDate,
@@ -128,6 +129,9 @@ export class SiteInspectionReportPage implements OnInit {
   readonly categoryList = signal<CategoryRow[]>([]);
   readonly contractorList = signal<AgencyRow[]>([]);
   inspectionCheckLists: [InspectionChecklistSection[], InspectionChecklistQuestion[]] | [] = [];
+  /** The chosen type's checklist arrived without a question: the page says so and Next stays. */
+  readonly noChecklist = signal(false);
+  readonly noChecklistText = HEADER_TEXTS.NoChecklist;
   /** Which picker is open. */
   readonly picker = signal<'date' | 'time' | null>(null);
   /** The latest checklist request; an answer to an earlier one is dropped. */
@@ -299,6 +303,7 @@ export class SiteInspectionReportPage implements OnInit {
       const reply = await this.webApi.getRequest(this.api.siteInspectionCheckListUrl, this.webApi.token, { categoryId: this.auditInspectionModel.CategoryId ?? '' }, true);
       if (round !== this.checklistRound) return;
       this.inspectionCheckLists = joinChecklist(reply.Result);
+      this.noChecklist.set(checklistIsEmpty(this.inspectionCheckLists));
     } catch {
       console.log('Checklist not loaded');
     }
@@ -323,8 +328,13 @@ export class SiteInspectionReportPage implements OnInit {
     if (!this.alerts.isNetworkAvilable()) return;
     if (!this.isValid()) return;
     const newInspection = this.auditInspectionId === undefined;
-    // A new inspection needs its checklist; until it has arrived Next does nothing.
+    // A new inspection needs its checklist; until it has arrived Next does nothing, and an empty
+    // one would open a checklist with nothing to answer.
     if (newInspection && this.inspectionCheckLists.length === 0) return;
+    if (newInspection && this.noChecklist()) {
+      void this.toast.presentAlert(HEADER_TEXTS.NoChecklist);
+      return;
+    }
     if (this.isEdit || this.isDraft) this.auditInspectionModel.InspectionDate = inspectionDateText(this.eventDate, this.eventTime);
     this.navParams.setNavParam({
       inspectionCheckLists: this.inspectionCheckLists[0],

@@ -269,7 +269,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     this.PermitDetail = new PermitDetailsModel();
     // A loaded permit's checklist is built from this master list, so the load waits for it.
     const masterChecklist = this.getPermitCheckPoint();
-    this.GetMaxPermitRaiseMinutes();
+    void this.GetMaxPermitRaiseMinutes();
 
     this.PermitId = this.navParams.get('PermitId');
     this.ispermithandover = this.navParams.get('ispermithandover');
