@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFile } from '../context.ts';
-import { fail, ok } from '../lib/envelope.ts';
+import { fail, ok, type Envelope } from '../lib/envelope.ts';
 import { Id } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
-import { PERMIT_STATUS_NAMES, PermitRole, readSiteClock, requestTypeOf } from '../lib/permits.ts';
+import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus, readSiteClock, requestTypeOf } from '../lib/permits.ts';
 import {
   checkStep,
   degrees,
@@ -37,7 +37,8 @@ import {
 /**
  * The permit's save ("SavePermitDetail1") and its workflow actions. Every step is checked against
  * the workflow table for the session's employee and role and the permit's status; the app's own
- * checks are not relied on.
+ * checks are not relied on. Each route runs as one step (`data.step`): its checks and its writes in
+ * one immediate transaction, the status change naming the status it was checked in.
  */
 
 type Rec = Record<string, unknown>;
@@ -146,6 +147,21 @@ function utcOf(value: unknown, siteOffset: number): string | null {
   if (clock === null) return null;
   const minutes = zoneless ? clock : clock - siteOffset;
   return new Date(minutes * 60_000).toISOString().slice(0, 19);
+}
+
+/**
+ * The refusal when a permit would name its raiser to authorize or check it, else undefined. The
+ * issuer who raises a permit (request type 2) is its issuer, and only that.
+ */
+function ownPermitNamed(raiserId: number, requestTypeId: number | null, people: { api: number | null; apa: number | null; agt: number | null; aio: number | null }): string | undefined {
+  const named: Array<[number | null, string]> = [
+    [requestTypeId === 2 ? null : people.api, 'Name of Issuer'],
+    [people.apa, 'Name of Approver'],
+    [people.agt, 'Name of Gas Tester'],
+    [people.aio, 'Name of Isolation Officer'],
+  ];
+  const own = named.find(([id]) => id === raiserId);
+  return own ? `${own[1]}: the person who raised the permit cannot authorize or check it; name someone else.` : undefined;
 }
 
 /** New uploads (of this user) to link, and saved links to take away, from the app's change lists. */
@@ -293,10 +309,12 @@ const route: RouteFile = (app, { db, settings }) => {
     const gas = body.IsGasTestingRequired === undefined ? true : flag(body.IsGasTestingRequired);
     const isolation = body.IsIsolationRequired === undefined ? true : flag(body.IsIsolationRequired);
     const byApprover = requestTypeId === 3;
-    // The issuer who raises a permit is its issuer.
+    const apa = idOf(body.APAId);
+    // The issuer who raises a permit is its issuer. No one names the issuer of a permit an approver
+    // raises: the site's deputy project manager is given it at the submit.
     const people = {
-      api: requestTypeId === 2 ? raiser.employeeId : idOf(body.APIId),
-      apa: idOf(body.APAId),
+      api: requestTypeId === 2 ? raiser.employeeId : (idOf(body.APIId) ?? (byApprover && strict ? data.deputyFor(siteId, [raiser.employeeId, apa]) : null)),
+      apa,
       agt: gas ? idOf(body.AGTId) : null,
       aio: isolation ? idOf(body.AIOId) : null,
       alt: idOf(body.AlternateAPRId),
@@ -311,6 +329,8 @@ const route: RouteFile = (app, { db, settings }) => {
     for (const [employeeId, roleId, label] of named) {
       if (employeeId !== null && !data.holdsRole(employeeId, roleId, siteId)) return refuse(`${label}: the person does not hold that permit role at the site.`);
     }
+    const own = ownPermitNamed(raiser.employeeId, requestTypeId, people);
+    if (own) return refuse(own);
     if (strict) {
       if (from === null) return refuse('From Date & Time is required.');
       if (to === null) return refuse('To Date & Time is required.');
@@ -318,6 +338,7 @@ const route: RouteFile = (app, { db, settings }) => {
       if (location === null) return refuse('Location is required.');
       if (agency === null) return refuse('Sub-Contractor is required.');
       if (text(body.ActivityDescription) === '') return refuse('Activity Description is required.');
+      if (byApprover && people.api === null) return refuse('The site has no deputy project manager to issue a permit raised by an approver.');
       for (const [employeeId, , label] of named.slice(0, 2)) if (employeeId === null) return refuse(`${label} is required.`);
       if (people.api === people.apa) return refuse('The issuer and the approver must be different people.');
       if (gas && people.agt === null) return refuse('Name of Gas Tester is required.');
@@ -389,6 +410,8 @@ const route: RouteFile = (app, { db, settings }) => {
       if (!data.holdsRole(employeeId, roleId, permit.site_level_id)) return refuse(`${label}: the person does not hold that permit role at the site.`);
     }
     if (change.apa === permit.api_id) return refuse('The issuer and the approver must be different people.');
+    const own = ownPermitNamed(permit.raised_by_employee_id, permit.request_type_id, { api: permit.api_id, apa: change.apa, agt: change.agt, aio: change.aio });
+    if (own) return refuse(own);
     if (!gas && change.whyGas === '') return refuse('Why Gas Testing Not Required? is required.');
     if (!isolation && change.whyIsolation === '') return refuse('Why Isolation Not Required? is required.');
     return { ok: true, value: change };
@@ -400,99 +423,101 @@ const route: RouteFile = (app, { db, settings }) => {
     return next ? `pending with ${data.employeeName(next.employeeId)}${ROLE_WORD[next.roleId] ? ` (${ROLE_WORD[next.roleId]})` : ''}` : '';
   };
 
-  app.post('/PermitRequest/SavePermitDetail1', { schema: { body: SaveBody }, config: RECORD }, async (req) => {
-    const body = req.body as typeof req.body & Rec;
-    const caller = callerOf(req);
-    const { userId } = req.session;
-    const actionId = body.Authorization.ActionId;
-    if (actionId !== 1 && actionId !== 2) return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
+  app.post('/PermitRequest/SavePermitDetail1', { schema: { body: SaveBody }, config: RECORD }, async (req) =>
+    data.step<Envelope>(() => {
+      const body = req.body as typeof req.body & Rec;
+      const caller = callerOf(req);
+      const { userId } = req.session;
+      const actionId = body.Authorization.ActionId;
+      if (actionId !== 1 && actionId !== 2) return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
 
-    let existing: StoredPermit | undefined;
-    if (body.PermitId !== 0) {
-      existing = data.permit(body.PermitId);
-      if (!existing) return fail('The permit does not exist.');
-      const check = checkStep(data.parties(existing), caller, actionId);
-      if (!check.ok) {
-        return fail(existing.is_draft === 1 ? 'This draft is not yours to save.' : 'The permit is no longer a draft; it moves on through its workflow actions.');
+      let existing: StoredPermit | undefined;
+      if (body.PermitId !== 0) {
+        existing = data.permit(body.PermitId);
+        if (!existing) return fail('The permit does not exist.');
+        const check = checkStep(data.parties(existing), caller, actionId);
+        if (!check.ok) {
+          return fail(existing.is_draft === 1 ? 'This draft is not yours to save.' : 'The permit is no longer a draft; it moves on through its workflow actions.');
+        }
+      } else if (!RAISING_ROLES.has(caller.roleId)) {
+        return fail('Your role cannot raise permits.');
       }
-    } else if (!RAISING_ROLES.has(caller.roleId)) {
-      return fail('Your role cannot raise permits.');
-    }
-    if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
+      if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
 
-    const siteId = body.SiteLevelId;
-    if (siteId === 0) return fail('Project/Site is required.');
-    if (!data.callerHasSite(userId, siteId)) return fail('The site is not one of yours.');
-    const offset = data.siteOffset(siteId);
-    const requestTypeId = existing ? existing.request_type_id : requestTypeOf(caller.roleId);
-    const raiser: Caller = existing ? { employeeId: existing.raised_by_employee_id, roleId: existing.raised_by_role_id } : caller;
-    const submit = actionId === 2;
-    const fields = readFields(body, siteId, offset, submit, requestTypeId, raiser);
-    if (!fields.ok) return fail(fields.message);
+      const siteId = body.SiteLevelId;
+      if (siteId === 0) return fail('Project/Site is required.');
+      if (!data.callerHasSite(userId, siteId)) return fail('The site is not one of yours.');
+      const offset = data.siteOffset(siteId);
+      const requestTypeId = existing ? existing.request_type_id : requestTypeOf(caller.roleId);
+      const raiser: Caller = existing ? { employeeId: existing.raised_by_employee_id, roleId: existing.raised_by_role_id } : caller;
+      const submit = actionId === 2;
+      const fields = readFields(body, siteId, offset, submit, requestTypeId, raiser);
+      if (!fields.ok) return fail(fields.message);
 
-    const typeIds = [...new Set(list(body.PermitTypeOfWorkDetails).map((t) => idOf(t.TypeOfWorkId)))];
-    if (typeIds.some((t) => t === null || !data.typeExists(t))) return fail('Type of Permit names an unknown type of work.');
-    if (submit && typeIds.length === 0) return fail('Type of Permit is required.');
+      const typeIds = [...new Set(list(body.PermitTypeOfWorkDetails).map((t) => idOf(t.TypeOfWorkId)))];
+      if (typeIds.some((t) => t === null || !data.typeExists(t))) return fail('Type of Permit names an unknown type of work.');
+      if (submit && typeIds.length === 0) return fail('Type of Permit is required.');
 
-    const answers: Array<[ChecklistKind, Exclude<ReturnType<typeof readAnswers>, { ok: false }>['value']]> = [];
-    for (const [kind, listKey, idKey] of CHECKLIST_KEYS) {
-      const read = readAnswers(kind, list(body[listKey]), idKey, userId);
-      if (!read.ok) return fail(read.message);
-      answers.push([kind, read.value]);
-    }
-    const isolation = readIsolation(fields.value.is_isolation_required ? list(body.PermitIsolation) : [], userId);
-    if (!isolation.ok) return fail(isolation.message);
-    const permitFiles = fileChanges(data, [body.AttachmentsList], userId);
-    if (!permitFiles.ok) return fail(permitFiles.message);
-    const talkFiles = fileChanges(data, [body.TBTAttachmentsList], userId);
-    if (!talkFiles.ok) return fail(talkFiles.message);
-    const readingsGiven = Array.isArray(body.PermitGasTestResult);
-    const readings = readingsGiven ? planReadings(existing?.id ?? 0, list(body.PermitGasTestResult), caller, userId) : undefined;
-    if (readings && !readings.ok) return fail(readings.message);
+      const answers: Array<[ChecklistKind, Exclude<ReturnType<typeof readAnswers>, { ok: false }>['value']]> = [];
+      for (const [kind, listKey, idKey] of CHECKLIST_KEYS) {
+        const read = readAnswers(kind, list(body[listKey]), idKey, userId);
+        if (!read.ok) return fail(read.message);
+        answers.push([kind, read.value]);
+      }
+      const isolation = readIsolation(fields.value.is_isolation_required ? list(body.PermitIsolation) : [], userId);
+      if (!isolation.ok) return fail(isolation.message);
+      const permitFiles = fileChanges(data, [body.AttachmentsList], userId);
+      if (!permitFiles.ok) return fail(permitFiles.message);
+      const talkFiles = fileChanges(data, [body.TBTAttachmentsList], userId);
+      if (!talkFiles.ok) return fail(talkFiles.message);
+      const readingsGiven = Array.isArray(body.PermitGasTestResult);
+      const readings = readingsGiven ? planReadings(existing?.id ?? 0, list(body.PermitGasTestResult), caller, userId) : undefined;
+      if (readings && !readings.ok) return fail(readings.message);
 
-    const now = Date.now();
-    const at = utcText(now).replace(' ', 'T');
-    const saved = data.transaction(() => {
-      const permitId = existing
-        ? (data.updateFields(existing.id, { ...fields.value, site_level_id: siteId }, now), existing.id)
-        : data.createPermit(
-            { ...fields.value, site_level_id: siteId, request_type_id: requestTypeId, raised_by_employee_id: caller.employeeId, raised_by_role_id: caller.roleId, entry_date: at },
-            now,
-          );
-      data.setTypes(permitId, typeIds as number[]);
-      for (const [, kindAnswers] of answers) saveAnswers(permitId, kindAnswers);
-      saveIsolation(permitId, isolation.value);
-      if (readings?.ok) saveReadings(permitId, readings.value, at);
-      applyFiles(permitId, 'Permit', 0, permitFiles.value);
-      applyFiles(permitId, 'TBT', 0, talkFiles.value);
+      const now = Date.now();
+      const at = utcText(now).replace(' ', 'T');
+      const saved = (() => {
+        const permitId = existing
+          ? (data.updateFields(existing.id, { ...fields.value, site_level_id: siteId }, now), existing.id)
+          : data.createPermit(
+              { ...fields.value, site_level_id: siteId, request_type_id: requestTypeId, raised_by_employee_id: caller.employeeId, raised_by_role_id: caller.roleId, entry_date: at },
+              now,
+            );
+        data.setTypes(permitId, typeIds as number[]);
+        for (const [, kindAnswers] of answers) saveAnswers(permitId, kindAnswers);
+        saveIsolation(permitId, isolation.value);
+        if (readings?.ok) saveReadings(permitId, readings.value, at);
+        applyFiles(permitId, 'Permit', 0, permitFiles.value);
+        applyFiles(permitId, 'TBT', 0, talkFiles.value);
 
-      const stored = data.permit(permitId)!;
-      const parties = data.parties(stored);
-      const step = checkStep(parties, raiser, actionId);
-      if (!step.ok) throw new Error(step.message);
-      const status = statusAfter(step.step, parties);
-      const no = submit ? data.nextPermitNo(siteId, new Date(now).getUTCFullYear()) : stored.permit_no;
-      const after = { ...parties, statusId: status };
-      data.setState(permitId, { status, draft: !submit, no, next: nextActorOf(after) }, now);
-      data.addHistory(permitId, {
-        actionId,
-        actionName: submit ? 'Submitted' : 'Saved as Draft',
-        fromStatusId: existing?.status_id ?? null,
-        toStatusId: status,
-        employeeId: caller.employeeId,
-        comment: '',
-        at,
-        uploadIds: [],
-      });
-      return { permitId, no, after };
-    });
-    if (!submit) return ok({ PermitId: saved.permitId, PermitNo: saved.no }, 'Permit saved as draft successfully.');
-    const pending = pendingWith(saved.after);
-    return ok(
-      { PermitId: saved.permitId, PermitNo: saved.no, CurrentStatusId: saved.after.statusId },
-      `Permit ${saved.no} submitted successfully${pending ? `; it is now ${pending}` : ''}.`,
-    );
-  });
+        const stored = data.permit(permitId)!;
+        const parties = data.parties(stored);
+        const step = checkStep(parties, raiser, actionId);
+        if (!step.ok) throw new Error(step.message);
+        const status = statusAfter(step.step, parties);
+        const no = submit ? data.nextPermitNo(siteId, new Date(now).getUTCFullYear()) : stored.permit_no;
+        const after = { ...parties, statusId: status };
+        const checkedIn = existing ? { status: existing.status_id, draft: existing.is_draft === 1 } : { status: PermitStatus.Draft, draft: true };
+        data.advance(permitId, checkedIn, { status, draft: !submit, no, next: nextActorOf(after) }, {
+          actionId,
+          actionName: submit ? 'Submitted' : 'Saved as Draft',
+          fromStatusId: existing?.status_id ?? null,
+          toStatusId: status,
+          employeeId: caller.employeeId,
+          comment: '',
+          at,
+          uploadIds: [],
+        }, now);
+        return { permitId, no, after };
+      })();
+      if (!submit) return ok({ PermitId: saved.permitId, PermitNo: saved.no }, 'Permit saved as draft successfully.');
+      const pending = pendingWith(saved.after);
+      return ok(
+        { PermitId: saved.permitId, PermitNo: saved.no, CurrentStatusId: saved.after.statusId },
+        `Permit ${saved.no} submitted successfully${pending ? `; it is now ${pending}` : ''}.`,
+      );
+    }, fail),
+  );
 
   /**
    * What every workflow route checks before it acts: the permit, the site, the step in the workflow
@@ -528,7 +553,8 @@ const route: RouteFile = (app, { db, settings }) => {
       if (permitLat === null || permitLon === null) return refuse('The permit has no position on record to check yours against.');
       const metres = distanceMetres(permitLat, permitLon, lat, lon);
       if (metres > MAX_DISTANCE_METRES) {
-        return refuse(`You are ${Math.round(metres)} m from the permit's position; "${step.action.ButtonName}" must be done within ${MAX_DISTANCE_METRES} m of it.`);
+        // Rounded up: 500.4 m reads 501 m, never a distance the rule lets through.
+        return refuse(`You are ${Math.ceil(metres)} m from the permit's position; "${step.action.ButtonName}" must be done within ${MAX_DISTANCE_METRES} m of it.`);
       }
     }
     if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return refuse(SIGNATURE_MISSING);
@@ -541,8 +567,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const fresh = data.parties(data.permit(permit.id)!);
     const status = statusAfter(step, fresh);
     const after = { ...fresh, statusId: status };
-    data.setState(permit.id, { status, draft: false, no: permit.permit_no, next: nextActorOf(after) }, now);
-    data.addHistory(permit.id, {
+    data.advance(permit.id, { status: permit.status_id, draft: permit.is_draft === 1 }, { status, draft: false, no: permit.permit_no, next: nextActorOf(after) }, {
       actionId: step.action.ActionId,
       actionName: step.action.ButtonName,
       fromStatusId: permit.status_id,
@@ -551,7 +576,7 @@ const route: RouteFile = (app, { db, settings }) => {
       comment: prepared.comment.slice(0, TEXT_LIMIT),
       at: utcText(now).replace(' ', 'T'),
       uploadIds: prepared.files.add.map((u) => u.id),
-    });
+    }, now);
     const pending = pendingWith(after);
     return ok(
       { PermitId: permit.id, CurrentStatusId: status },
@@ -559,103 +584,105 @@ const route: RouteFile = (app, { db, settings }) => {
     );
   };
 
-  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) => {
-    const body = req.body;
-    const record = body.Permit as Rec;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => !ISOLATION_ACTIONS.has(id) && !GAS_ACTIONS.has(id));
-    if (!prepared.ok) return fail(prepared.message);
-    const { permit, step } = prepared.value;
-    const userId = req.session.userId;
-    const offset = data.siteOffset(permit.site_level_id);
-    const now = Date.now();
-    const at = utcText(now).replace(' ', 'T');
-    const action = step.action.ActionId;
+  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) =>
+    data.step<Envelope>(() => {
+      const body = req.body;
+      const record = body.Permit as Rec;
+      const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => !ISOLATION_ACTIONS.has(id) && !GAS_ACTIONS.has(id));
+      if (!prepared.ok) return fail(prepared.message);
+      const { permit, step } = prepared.value;
+      const userId = req.session.userId;
+      const offset = data.siteOffset(permit.site_level_id);
+      const now = Date.now();
+      const at = utcText(now).replace(' ', 'T');
+      const action = step.action.ActionId;
 
-    // What the step takes from the record, checked before anything is written.
-    const closure = [14, 15, 32, 33, 20, 22].includes(action) ? readAnswers('Closure', list(record.PermitClosureChecklist), 'ClosureChecklistId', userId) : undefined;
-    if (closure && !closure.ok) return fail(closure.message);
-    const extension = [29, 30].includes(action) ? readAnswers('Extension', list(record.PermitExtensionChecklist), 'ExtensionChecklistId', userId) : undefined;
-    if (extension && !extension.ok) return fail(extension.message);
+      // What the step takes from the record, checked before anything is written.
+      const closure = [14, 15, 32, 33, 20, 22].includes(action) ? readAnswers('Closure', list(record.PermitClosureChecklist), 'ClosureChecklistId', userId) : undefined;
+      if (closure && !closure.ok) return fail(closure.message);
+      const extension = [29, 30].includes(action) ? readAnswers('Extension', list(record.PermitExtensionChecklist), 'ExtensionChecklistId', userId) : undefined;
+      if (extension && !extension.ok) return fail(extension.message);
 
-    let extensionTo: string | null = null;
-    if (step.effect === 'requestExtension') {
-      extensionTo = utcOf(record.ExtensionDateTime, offset);
-      if (extensionTo === null) return fail('New End Date and Time is required.');
-      const hours = data.extensionHours(permit.id);
-      const end = permit.end_date ?? permit.to_date ?? '';
-      if (extensionTo <= end) return fail('New End Date and Time must be after the permit\'s present end.');
-      const limit = new Date(Date.parse(`${end}Z`) + hours * 3_600_000).toISOString().slice(0, 19);
-      if (extensionTo > limit) return fail(`The type of work allows an extension of at most ${hours} hours.`);
-    }
-    if (step.effect === 'grantExtension' && !permit.extension_date_time) return fail('The permit has no extension requested.');
-
-    let reasons: { type: number; ids: number[] } | undefined;
-    if (step.effect === 'suspend') {
-      const type = num(record.ReasonTypeId) ?? 0;
-      const raw = record.SuspendCommentIds;
-      const ids = (Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : []).map(idOf);
-      if (ids.some((i) => i === null)) return fail('Suspend/Terminate Reason must be reason ids.');
-      if (ids.length > 0 && type === 0) return fail('Reason Type is required');
-      const known = new Set(data.reasonIds(REASON_MODULE, type));
-      if (ids.some((i) => !known.has(i!))) return fail('A Suspend/Terminate Reason is not one of the reason type\'s.');
-      reasons = { type, ids: ids as number[] };
-    }
-
-    let issuer: number | null = null;
-    if (step.effect === 'changeIssuer') {
-      issuer = idOf(record.APIId);
-      if (issuer === null || !data.holdsRole(issuer, PermitRole.Issuer, permit.site_level_id)) return fail('Name of Issuer: choose an issuer of the site.');
-      if (issuer === permit.apa_id) return fail('The issuer and the approver must be different people.');
-    }
-
-    // Approving, the issuer may change the approver, the gas tester and the isolation officer, the
-    // approver the gas tester, the isolation officer and the activity. A check newly required must
-    // be done before the permit is issued.
-    let people: PeopleChange | undefined;
-    if ((step.slot === 'issuer' || step.slot === 'approver') && (action === 8 || action === 6)) {
-      const read = readPeople(permit, record, step.slot);
-      if (!read.ok) return fail(read.message);
-      people = read.value;
-      const after: PermitParties = {
-        ...prepared.value.parties,
-        apaId: people.apa,
-        agtId: people.agt,
-        aioId: people.aio,
-        isGasTestingRequired: people.gas,
-        isIsolationRequired: people.isolation,
-        isGasTestDone: people.gasDone,
-        isIsolationDone: people.isolationDone,
-      };
-      if (step.when && !step.when(after)) {
-        return fail('With the checks now required, the isolation and the gas test must be done before the permit is issued.');
+      let extensionTo: string | null = null;
+      if (step.effect === 'requestExtension') {
+        extensionTo = utcOf(record.ExtensionDateTime, offset);
+        if (extensionTo === null) return fail('New End Date and Time is required.');
+        const hours = data.extensionHours(permit.id);
+        const end = permit.end_date ?? permit.to_date ?? '';
+        if (extensionTo <= end) return fail('New End Date and Time must be after the permit\'s present end.');
+        const limit = new Date(Date.parse(`${end}Z`) + hours * 3_600_000).toISOString().slice(0, 19);
+        if (extensionTo > limit) return fail(`The type of work allows an extension of at most ${hours} hours.`);
       }
-    }
+      if (step.effect === 'grantExtension' && !permit.extension_date_time) return fail('The permit has no extension requested.');
 
-    // The audit: a remark and photos on the points of the type-of-work and night-work checklists.
-    const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
-    if (action === 17) {
-      for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
-        for (const e of list(record[listKey])) {
-          const pointId = idOf(e[idKey]);
-          const remark = text(e.AuditRemark).slice(0, TEXT_LIMIT);
-          const files = fileChanges(data, [e.AuditAttachmentsList, e.AuditparaAttachmentsList], userId);
-          if (!files.ok) return fail(files.message);
-          if (pointId === null || (remark === '' && files.value.add.length === 0 && files.value.remove.length === 0)) continue;
-          if (!data.point(pointId, kind)) return fail(`Checklist point ${pointId} does not exist.`);
-          audits.push({ pointId, remark, files: files.value });
+      let reasons: { type: number; ids: number[] } | undefined;
+      if (step.effect === 'suspend') {
+        const type = num(record.ReasonTypeId) ?? 0;
+        const raw = record.SuspendCommentIds;
+        const ids = (Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : []).map(idOf);
+        if (ids.some((i) => i === null)) return fail('Suspend/Terminate Reason must be reason ids.');
+        if (ids.length > 0 && type === 0) return fail('Reason Type is required');
+        const known = new Set(data.reasonIds(REASON_MODULE, type));
+        if (ids.some((i) => !known.has(i!))) return fail('A Suspend/Terminate Reason is not one of the reason type\'s.');
+        reasons = { type, ids: ids as number[] };
+      }
+
+      let issuer: number | null = null;
+      if (step.effect === 'changeIssuer') {
+        issuer = idOf(record.APIId);
+        if (issuer === null || !data.holdsRole(issuer, PermitRole.Issuer, permit.site_level_id)) return fail('Name of Issuer: choose an issuer of the site.');
+        if (issuer === permit.apa_id) return fail('The issuer and the approver must be different people.');
+        const own = ownPermitNamed(permit.raised_by_employee_id, permit.request_type_id, { api: issuer, apa: permit.apa_id, agt: permit.agt_id, aio: permit.aio_id });
+        if (own) return fail(own);
+      }
+
+      // Approving, the issuer may change the approver, the gas tester and the isolation officer, the
+      // approver the gas tester, the isolation officer and the activity. A check newly required must
+      // be done before the permit is issued.
+      let people: PeopleChange | undefined;
+      if ((step.slot === 'issuer' || step.slot === 'approver') && (action === 8 || action === 6)) {
+        const read = readPeople(permit, record, step.slot);
+        if (!read.ok) return fail(read.message);
+        people = read.value;
+        const after: PermitParties = {
+          ...prepared.value.parties,
+          apaId: people.apa,
+          agtId: people.agt,
+          aioId: people.aio,
+          isGasTestingRequired: people.gas,
+          isIsolationRequired: people.isolation,
+          isGasTestDone: people.gasDone,
+          isIsolationDone: people.isolationDone,
+        };
+        if (step.when && !step.when(after)) {
+          return fail('With the checks now required, the isolation and the gas test must be done before the permit is issued.');
         }
       }
-    }
 
-    let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
-    if (action === 4 || action === 5) {
-      const from = utcOf(record.FromDate, offset) ?? permit.from_date;
-      const to = utcOf(record.ToDate, offset) ?? permit.to_date;
-      if (from && to && to <= from) return fail('To Date & Time must be after From Date & Time.');
-      resubmitted = { activity: text(record.ActivityDescription), from, to };
-    }
+      // The audit: a remark and photos on the points of the type-of-work and night-work checklists.
+      const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
+      if (action === 17) {
+        for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
+          for (const e of list(record[listKey])) {
+            const pointId = idOf(e[idKey]);
+            const remark = text(e.AuditRemark).slice(0, TEXT_LIMIT);
+            const files = fileChanges(data, [e.AuditAttachmentsList, e.AuditparaAttachmentsList], userId);
+            if (!files.ok) return fail(files.message);
+            if (pointId === null || (remark === '' && files.value.add.length === 0 && files.value.remove.length === 0)) continue;
+            if (!data.point(pointId, kind)) return fail(`Checklist point ${pointId} does not exist.`);
+            audits.push({ pointId, remark, files: files.value });
+          }
+        }
+      }
 
-    return data.transaction(() => {
+      let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
+      if (action === 4 || action === 5) {
+        const from = utcOf(record.FromDate, offset) ?? permit.from_date;
+        const to = utcOf(record.ToDate, offset) ?? permit.to_date;
+        if (from && to && to <= from) return fail('To Date & Time must be after From Date & Time.');
+        resubmitted = { activity: text(record.ActivityDescription), from, to };
+      }
+
       if (closure?.ok) saveAnswers(permit.id, closure.value);
       if (extension?.ok) saveAnswers(permit.id, extension.value);
       switch (step.effect) {
@@ -683,45 +710,49 @@ const route: RouteFile = (app, { db, settings }) => {
       for (const a of audits) data.saveAudit(permit.id, a.pointId, a.remark, a.files);
       if (resubmitted) data.resubmit(permit.id, resubmitted);
       return finish(prepared.value, now);
-    });
-  });
+    }, fail),
+  );
 
-  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) => {
-    const body = req.body;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => ISOLATION_ACTIONS.has(id));
-    if (!prepared.ok) return fail(prepared.message);
-    const rows = readIsolation(list(body.PermitIsolation), req.session.userId);
-    if (!rows.ok) return fail(rows.message);
-    if (rows.value.length === 0) return fail('The isolation rows are required.');
-    const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
-    if (unanswered) return fail('Hazard Exists must be answered Yes or No on every isolation row.');
-    const now = Date.now();
-    return data.transaction(() => {
+  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) =>
+    data.step<Envelope>(() => {
+      const body = req.body;
+      const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => ISOLATION_ACTIONS.has(id));
+      if (!prepared.ok) return fail(prepared.message);
+      const rows = readIsolation(list(body.PermitIsolation), req.session.userId);
+      if (!rows.ok) return fail(rows.message);
+      if (rows.value.length === 0) return fail('The isolation rows are required.');
+      const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
+      if (unanswered) return fail('Hazard Exists must be answered Yes or No on every isolation row.');
+      const now = Date.now();
       saveIsolation(prepared.value.permit.id, rows.value);
       data.markDone(prepared.value.permit.id, true, false);
       return finish(prepared.value, now);
-    });
-  });
+    }, fail),
+  );
 
-  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) => {
-    const body = req.body;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => GAS_ACTIONS.has(id));
-    if (!prepared.ok) return fail(prepared.message);
-    const { permit, caller } = prepared.value;
-    const plan = planReadings(permit.id, list(body.PermitGasTestResult), caller, req.session.userId);
-    if (!plan.ok) return fail(plan.message);
-    if (plan.value.remaining === 0) return fail('Record at least one gas reading.');
-    const now = Date.now();
-    return data.transaction(() => {
+  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) =>
+    data.step<Envelope>(() => {
+      const body = req.body;
+      const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => GAS_ACTIONS.has(id));
+      if (!prepared.ok) return fail(prepared.message);
+      const { permit, caller } = prepared.value;
+      const plan = planReadings(permit.id, list(body.PermitGasTestResult), caller, req.session.userId);
+      if (!plan.ok) return fail(plan.message);
+      if (plan.value.remaining === 0) return fail('Record at least one gas reading.');
+      const now = Date.now();
       saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
       if (prepared.value.step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
       return finish(prepared.value, now);
-    });
-  });
+    }, fail),
+  );
 
   app.get('/PermitRequest/GetCommentsAndHistory', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
     const permit = data.permit(req.query.permitId);
-    if (!permit || !data.callerHasSite(req.session.userId, permit.site_level_id)) return { ...fail('The permit does not exist.'), Result: [] };
+    if (!permit) return { ...fail('The permit does not exist.'), Result: [] };
+    // As the permit itself: a draft is its raiser's alone, any other permit its site's.
+    const draft = permit.is_draft === 1 || permit.status_id === PermitStatus.Draft;
+    const allowed = draft ? permit.raised_by_employee_id === req.session.employeeId : data.callerHasSite(req.session.userId, permit.site_level_id);
+    if (!allowed) return { ...fail('You cannot open this permit.'), Result: [] };
     const address = publicUrl(req, settings);
     return ok(
       data.history(permit.id).map((h) => ({
