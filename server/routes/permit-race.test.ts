@@ -71,6 +71,22 @@ describe(`${TIMES} of one step at once: one goes through, with one history row`,
     assert.equal(p.status(id), 8);
     consistent(id);
   });
+
+  const live: Array<[string, string, number, number]> = [
+    ['the raiser\'s request for closure', 'requester', 14, 11],
+    ['the approver\'s approval of the closure', 'applicant', 20, 13],
+    ['the issuer\'s close', 'issuer', 22, 15],
+  ];
+  for (const [name, user, actionId, status] of live) {
+    test(name, async () => {
+      const body = await p.flowBody(id, user, actionId);
+      const replies = await together(() => p.call('PermitRequest/PerformPermitFlow', user, body));
+      assert.equal(accepted(replies), 1);
+      assert.equal(rowsOf(id, actionId), 1);
+      assert.equal(p.status(id), status);
+      consistent(id);
+    });
+  }
 });
 
 describe('a step\'s write names the state it was checked in', () => {
