@@ -3,7 +3,7 @@ import { FRESH_DATABASE, animationsDone, expect, recordApiRequests, signIn, test
 import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, search } from './permit-helpers.ts';
 import { addPhoto, answerAll, flow, footer, step } from './permit-checkpoints-helpers.ts';
 import { openQueue } from './task-fixtures.ts';
-import { actionButtons, authorization, noHazards, onStep, tickShown, toAuthorization, toCheckpoints } from './authorization-helpers.ts';
+import { actionButtons, noHazards, onStep, tickShown, toAuthorization, toCheckpoints } from './authorization-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 
