@@ -423,101 +423,99 @@ const route: RouteFile = (app, { db, settings }) => {
     return next ? `pending with ${data.employeeName(next.employeeId)}${ROLE_WORD[next.roleId] ? ` (${ROLE_WORD[next.roleId]})` : ''}` : '';
   };
 
-  app.post('/PermitRequest/SavePermitDetail1', { schema: { body: SaveBody }, config: RECORD }, async (req) =>
-    data.step<Envelope>(() => {
-      const body = req.body as typeof req.body & Rec;
-      const caller = callerOf(req);
-      const { userId } = req.session;
-      const actionId = body.Authorization.ActionId;
-      if (actionId !== 1 && actionId !== 2) return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
+  app.post('/PermitRequest/SavePermitDetail1', { schema: { body: SaveBody }, config: RECORD }, async (req) => data.step<Envelope>(() => {
+    const body = req.body as typeof req.body & Rec;
+    const caller = callerOf(req);
+    const { userId } = req.session;
+    const actionId = body.Authorization.ActionId;
+    if (actionId !== 1 && actionId !== 2) return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
 
-      let existing: StoredPermit | undefined;
-      if (body.PermitId !== 0) {
-        existing = data.permit(body.PermitId);
-        if (!existing) return fail('The permit does not exist.');
-        const check = checkStep(data.parties(existing), caller, actionId);
-        if (!check.ok) {
-          return fail(existing.is_draft === 1 ? 'This draft is not yours to save.' : 'The permit is no longer a draft; it moves on through its workflow actions.');
-        }
-      } else if (!RAISING_ROLES.has(caller.roleId)) {
-        return fail('Your role cannot raise permits.');
+    let existing: StoredPermit | undefined;
+    if (body.PermitId !== 0) {
+      existing = data.permit(body.PermitId);
+      if (!existing) return fail('The permit does not exist.');
+      const check = checkStep(data.parties(existing), caller, actionId);
+      if (!check.ok) {
+        return fail(existing.is_draft === 1 ? 'This draft is not yours to save.' : 'The permit is no longer a draft; it moves on through its workflow actions.');
       }
-      if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
+    } else if (!RAISING_ROLES.has(caller.roleId)) {
+      return fail('Your role cannot raise permits.');
+    }
+    if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
 
-      const siteId = body.SiteLevelId;
-      if (siteId === 0) return fail('Project/Site is required.');
-      if (!data.callerHasSite(userId, siteId)) return fail('The site is not one of yours.');
-      const offset = data.siteOffset(siteId);
-      const requestTypeId = existing ? existing.request_type_id : requestTypeOf(caller.roleId);
-      const raiser: Caller = existing ? { employeeId: existing.raised_by_employee_id, roleId: existing.raised_by_role_id } : caller;
-      const submit = actionId === 2;
-      const fields = readFields(body, siteId, offset, submit, requestTypeId, raiser);
-      if (!fields.ok) return fail(fields.message);
+    const siteId = body.SiteLevelId;
+    if (siteId === 0) return fail('Project/Site is required.');
+    if (!data.callerHasSite(userId, siteId)) return fail('The site is not one of yours.');
+    const offset = data.siteOffset(siteId);
+    const requestTypeId = existing ? existing.request_type_id : requestTypeOf(caller.roleId);
+    const raiser: Caller = existing ? { employeeId: existing.raised_by_employee_id, roleId: existing.raised_by_role_id } : caller;
+    const submit = actionId === 2;
+    const fields = readFields(body, siteId, offset, submit, requestTypeId, raiser);
+    if (!fields.ok) return fail(fields.message);
 
-      const typeIds = [...new Set(list(body.PermitTypeOfWorkDetails).map((t) => idOf(t.TypeOfWorkId)))];
-      if (typeIds.some((t) => t === null || !data.typeExists(t))) return fail('Type of Permit names an unknown type of work.');
-      if (submit && typeIds.length === 0) return fail('Type of Permit is required.');
+    const typeIds = [...new Set(list(body.PermitTypeOfWorkDetails).map((t) => idOf(t.TypeOfWorkId)))];
+    if (typeIds.some((t) => t === null || !data.typeExists(t))) return fail('Type of Permit names an unknown type of work.');
+    if (submit && typeIds.length === 0) return fail('Type of Permit is required.');
 
-      const answers: Array<[ChecklistKind, Exclude<ReturnType<typeof readAnswers>, { ok: false }>['value']]> = [];
-      for (const [kind, listKey, idKey] of CHECKLIST_KEYS) {
-        const read = readAnswers(kind, list(body[listKey]), idKey, userId);
-        if (!read.ok) return fail(read.message);
-        answers.push([kind, read.value]);
-      }
-      const isolation = readIsolation(fields.value.is_isolation_required ? list(body.PermitIsolation) : [], userId);
-      if (!isolation.ok) return fail(isolation.message);
-      const permitFiles = fileChanges(data, [body.AttachmentsList], userId);
-      if (!permitFiles.ok) return fail(permitFiles.message);
-      const talkFiles = fileChanges(data, [body.TBTAttachmentsList], userId);
-      if (!talkFiles.ok) return fail(talkFiles.message);
-      const readingsGiven = Array.isArray(body.PermitGasTestResult);
-      const readings = readingsGiven ? planReadings(existing?.id ?? 0, list(body.PermitGasTestResult), caller, userId) : undefined;
-      if (readings && !readings.ok) return fail(readings.message);
+    const answers: Array<[ChecklistKind, Exclude<ReturnType<typeof readAnswers>, { ok: false }>['value']]> = [];
+    for (const [kind, listKey, idKey] of CHECKLIST_KEYS) {
+      const read = readAnswers(kind, list(body[listKey]), idKey, userId);
+      if (!read.ok) return fail(read.message);
+      answers.push([kind, read.value]);
+    }
+    const isolation = readIsolation(fields.value.is_isolation_required ? list(body.PermitIsolation) : [], userId);
+    if (!isolation.ok) return fail(isolation.message);
+    const permitFiles = fileChanges(data, [body.AttachmentsList], userId);
+    if (!permitFiles.ok) return fail(permitFiles.message);
+    const talkFiles = fileChanges(data, [body.TBTAttachmentsList], userId);
+    if (!talkFiles.ok) return fail(talkFiles.message);
+    const readingsGiven = Array.isArray(body.PermitGasTestResult);
+    const readings = readingsGiven ? planReadings(existing?.id ?? 0, list(body.PermitGasTestResult), caller, userId) : undefined;
+    if (readings && !readings.ok) return fail(readings.message);
 
-      const now = Date.now();
-      const at = utcText(now).replace(' ', 'T');
-      const saved = (() => {
-        const permitId = existing
-          ? (data.updateFields(existing.id, { ...fields.value, site_level_id: siteId }, now), existing.id)
-          : data.createPermit(
-              { ...fields.value, site_level_id: siteId, request_type_id: requestTypeId, raised_by_employee_id: caller.employeeId, raised_by_role_id: caller.roleId, entry_date: at },
-              now,
-            );
-        data.setTypes(permitId, typeIds as number[]);
-        for (const [, kindAnswers] of answers) saveAnswers(permitId, kindAnswers);
-        saveIsolation(permitId, isolation.value);
-        if (readings?.ok) saveReadings(permitId, readings.value, at);
-        applyFiles(permitId, 'Permit', 0, permitFiles.value);
-        applyFiles(permitId, 'TBT', 0, talkFiles.value);
+    const now = Date.now();
+    const at = utcText(now).replace(' ', 'T');
+    const saved = (() => {
+      const permitId = existing
+        ? (data.updateFields(existing.id, { ...fields.value, site_level_id: siteId }, now), existing.id)
+        : data.createPermit(
+            { ...fields.value, site_level_id: siteId, request_type_id: requestTypeId, raised_by_employee_id: caller.employeeId, raised_by_role_id: caller.roleId, entry_date: at },
+            now,
+          );
+      data.setTypes(permitId, typeIds as number[]);
+      for (const [, kindAnswers] of answers) saveAnswers(permitId, kindAnswers);
+      saveIsolation(permitId, isolation.value);
+      if (readings?.ok) saveReadings(permitId, readings.value, at);
+      applyFiles(permitId, 'Permit', 0, permitFiles.value);
+      applyFiles(permitId, 'TBT', 0, talkFiles.value);
 
-        const stored = data.permit(permitId)!;
-        const parties = data.parties(stored);
-        const step = checkStep(parties, raiser, actionId);
-        if (!step.ok) throw new Error(step.message);
-        const status = statusAfter(step.step, parties);
-        const no = submit ? data.nextPermitNo(siteId, new Date(now).getUTCFullYear()) : stored.permit_no;
-        const after = { ...parties, statusId: status };
-        const checkedIn = existing ? { status: existing.status_id, draft: existing.is_draft === 1 } : { status: PermitStatus.Draft, draft: true };
-        data.advance(permitId, checkedIn, { status, draft: !submit, no, next: nextActorOf(after) }, {
-          actionId,
-          actionName: submit ? 'Submitted' : 'Saved as Draft',
-          fromStatusId: existing?.status_id ?? null,
-          toStatusId: status,
-          employeeId: caller.employeeId,
-          comment: '',
-          at,
-          uploadIds: [],
-        }, now);
-        return { permitId, no, after };
-      })();
-      if (!submit) return ok({ PermitId: saved.permitId, PermitNo: saved.no }, 'Permit saved as draft successfully.');
-      const pending = pendingWith(saved.after);
-      return ok(
-        { PermitId: saved.permitId, PermitNo: saved.no, CurrentStatusId: saved.after.statusId },
-        `Permit ${saved.no} submitted successfully${pending ? `; it is now ${pending}` : ''}.`,
-      );
-    }, fail),
-  );
+      const stored = data.permit(permitId)!;
+      const parties = data.parties(stored);
+      const step = checkStep(parties, raiser, actionId);
+      if (!step.ok) throw new Error(step.message);
+      const status = statusAfter(step.step, parties);
+      const no = submit ? data.nextPermitNo(siteId, new Date(now).getUTCFullYear()) : stored.permit_no;
+      const after = { ...parties, statusId: status };
+      const checkedIn = existing ? { status: existing.status_id, draft: existing.is_draft === 1 } : { status: PermitStatus.Draft, draft: true };
+      data.advance(permitId, checkedIn, { status, draft: !submit, no, next: nextActorOf(after) }, {
+        actionId,
+        actionName: submit ? 'Submitted' : 'Saved as Draft',
+        fromStatusId: existing?.status_id ?? null,
+        toStatusId: status,
+        employeeId: caller.employeeId,
+        comment: '',
+        at,
+        uploadIds: [],
+      }, now);
+      return { permitId, no, after };
+    })();
+    if (!submit) return ok({ PermitId: saved.permitId, PermitNo: saved.no }, 'Permit saved as draft successfully.');
+    const pending = pendingWith(saved.after);
+    return ok(
+      { PermitId: saved.permitId, PermitNo: saved.no, CurrentStatusId: saved.after.statusId },
+      `Permit ${saved.no} submitted successfully${pending ? `; it is now ${pending}` : ''}.`,
+    );
+  }, fail));
 
   /**
    * What every workflow route checks before it acts: the permit, the site, the step in the workflow
@@ -584,167 +582,161 @@ const route: RouteFile = (app, { db, settings }) => {
     );
   };
 
-  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) =>
-    data.step<Envelope>(() => {
-      const body = req.body;
-      const record = body.Permit as Rec;
-      const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => !ISOLATION_ACTIONS.has(id) && !GAS_ACTIONS.has(id));
-      if (!prepared.ok) return fail(prepared.message);
-      const { permit, step } = prepared.value;
-      const userId = req.session.userId;
-      const offset = data.siteOffset(permit.site_level_id);
-      const now = Date.now();
-      const at = utcText(now).replace(' ', 'T');
-      const action = step.action.ActionId;
+  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
+    const body = req.body;
+    const record = body.Permit as Rec;
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => !ISOLATION_ACTIONS.has(id) && !GAS_ACTIONS.has(id));
+    if (!prepared.ok) return fail(prepared.message);
+    const { permit, step } = prepared.value;
+    const userId = req.session.userId;
+    const offset = data.siteOffset(permit.site_level_id);
+    const now = Date.now();
+    const at = utcText(now).replace(' ', 'T');
+    const action = step.action.ActionId;
 
-      // What the step takes from the record, checked before anything is written.
-      const closure = [14, 15, 32, 33, 20, 22].includes(action) ? readAnswers('Closure', list(record.PermitClosureChecklist), 'ClosureChecklistId', userId) : undefined;
-      if (closure && !closure.ok) return fail(closure.message);
-      const extension = [29, 30].includes(action) ? readAnswers('Extension', list(record.PermitExtensionChecklist), 'ExtensionChecklistId', userId) : undefined;
-      if (extension && !extension.ok) return fail(extension.message);
+    // What the step takes from the record, checked before anything is written.
+    const closure = [14, 15, 32, 33, 20, 22].includes(action) ? readAnswers('Closure', list(record.PermitClosureChecklist), 'ClosureChecklistId', userId) : undefined;
+    if (closure && !closure.ok) return fail(closure.message);
+    const extension = [29, 30].includes(action) ? readAnswers('Extension', list(record.PermitExtensionChecklist), 'ExtensionChecklistId', userId) : undefined;
+    if (extension && !extension.ok) return fail(extension.message);
 
-      let extensionTo: string | null = null;
-      if (step.effect === 'requestExtension') {
-        extensionTo = utcOf(record.ExtensionDateTime, offset);
-        if (extensionTo === null) return fail('New End Date and Time is required.');
-        const hours = data.extensionHours(permit.id);
-        const end = permit.end_date ?? permit.to_date ?? '';
-        if (extensionTo <= end) return fail('New End Date and Time must be after the permit\'s present end.');
-        const limit = new Date(Date.parse(`${end}Z`) + hours * 3_600_000).toISOString().slice(0, 19);
-        if (extensionTo > limit) return fail(`The type of work allows an extension of at most ${hours} hours.`);
+    let extensionTo: string | null = null;
+    if (step.effect === 'requestExtension') {
+      extensionTo = utcOf(record.ExtensionDateTime, offset);
+      if (extensionTo === null) return fail('New End Date and Time is required.');
+      const hours = data.extensionHours(permit.id);
+      const end = permit.end_date ?? permit.to_date ?? '';
+      if (extensionTo <= end) return fail('New End Date and Time must be after the permit\'s present end.');
+      const limit = new Date(Date.parse(`${end}Z`) + hours * 3_600_000).toISOString().slice(0, 19);
+      if (extensionTo > limit) return fail(`The type of work allows an extension of at most ${hours} hours.`);
+    }
+    if (step.effect === 'grantExtension' && !permit.extension_date_time) return fail('The permit has no extension requested.');
+
+    let reasons: { type: number; ids: number[] } | undefined;
+    if (step.effect === 'suspend') {
+      const type = num(record.ReasonTypeId) ?? 0;
+      const raw = record.SuspendCommentIds;
+      const ids = (Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : []).map(idOf);
+      if (ids.some((i) => i === null)) return fail('Suspend/Terminate Reason must be reason ids.');
+      if (ids.length > 0 && type === 0) return fail('Reason Type is required');
+      const known = new Set(data.reasonIds(REASON_MODULE, type));
+      if (ids.some((i) => !known.has(i!))) return fail('A Suspend/Terminate Reason is not one of the reason type\'s.');
+      reasons = { type, ids: ids as number[] };
+    }
+
+    let issuer: number | null = null;
+    if (step.effect === 'changeIssuer') {
+      issuer = idOf(record.APIId);
+      if (issuer === null || !data.holdsRole(issuer, PermitRole.Issuer, permit.site_level_id)) return fail('Name of Issuer: choose an issuer of the site.');
+      if (issuer === permit.apa_id) return fail('The issuer and the approver must be different people.');
+      const own = ownPermitNamed(permit.raised_by_employee_id, permit.request_type_id, { api: issuer, apa: permit.apa_id, agt: permit.agt_id, aio: permit.aio_id });
+      if (own) return fail(own);
+    }
+
+    // Approving, the issuer may change the approver, the gas tester and the isolation officer, the
+    // approver the gas tester, the isolation officer and the activity. A check newly required must
+    // be done before the permit is issued.
+    let people: PeopleChange | undefined;
+    if ((step.slot === 'issuer' || step.slot === 'approver') && (action === 8 || action === 6)) {
+      const read = readPeople(permit, record, step.slot);
+      if (!read.ok) return fail(read.message);
+      people = read.value;
+      const after: PermitParties = {
+        ...prepared.value.parties,
+        apaId: people.apa,
+        agtId: people.agt,
+        aioId: people.aio,
+        isGasTestingRequired: people.gas,
+        isIsolationRequired: people.isolation,
+        isGasTestDone: people.gasDone,
+        isIsolationDone: people.isolationDone,
+      };
+      if (step.when && !step.when(after)) {
+        return fail('With the checks now required, the isolation and the gas test must be done before the permit is issued.');
       }
-      if (step.effect === 'grantExtension' && !permit.extension_date_time) return fail('The permit has no extension requested.');
+    }
 
-      let reasons: { type: number; ids: number[] } | undefined;
-      if (step.effect === 'suspend') {
-        const type = num(record.ReasonTypeId) ?? 0;
-        const raw = record.SuspendCommentIds;
-        const ids = (Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : []).map(idOf);
-        if (ids.some((i) => i === null)) return fail('Suspend/Terminate Reason must be reason ids.');
-        if (ids.length > 0 && type === 0) return fail('Reason Type is required');
-        const known = new Set(data.reasonIds(REASON_MODULE, type));
-        if (ids.some((i) => !known.has(i!))) return fail('A Suspend/Terminate Reason is not one of the reason type\'s.');
-        reasons = { type, ids: ids as number[] };
-      }
-
-      let issuer: number | null = null;
-      if (step.effect === 'changeIssuer') {
-        issuer = idOf(record.APIId);
-        if (issuer === null || !data.holdsRole(issuer, PermitRole.Issuer, permit.site_level_id)) return fail('Name of Issuer: choose an issuer of the site.');
-        if (issuer === permit.apa_id) return fail('The issuer and the approver must be different people.');
-        const own = ownPermitNamed(permit.raised_by_employee_id, permit.request_type_id, { api: issuer, apa: permit.apa_id, agt: permit.agt_id, aio: permit.aio_id });
-        if (own) return fail(own);
-      }
-
-      // Approving, the issuer may change the approver, the gas tester and the isolation officer, the
-      // approver the gas tester, the isolation officer and the activity. A check newly required must
-      // be done before the permit is issued.
-      let people: PeopleChange | undefined;
-      if ((step.slot === 'issuer' || step.slot === 'approver') && (action === 8 || action === 6)) {
-        const read = readPeople(permit, record, step.slot);
-        if (!read.ok) return fail(read.message);
-        people = read.value;
-        const after: PermitParties = {
-          ...prepared.value.parties,
-          apaId: people.apa,
-          agtId: people.agt,
-          aioId: people.aio,
-          isGasTestingRequired: people.gas,
-          isIsolationRequired: people.isolation,
-          isGasTestDone: people.gasDone,
-          isIsolationDone: people.isolationDone,
-        };
-        if (step.when && !step.when(after)) {
-          return fail('With the checks now required, the isolation and the gas test must be done before the permit is issued.');
+    // The audit: a remark and photos on the points of the type-of-work and night-work checklists.
+    const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
+    if (action === 17) {
+      for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
+        for (const e of list(record[listKey])) {
+          const pointId = idOf(e[idKey]);
+          const remark = text(e.AuditRemark).slice(0, TEXT_LIMIT);
+          const files = fileChanges(data, [e.AuditAttachmentsList, e.AuditparaAttachmentsList], userId);
+          if (!files.ok) return fail(files.message);
+          if (pointId === null || (remark === '' && files.value.add.length === 0 && files.value.remove.length === 0)) continue;
+          if (!data.point(pointId, kind)) return fail(`Checklist point ${pointId} does not exist.`);
+          audits.push({ pointId, remark, files: files.value });
         }
       }
+    }
 
-      // The audit: a remark and photos on the points of the type-of-work and night-work checklists.
-      const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
-      if (action === 17) {
-        for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
-          for (const e of list(record[listKey])) {
-            const pointId = idOf(e[idKey]);
-            const remark = text(e.AuditRemark).slice(0, TEXT_LIMIT);
-            const files = fileChanges(data, [e.AuditAttachmentsList, e.AuditparaAttachmentsList], userId);
-            if (!files.ok) return fail(files.message);
-            if (pointId === null || (remark === '' && files.value.add.length === 0 && files.value.remove.length === 0)) continue;
-            if (!data.point(pointId, kind)) return fail(`Checklist point ${pointId} does not exist.`);
-            audits.push({ pointId, remark, files: files.value });
-          }
-        }
-      }
+    let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
+    if (action === 4 || action === 5) {
+      const from = utcOf(record.FromDate, offset) ?? permit.from_date;
+      const to = utcOf(record.ToDate, offset) ?? permit.to_date;
+      if (from && to && to <= from) return fail('To Date & Time must be after From Date & Time.');
+      resubmitted = { activity: text(record.ActivityDescription), from, to };
+    }
 
-      let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
-      if (action === 4 || action === 5) {
-        const from = utcOf(record.FromDate, offset) ?? permit.from_date;
-        const to = utcOf(record.ToDate, offset) ?? permit.to_date;
-        if (from && to && to <= from) return fail('To Date & Time must be after From Date & Time.');
-        resubmitted = { activity: text(record.ActivityDescription), from, to };
-      }
+    if (closure?.ok) saveAnswers(permit.id, closure.value);
+    if (extension?.ok) saveAnswers(permit.id, extension.value);
+    switch (step.effect) {
+      case 'issue':
+        data.markIssued(permit.id, at);
+        break;
+      case 'requestExtension':
+        data.requestExtension(permit.id, extensionTo!);
+        break;
+      case 'grantExtension':
+        data.grantExtension(permit.id, permit.end_date ?? permit.to_date ?? at, permit.extension_date_time!, prepared.value.caller.employeeId, now);
+        break;
+      case 'closureCompleted':
+      case 'closureNotCompleted':
+        data.setWorkCompleted(permit.id, step.effect === 'closureCompleted');
+        break;
+      case 'suspend':
+        data.setReasons(permit.id, reasons!.type, reasons!.ids);
+        break;
+      case 'changeIssuer':
+        data.setIssuer(permit.id, issuer!);
+        break;
+    }
+    if (people) data.setPeople(permit.id, people);
+    for (const a of audits) data.saveAudit(permit.id, a.pointId, a.remark, a.files);
+    if (resubmitted) data.resubmit(permit.id, resubmitted);
+    return finish(prepared.value, now);
+  }, fail));
 
-      if (closure?.ok) saveAnswers(permit.id, closure.value);
-      if (extension?.ok) saveAnswers(permit.id, extension.value);
-      switch (step.effect) {
-        case 'issue':
-          data.markIssued(permit.id, at);
-          break;
-        case 'requestExtension':
-          data.requestExtension(permit.id, extensionTo!);
-          break;
-        case 'grantExtension':
-          data.grantExtension(permit.id, permit.end_date ?? permit.to_date ?? at, permit.extension_date_time!, prepared.value.caller.employeeId, now);
-          break;
-        case 'closureCompleted':
-        case 'closureNotCompleted':
-          data.setWorkCompleted(permit.id, step.effect === 'closureCompleted');
-          break;
-        case 'suspend':
-          data.setReasons(permit.id, reasons!.type, reasons!.ids);
-          break;
-        case 'changeIssuer':
-          data.setIssuer(permit.id, issuer!);
-          break;
-      }
-      if (people) data.setPeople(permit.id, people);
-      for (const a of audits) data.saveAudit(permit.id, a.pointId, a.remark, a.files);
-      if (resubmitted) data.resubmit(permit.id, resubmitted);
-      return finish(prepared.value, now);
-    }, fail),
-  );
+  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
+    const body = req.body;
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => ISOLATION_ACTIONS.has(id));
+    if (!prepared.ok) return fail(prepared.message);
+    const rows = readIsolation(list(body.PermitIsolation), req.session.userId);
+    if (!rows.ok) return fail(rows.message);
+    if (rows.value.length === 0) return fail('The isolation rows are required.');
+    const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
+    if (unanswered) return fail('Hazard Exists must be answered Yes or No on every isolation row.');
+    const now = Date.now();
+    saveIsolation(prepared.value.permit.id, rows.value);
+    data.markDone(prepared.value.permit.id, true, false);
+    return finish(prepared.value, now);
+  }, fail));
 
-  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) =>
-    data.step<Envelope>(() => {
-      const body = req.body;
-      const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => ISOLATION_ACTIONS.has(id));
-      if (!prepared.ok) return fail(prepared.message);
-      const rows = readIsolation(list(body.PermitIsolation), req.session.userId);
-      if (!rows.ok) return fail(rows.message);
-      if (rows.value.length === 0) return fail('The isolation rows are required.');
-      const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
-      if (unanswered) return fail('Hazard Exists must be answered Yes or No on every isolation row.');
-      const now = Date.now();
-      saveIsolation(prepared.value.permit.id, rows.value);
-      data.markDone(prepared.value.permit.id, true, false);
-      return finish(prepared.value, now);
-    }, fail),
-  );
-
-  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) =>
-    data.step<Envelope>(() => {
-      const body = req.body;
-      const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => GAS_ACTIONS.has(id));
-      if (!prepared.ok) return fail(prepared.message);
-      const { permit, caller } = prepared.value;
-      const plan = planReadings(permit.id, list(body.PermitGasTestResult), caller, req.session.userId);
-      if (!plan.ok) return fail(plan.message);
-      if (plan.value.remaining === 0) return fail('Record at least one gas reading.');
-      const now = Date.now();
-      saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
-      if (prepared.value.step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
-      return finish(prepared.value, now);
-    }, fail),
-  );
+  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
+    const body = req.body;
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => GAS_ACTIONS.has(id));
+    if (!prepared.ok) return fail(prepared.message);
+    const { permit, caller } = prepared.value;
+    const plan = planReadings(permit.id, list(body.PermitGasTestResult), caller, req.session.userId);
+    if (!plan.ok) return fail(plan.message);
+    if (plan.value.remaining === 0) return fail('Record at least one gas reading.');
+    const now = Date.now();
+    saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
+    if (prepared.value.step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
+    return finish(prepared.value, now);
+  }, fail));
 
   app.get('/PermitRequest/GetCommentsAndHistory', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
     const permit = data.permit(req.query.permitId);
