@@ -84,6 +84,16 @@ describe('a permit raised by an approver (request type 3)', () => {
     ]);
   });
 
+  test('rejected by the deputy project manager, it goes back to its raiser and, re-submitted, to the same issuer', async () => {
+    const id = (await p.save('applicant', p.newPermit(2, { APIId: 0, APAId: p.employee('VEL1002') }))).Result.PermitId as number;
+    assert.equal((await p.act('dpm', id, 9, {}, { Comment: 'Barricading missing' })).MessageType, 1);
+    assert.equal(p.status(id), 3);
+    assert.deepEqual(await p.actionIds(id, 'applicant'), [5]);
+    assert.equal((await p.act('applicant', id, 5)).MessageType, 1);
+    assert.equal(p.status(id), 5);
+    assert.deepEqual(await p.actionIds(id, 'dpm'), [8, 9]);
+  });
+
   test('refused when the site has no deputy project manager other than the raiser and the approver', async () => {
     const holders = server.db.prepare('SELECT employee_id FROM permit_role_holders WHERE role_id = 46 AND site_level_id = ?').pluck().all(MUM) as number[];
     server.db.prepare('DELETE FROM permit_role_holders WHERE role_id = 46 AND site_level_id = ?').run(MUM);
@@ -155,6 +165,15 @@ describe('no one authorizes his own permit', () => {
       await p.changeRole('dualrole', 44);
     }
   });
+});
+
+test('a requested permit\'s status names no raiser: "Requested" in the issuer\'s queue, whoever raised it', async () => {
+  const id = (await p.save('requester', p.newPermit(2))).Result.PermitId as number;
+  const row = ((await p.call('Task/GetMyPermit', 'issuer', { TaskFilterTypeId: 1, PageNo: 1, PageSize: 50 })).Result as Array<{ PermitId: number; CurrentStatus: string }>).find(
+    (r) => r.PermitId === id,
+  );
+  assert.equal(row?.CurrentStatus, 'Requested');
+  assert.deepEqual((await p.details(id, 'issuer')).CurrentStatus, { CurrentStatusId: 4, CurrentStatus: 'Requested' });
 });
 
 describe('the history of a permit', () => {
