@@ -339,6 +339,8 @@ export const DEMO_USERS: UserSeed[] = [
   { userName: 'admin', employee: 'VEL1010', roles: [1], sites: ['MUM', 'PUN', 'DEL', 'BLR', 'CHN'] },
   { userName: 'newuser', employee: 'CON2001', roles: [44], sites: ['MUM'], firstLogin: true },
   { userName: 'nosignature', employee: 'CON2002', roles: [44], sites: ['MUM'] },
+  // Requester and approver at one site: the person who may never approve what he raised.
+  { userName: 'dualrole', employee: 'VEL1013', roles: [44, 43], sites: ['MUM'] },
 ];
 
 /** Background colours of the seeded portraits, by employee code. */

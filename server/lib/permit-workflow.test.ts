@@ -57,6 +57,21 @@ describe('who acts on a permit', () => {
     assert.deepEqual(ids({ ...raised, statusId: 8 }, 4, 43), [15, 33]);
   });
 
+  test('a raiser takes no authorizing step of his own permit, whichever of his roles he signs in under', () => {
+    const checked = { isGasTestDone: true, isIsolationDone: true };
+    const cases: Array<[Partial<PermitParties>, number, number[]]> = [
+      [{ apiId: 3 }, 42, []],
+      [{ statusId: 7, apaId: 3, ...checked }, 43, []],
+      [{ agtId: 3 }, 41, []],
+      [{ aioId: 3 }, 45, []],
+      // The issuer who raised it is its issuer, on top of his raiser's steps.
+      [{ requestTypeId: 2, raisedByRoleId: 42, apiId: 3, statusId: 8, ...checked }, 42, [14, 32, 16, 37]],
+    ];
+    for (const [fields, roleId, want] of cases) assert.deepEqual(ids(permit(fields), 3, roleId), want, JSON.stringify(fields));
+    const refused = checkStep(permit({ statusId: 7, apaId: 3, ...checked }), { employeeId: 3, roleId: 43 }, 6);
+    assert.deepEqual(refused, { ok: false, message: 'You raised this permit; "Approve" must be done by someone else.' });
+  });
+
   test('the live permit: the raiser, the issuer, the HSE engineer and the gas tester each have theirs', () => {
     const live = permit({ statusId: 8, isGasTestDone: true, isIsolationDone: true });
     assert.deepEqual(ids(live, 3, 44), [14, 32]);

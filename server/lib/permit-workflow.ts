@@ -195,10 +195,24 @@ export function slotHolder(p: PermitParties, slot: Slot): { employeeId: number |
   }
 }
 
-const holds = (p: PermitParties, slot: Slot, caller: Caller) => {
+const namedFor = (p: PermitParties, slot: Slot, caller: Caller) => {
   const holder = slotHolder(p, slot);
   return holder.roleId === caller.roleId && (holder.employeeId === null || holder.employeeId === caller.employeeId);
 };
+
+/**
+ * Whether a slot authorizes or checks the work of the permit's raiser, which someone else must
+ * do: the issuer (unless the issuer raised it, and so is its issuer), the approver, the gas tester
+ * and the isolation officer.
+ */
+export function isAuthorizingSlot(slot: Slot, requestTypeId: number | null): boolean {
+  return slot === 'approver' || slot === 'gasTester' || slot === 'isolationOfficer' || (slot === 'issuer' && requestTypeId !== 2);
+}
+
+/** A raiser never takes an authorizing step of his own permit, whichever of his roles he is signed in under. */
+const ownPermit = (p: PermitParties, slot: Slot, caller: Caller) => caller.employeeId === p.raisedByEmployeeId && isAuthorizingSlot(slot, p.requestTypeId);
+
+const holds = (p: PermitParties, slot: Slot, caller: Caller) => namedFor(p, slot, caller) && !ownPermit(p, slot, caller);
 
 /** Steps open on the permit now, whoever they belong to. */
 export function openSteps(p: PermitParties): Step[] {
@@ -237,6 +251,7 @@ export function checkStep(p: PermitParties, caller: Caller, actionId: number): S
   if (anywhere.length === 0) return { ok: false, message: `Action ${actionId} is not a permit action.` };
   const openNow = openSteps(p).find((s) => s.action.ActionId === actionId);
   if (!openNow) return { ok: false, message: `The permit's status does not allow "${anywhere[0].action.ButtonName}" now.` };
+  if (namedFor(p, openNow.slot, caller)) return { ok: false, message: `You raised this permit; "${openNow.action.ButtonName}" must be done by someone else.` };
   return { ok: false, message: `"${openNow.action.ButtonName}" on this permit is not yours to take in your current role.` };
 }
 

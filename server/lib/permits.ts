@@ -53,18 +53,23 @@ export const PermitStatus = {
   Terminated: 37,
 } as const;
 
+/**
+ * Status names as lists show them. A status that permits of several raising roles reach names none
+ * of them: 4 (the applicant's permits and those raised under a role without a request type) and 11
+ * (every raiser's but the approver's).
+ */
 export const PERMIT_STATUS_NAMES: ReadonlyArray<[number, string]> = [
   [1, 'Draft'],
   [2, 'Rejected by Authorized Permit Applicant'],
   [3, 'Rejected by Authorized Permit Issuer'],
-  [4, 'Requested by Contractor Supervisor'],
+  [4, 'Requested'],
   [5, 'Requested by Authorized Permit Applicant'],
   [6, 'Approved by Authorized Permit Applicant'],
   [7, 'Approved by Authorized Permit Issuer'],
   [8, 'Issued'],
   [9, 'Issued - Rejected by Authorized Permit Applicant'],
   [10, 'Issued - Rejected by Authorized Permit Issuer'],
-  [11, 'Work Completed - Closure Requested by Contractor Supervisor'],
+  [11, 'Work Completed - Closure Requested'],
   [12, 'Work Completed - Closure Requested by Authorized Permit Applicant'],
   [13, 'Work Closure Approved by Authorized Permit Applicant'],
   [14, 'Work Closure Approved by Authorized Permit Issuer'],

@@ -114,6 +114,13 @@ export interface PeopleChange {
   isolationDone: boolean;
 }
 
+/** A step whose permit moved on between its check and its write; nothing of it is kept. */
+export class StaleStep extends Error {
+  constructor() {
+    super('The permit has moved on since it was opened; open it again to see where it stands.');
+  }
+}
+
 export interface HistoryEntry {
   actionId: number;
   actionName: string;
@@ -173,6 +180,15 @@ export function permitFlowData(db: Database) {
     `UPDATE permits SET status_id = @status, is_draft = @draft, permit_no = @no, next_actor_employee_id = @nextEmployee,
        next_actor_role_id = @nextRole, updated_at = @now WHERE id = @id`,
   );
+  // A step moves the permit on only from the state it was checked in.
+  const advanceState = db.prepare(
+    `UPDATE permits SET status_id = @status, is_draft = @draft, permit_no = @no, next_actor_employee_id = @nextEmployee,
+       next_actor_role_id = @nextRole, updated_at = @now WHERE id = @id AND status_id = @fromStatus AND is_draft = @fromDraft`,
+  );
+  const deputies = db.prepare(
+    `SELECT e.id FROM permit_role_holders h JOIN employees e ON e.id = h.employee_id
+      WHERE h.role_id = 46 AND h.site_level_id = ? ORDER BY e.name COLLATE NOCASE, e.id`,
+  ).pluck();
 
   const clearTypes = db.prepare('DELETE FROM permit_types_chosen WHERE permit_id = ?');
   const addType = db.prepare('INSERT INTO permit_types_chosen (permit_id, type_of_work_id, position) VALUES (?, ?, ?)');
@@ -263,6 +279,10 @@ export function permitFlowData(db: Database) {
   ).pluck();
 
   const dbName = () => companyDbName(db);
+  const addHistoryRow = (permitId: number, h: HistoryEntry) => {
+    const id = Number(addHistory.run(permitId, h.actionId, h.actionName, h.fromStatusId, h.toStatusId, h.employeeId, h.comment, h.at).lastInsertRowid);
+    for (const u of h.uploadIds) addHistoryDocument.run(id, u);
+  };
 
   return {
     permit(id: number): StoredPermit | undefined {
@@ -317,8 +337,35 @@ export function permitFlowData(db: Database) {
     updateFields(id: number, fields: PermitFields & { site_level_id: number }, now: number): void {
       updateFields.run({ ...fields, id, now });
     },
-    setState(id: number, state: { status: number; draft: boolean; no: string; next: { employeeId: number; roleId: number } | null }, now: number): void {
-      updateState.run({ id, status: state.status, draft: +state.draft, no: state.no, nextEmployee: state.next?.employeeId ?? null, nextRole: state.next?.roleId ?? null, now });
+    /**
+     * Moves the permit from the state its step was checked in (`from`) to the next, and writes the
+     * step's history row with it; a permit no longer in that state throws `StaleStep`. Run inside
+     * the step's transaction, so that a refusal takes back the rest of the step too.
+     */
+    advance(
+      id: number,
+      from: { status: number; draft: boolean },
+      state: { status: number; draft: boolean; no: string; next: { employeeId: number; roleId: number } | null },
+      history: HistoryEntry,
+      now: number,
+    ): void {
+      const moved = advanceState.run({
+        id,
+        status: state.status,
+        draft: +state.draft,
+        no: state.no,
+        nextEmployee: state.next?.employeeId ?? null,
+        nextRole: state.next?.roleId ?? null,
+        now,
+        fromStatus: from.status,
+        fromDraft: +from.draft,
+      });
+      if (moved.changes === 0) throw new StaleStep();
+      addHistoryRow(id, history);
+    },
+    /** The deputy project manager who issues a permit an approver raises at the site: the first by name who is none of `others`. */
+    deputyFor(siteId: number, others: ReadonlyArray<number | null>): number | null {
+      return (deputies.all(siteId) as number[]).find((id) => !others.includes(id)) ?? null;
     },
 
     setTypes(permitId: number, typeIds: number[]): void {
@@ -379,10 +426,6 @@ export function permitFlowData(db: Database) {
       return dropLink.run(linkId, permitId, kind, ownerId).changes > 0;
     },
 
-    addHistory(permitId: number, h: HistoryEntry): void {
-      const id = Number(addHistory.run(permitId, h.actionId, h.actionName, h.fromStatusId, h.toStatusId, h.employeeId, h.comment, h.at).lastInsertRowid);
-      for (const u of h.uploadIds) addHistoryDocument.run(id, u);
-    },
     /** The audit remark of a point and its photo changes (`remove` holds audit file ids). */
     saveAudit(permitId: number, pointId: number, remark: string, files: { add: UploadRow[]; remove: number[] }): void {
       upsertAudit.run(permitId, pointId, remark);
@@ -446,6 +489,19 @@ export function permitFlowData(db: Database) {
 
     transaction<T>(work: () => T): T {
       return db.transaction(work)();
+    },
+    /**
+     * A whole workflow step, its checks and its writes, in one immediate transaction: nothing can
+     * come between them (a step that awaits is refused by the driver), and a permit that moved on
+     * meanwhile (`StaleStep`) is answered with `stale`.
+     */
+    step<T>(work: () => T, stale: (message: string) => T): T {
+      try {
+        return db.transaction(work).immediate();
+      } catch (error) {
+        if (error instanceof StaleStep) return stale(error.message);
+        throw error;
+      }
     },
   };
 }

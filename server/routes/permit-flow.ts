@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFile } from '../context.ts';
-import { fail, ok } from '../lib/envelope.ts';
+import { fail, ok, type Envelope } from '../lib/envelope.ts';
 import { Id } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
-import { PERMIT_STATUS_NAMES, PermitRole, readSiteClock, requestTypeOf } from '../lib/permits.ts';
+import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus, readSiteClock, requestTypeOf } from '../lib/permits.ts';
 import {
   checkStep,
   degrees,
@@ -37,7 +37,8 @@ import {
 /**
  * The permit's save ("SavePermitDetail1") and its workflow actions. Every step is checked against
  * the workflow table for the session's employee and role and the permit's status; the app's own
- * checks are not relied on.
+ * checks are not relied on. Each route runs as one step (`data.step`): its checks and its writes in
+ * one immediate transaction, the status change naming the status it was checked in.
  */
 
 type Rec = Record<string, unknown>;
@@ -146,6 +147,21 @@ function utcOf(value: unknown, siteOffset: number): string | null {
   if (clock === null) return null;
   const minutes = zoneless ? clock : clock - siteOffset;
   return new Date(minutes * 60_000).toISOString().slice(0, 19);
+}
+
+/**
+ * The refusal when a permit would name its raiser to authorize or check it, else undefined. The
+ * issuer who raises a permit (request type 2) is its issuer, and only that.
+ */
+function ownPermitNamed(raiserId: number, requestTypeId: number | null, people: { api: number | null; apa: number | null; agt: number | null; aio: number | null }): string | undefined {
+  const named: Array<[number | null, string]> = [
+    [requestTypeId === 2 ? null : people.api, 'Name of Issuer'],
+    [people.apa, 'Name of Approver'],
+    [people.agt, 'Name of Gas Tester'],
+    [people.aio, 'Name of Isolation Officer'],
+  ];
+  const own = named.find(([id]) => id === raiserId);
+  return own ? `${own[1]}: the person who raised the permit cannot authorize or check it; name someone else.` : undefined;
 }
 
 /** New uploads (of this user) to link, and saved links to take away, from the app's change lists. */
@@ -293,10 +309,12 @@ const route: RouteFile = (app, { db, settings }) => {
     const gas = body.IsGasTestingRequired === undefined ? true : flag(body.IsGasTestingRequired);
     const isolation = body.IsIsolationRequired === undefined ? true : flag(body.IsIsolationRequired);
     const byApprover = requestTypeId === 3;
-    // The issuer who raises a permit is its issuer.
+    const apa = idOf(body.APAId);
+    // The issuer who raises a permit is its issuer. No one names the issuer of a permit an approver
+    // raises: the site's deputy project manager is given it at the submit.
     const people = {
-      api: requestTypeId === 2 ? raiser.employeeId : idOf(body.APIId),
-      apa: idOf(body.APAId),
+      api: requestTypeId === 2 ? raiser.employeeId : (idOf(body.APIId) ?? (byApprover && strict ? data.deputyFor(siteId, [raiser.employeeId, apa]) : null)),
+      apa,
       agt: gas ? idOf(body.AGTId) : null,
       aio: isolation ? idOf(body.AIOId) : null,
       alt: idOf(body.AlternateAPRId),
@@ -311,6 +329,8 @@ const route: RouteFile = (app, { db, settings }) => {
     for (const [employeeId, roleId, label] of named) {
       if (employeeId !== null && !data.holdsRole(employeeId, roleId, siteId)) return refuse(`${label}: the person does not hold that permit role at the site.`);
     }
+    const own = ownPermitNamed(raiser.employeeId, requestTypeId, people);
+    if (own) return refuse(own);
     if (strict) {
       if (from === null) return refuse('From Date & Time is required.');
       if (to === null) return refuse('To Date & Time is required.');
@@ -318,6 +338,7 @@ const route: RouteFile = (app, { db, settings }) => {
       if (location === null) return refuse('Location is required.');
       if (agency === null) return refuse('Sub-Contractor is required.');
       if (text(body.ActivityDescription) === '') return refuse('Activity Description is required.');
+      if (byApprover && people.api === null) return refuse('The site has no deputy project manager to issue a permit raised by an approver.');
       for (const [employeeId, , label] of named.slice(0, 2)) if (employeeId === null) return refuse(`${label} is required.`);
       if (people.api === people.apa) return refuse('The issuer and the approver must be different people.');
       if (gas && people.agt === null) return refuse('Name of Gas Tester is required.');
@@ -389,6 +410,8 @@ const route: RouteFile = (app, { db, settings }) => {
       if (!data.holdsRole(employeeId, roleId, permit.site_level_id)) return refuse(`${label}: the person does not hold that permit role at the site.`);
     }
     if (change.apa === permit.api_id) return refuse('The issuer and the approver must be different people.');
+    const own = ownPermitNamed(permit.raised_by_employee_id, permit.request_type_id, { api: permit.api_id, apa: change.apa, agt: change.agt, aio: change.aio });
+    if (own) return refuse(own);
     if (!gas && change.whyGas === '') return refuse('Why Gas Testing Not Required? is required.');
     if (!isolation && change.whyIsolation === '') return refuse('Why Isolation Not Required? is required.');
     return { ok: true, value: change };
@@ -400,7 +423,7 @@ const route: RouteFile = (app, { db, settings }) => {
     return next ? `pending with ${data.employeeName(next.employeeId)}${ROLE_WORD[next.roleId] ? ` (${ROLE_WORD[next.roleId]})` : ''}` : '';
   };
 
-  app.post('/PermitRequest/SavePermitDetail1', { schema: { body: SaveBody }, config: RECORD }, async (req) => {
+  app.post('/PermitRequest/SavePermitDetail1', { schema: { body: SaveBody }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body as typeof req.body & Rec;
     const caller = callerOf(req);
     const { userId } = req.session;
@@ -452,7 +475,7 @@ const route: RouteFile = (app, { db, settings }) => {
 
     const now = Date.now();
     const at = utcText(now).replace(' ', 'T');
-    const saved = data.transaction(() => {
+    const saved = (() => {
       const permitId = existing
         ? (data.updateFields(existing.id, { ...fields.value, site_level_id: siteId }, now), existing.id)
         : data.createPermit(
@@ -473,8 +496,8 @@ const route: RouteFile = (app, { db, settings }) => {
       const status = statusAfter(step.step, parties);
       const no = submit ? data.nextPermitNo(siteId, new Date(now).getUTCFullYear()) : stored.permit_no;
       const after = { ...parties, statusId: status };
-      data.setState(permitId, { status, draft: !submit, no, next: nextActorOf(after) }, now);
-      data.addHistory(permitId, {
+      const checkedIn = existing ? { status: existing.status_id, draft: existing.is_draft === 1 } : { status: PermitStatus.Draft, draft: true };
+      data.advance(permitId, checkedIn, { status, draft: !submit, no, next: nextActorOf(after) }, {
         actionId,
         actionName: submit ? 'Submitted' : 'Saved as Draft',
         fromStatusId: existing?.status_id ?? null,
@@ -483,16 +506,16 @@ const route: RouteFile = (app, { db, settings }) => {
         comment: '',
         at,
         uploadIds: [],
-      });
+      }, now);
       return { permitId, no, after };
-    });
+    })();
     if (!submit) return ok({ PermitId: saved.permitId, PermitNo: saved.no }, 'Permit saved as draft successfully.');
     const pending = pendingWith(saved.after);
     return ok(
       { PermitId: saved.permitId, PermitNo: saved.no, CurrentStatusId: saved.after.statusId },
       `Permit ${saved.no} submitted successfully${pending ? `; it is now ${pending}` : ''}.`,
     );
-  });
+  }, fail));
 
   /**
    * What every workflow route checks before it acts: the permit, the site, the step in the workflow
@@ -528,7 +551,8 @@ const route: RouteFile = (app, { db, settings }) => {
       if (permitLat === null || permitLon === null) return refuse('The permit has no position on record to check yours against.');
       const metres = distanceMetres(permitLat, permitLon, lat, lon);
       if (metres > MAX_DISTANCE_METRES) {
-        return refuse(`You are ${Math.round(metres)} m from the permit's position; "${step.action.ButtonName}" must be done within ${MAX_DISTANCE_METRES} m of it.`);
+        // Rounded up: 500.4 m reads 501 m, never a distance the rule lets through.
+        return refuse(`You are ${Math.ceil(metres)} m from the permit's position; "${step.action.ButtonName}" must be done within ${MAX_DISTANCE_METRES} m of it.`);
       }
     }
     if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return refuse(SIGNATURE_MISSING);
@@ -541,8 +565,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const fresh = data.parties(data.permit(permit.id)!);
     const status = statusAfter(step, fresh);
     const after = { ...fresh, statusId: status };
-    data.setState(permit.id, { status, draft: false, no: permit.permit_no, next: nextActorOf(after) }, now);
-    data.addHistory(permit.id, {
+    data.advance(permit.id, { status: permit.status_id, draft: permit.is_draft === 1 }, { status, draft: false, no: permit.permit_no, next: nextActorOf(after) }, {
       actionId: step.action.ActionId,
       actionName: step.action.ButtonName,
       fromStatusId: permit.status_id,
@@ -551,7 +574,7 @@ const route: RouteFile = (app, { db, settings }) => {
       comment: prepared.comment.slice(0, TEXT_LIMIT),
       at: utcText(now).replace(' ', 'T'),
       uploadIds: prepared.files.add.map((u) => u.id),
-    });
+    }, now);
     const pending = pendingWith(after);
     return ok(
       { PermitId: permit.id, CurrentStatusId: status },
@@ -559,7 +582,7 @@ const route: RouteFile = (app, { db, settings }) => {
     );
   };
 
-  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) => {
+  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body;
     const record = body.Permit as Rec;
     const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => !ISOLATION_ACTIONS.has(id) && !GAS_ACTIONS.has(id));
@@ -606,6 +629,8 @@ const route: RouteFile = (app, { db, settings }) => {
       issuer = idOf(record.APIId);
       if (issuer === null || !data.holdsRole(issuer, PermitRole.Issuer, permit.site_level_id)) return fail('Name of Issuer: choose an issuer of the site.');
       if (issuer === permit.apa_id) return fail('The issuer and the approver must be different people.');
+      const own = ownPermitNamed(permit.raised_by_employee_id, permit.request_type_id, { api: issuer, apa: permit.apa_id, agt: permit.agt_id, aio: permit.aio_id });
+      if (own) return fail(own);
     }
 
     // Approving, the issuer may change the approver, the gas tester and the isolation officer, the
@@ -655,38 +680,36 @@ const route: RouteFile = (app, { db, settings }) => {
       resubmitted = { activity: text(record.ActivityDescription), from, to };
     }
 
-    return data.transaction(() => {
-      if (closure?.ok) saveAnswers(permit.id, closure.value);
-      if (extension?.ok) saveAnswers(permit.id, extension.value);
-      switch (step.effect) {
-        case 'issue':
-          data.markIssued(permit.id, at);
-          break;
-        case 'requestExtension':
-          data.requestExtension(permit.id, extensionTo!);
-          break;
-        case 'grantExtension':
-          data.grantExtension(permit.id, permit.end_date ?? permit.to_date ?? at, permit.extension_date_time!, prepared.value.caller.employeeId, now);
-          break;
-        case 'closureCompleted':
-        case 'closureNotCompleted':
-          data.setWorkCompleted(permit.id, step.effect === 'closureCompleted');
-          break;
-        case 'suspend':
-          data.setReasons(permit.id, reasons!.type, reasons!.ids);
-          break;
-        case 'changeIssuer':
-          data.setIssuer(permit.id, issuer!);
-          break;
-      }
-      if (people) data.setPeople(permit.id, people);
-      for (const a of audits) data.saveAudit(permit.id, a.pointId, a.remark, a.files);
-      if (resubmitted) data.resubmit(permit.id, resubmitted);
-      return finish(prepared.value, now);
-    });
-  });
+    if (closure?.ok) saveAnswers(permit.id, closure.value);
+    if (extension?.ok) saveAnswers(permit.id, extension.value);
+    switch (step.effect) {
+      case 'issue':
+        data.markIssued(permit.id, at);
+        break;
+      case 'requestExtension':
+        data.requestExtension(permit.id, extensionTo!);
+        break;
+      case 'grantExtension':
+        data.grantExtension(permit.id, permit.end_date ?? permit.to_date ?? at, permit.extension_date_time!, prepared.value.caller.employeeId, now);
+        break;
+      case 'closureCompleted':
+      case 'closureNotCompleted':
+        data.setWorkCompleted(permit.id, step.effect === 'closureCompleted');
+        break;
+      case 'suspend':
+        data.setReasons(permit.id, reasons!.type, reasons!.ids);
+        break;
+      case 'changeIssuer':
+        data.setIssuer(permit.id, issuer!);
+        break;
+    }
+    if (people) data.setPeople(permit.id, people);
+    for (const a of audits) data.saveAudit(permit.id, a.pointId, a.remark, a.files);
+    if (resubmitted) data.resubmit(permit.id, resubmitted);
+    return finish(prepared.value, now);
+  }, fail));
 
-  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) => {
+  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body;
     const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => ISOLATION_ACTIONS.has(id));
     if (!prepared.ok) return fail(prepared.message);
@@ -696,14 +719,12 @@ const route: RouteFile = (app, { db, settings }) => {
     const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
     if (unanswered) return fail('Hazard Exists must be answered Yes or No on every isolation row.');
     const now = Date.now();
-    return data.transaction(() => {
-      saveIsolation(prepared.value.permit.id, rows.value);
-      data.markDone(prepared.value.permit.id, true, false);
-      return finish(prepared.value, now);
-    });
-  });
+    saveIsolation(prepared.value.permit.id, rows.value);
+    data.markDone(prepared.value.permit.id, true, false);
+    return finish(prepared.value, now);
+  }, fail));
 
-  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) => {
+  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body;
     const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => GAS_ACTIONS.has(id));
     if (!prepared.ok) return fail(prepared.message);
@@ -712,16 +733,18 @@ const route: RouteFile = (app, { db, settings }) => {
     if (!plan.ok) return fail(plan.message);
     if (plan.value.remaining === 0) return fail('Record at least one gas reading.');
     const now = Date.now();
-    return data.transaction(() => {
-      saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
-      if (prepared.value.step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
-      return finish(prepared.value, now);
-    });
-  });
+    saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
+    if (prepared.value.step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
+    return finish(prepared.value, now);
+  }, fail));
 
   app.get('/PermitRequest/GetCommentsAndHistory', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
     const permit = data.permit(req.query.permitId);
-    if (!permit || !data.callerHasSite(req.session.userId, permit.site_level_id)) return { ...fail('The permit does not exist.'), Result: [] };
+    if (!permit) return { ...fail('The permit does not exist.'), Result: [] };
+    // As the permit itself: a draft is its raiser's alone, any other permit its site's.
+    const draft = permit.is_draft === 1 || permit.status_id === PermitStatus.Draft;
+    const allowed = draft ? permit.raised_by_employee_id === req.session.employeeId : data.callerHasSite(req.session.userId, permit.site_level_id);
+    if (!allowed) return { ...fail('You cannot open this permit.'), Result: [] };
     const address = publicUrl(req, settings);
     return ok(
       data.history(permit.id).map((h) => ({

@@ -311,7 +311,7 @@ describe('PermitRequest/GetPermitDetails', () => {
   test('a saved permit comes whole, in the form\'s shape', async () => {
     const p = await details(2, 'requester');
     for (const key of LISTS) assert.ok(Array.isArray(p[key]), key);
-    assert.deepEqual(p.CurrentStatus, { CurrentStatusId: 4, CurrentStatus: 'Requested by Contractor Supervisor' });
+    assert.deepEqual(p.CurrentStatus, { CurrentStatusId: 4, CurrentStatus: 'Requested' });
     assert.equal(p.PermitId, 2);
     assert.match(p.PermitNo, /^MUM-BKC\/PTW\/\d{4}\/0002$/);
     assert.equal(p.IsDraft, false);
