@@ -77,6 +77,7 @@ export interface AnswerRow {
 export interface DocumentRow {
   id: number;
   question_id: number | null;
+  upload_id: number | null;
   original_name: string;
   file_name: string;
   path: string;
@@ -182,7 +183,7 @@ export function siteInspectionData(db: Database) {
       WHERE i.id = ?`,
   );
   const answers = db.prepare('SELECT * FROM inspection_answers WHERE inspection_id = ?');
-  const documents = db.prepare('SELECT id, question_id, original_name, file_name, path FROM inspection_documents WHERE inspection_id = ? ORDER BY id');
+  const documents = db.prepare('SELECT id, question_id, upload_id, original_name, file_name, path FROM inspection_documents WHERE inspection_id = ? ORDER BY id');
   const actionItems = db.prepare(
     `SELECT x.task_id, x.question_id, t.subject, t.description, t.status_id, t.priority, t.capa_type, t.responsible_type, t.due_at,
             t.assignee_employee_id, ae.name AS assignee_name, t.reviewer_employee_id, re.name AS reviewer_name, t.site_level_id
