@@ -1,8 +1,8 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { attachmentChanges, documentOf, isNewAttachment, storedFile, type AttachmentEntry } from '../lib/attachments.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { Id } from '../lib/fields.ts';
+import { AttachmentItem, Id, nullable } from '../lib/fields.ts';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { wallClockText } from '../lib/inspections.ts';
 import { actionsFor, checkStep, MOVED_ON, outcomeOf, stateAfter, type ObsEffect, type ObsStanding, type ObsStep } from '../lib/observation-workflow.ts';
@@ -34,25 +34,15 @@ const MAX_ATTACHMENTS = 10;
 const MAX_ACTION_ATTACHMENTS = 5;
 const DAY_MS = 86_400_000;
 
-const opt = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
-const Text = (maxLength: number, title: string) => opt(Type.String({ maxLength, errorMessage: `${title} can be at most ${maxLength} characters long.` }));
-const Int = (title: string) => opt(Type.Integer({ minimum: 0, errorMessage: `${title} is not valid.` }));
-
-const Attachment = Type.Object({
-  AttachmentId: opt(Type.Integer()),
-  IsDeleted: opt(Type.Boolean()),
-  FileName: opt(Type.String({ maxLength: 300 })),
-  FilePath: opt(Type.String({ maxLength: 1000 })),
-  FileRelativePath: opt(Type.String({ maxLength: 1000 })),
-  AttachmentPath: opt(Type.String({ maxLength: 1000 })),
-});
+const Text = (maxLength: number, title: string) => nullable(Type.String({ maxLength, errorMessage: `${title} can be at most ${maxLength} characters long.` }));
+const Int = (title: string) => nullable(Type.Integer({ minimum: 0, errorMessage: `${title} is not valid.` }));
 
 const ActionItem = Type.Object({
-  TaskId: opt(Type.Integer()),
-  TaskDescription: opt(Type.String({ maxLength: 8000 })),
-  TaskAssignTo: opt(Type.Union([Type.Integer(), Type.String({ maxLength: 50 })])),
-  TaskPriority: opt(Type.Integer({ minimum: 1, maximum: 4 })),
-  TaskDueDate: opt(Type.String({ maxLength: 40 })),
+  TaskId: nullable(Type.Integer()),
+  TaskDescription: nullable(Type.String({ maxLength: 8000 })),
+  TaskAssignTo: nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 50 })])),
+  TaskPriority: nullable(Type.Integer({ minimum: 1, maximum: 4 })),
+  TaskDueDate: nullable(Type.String({ maxLength: 40 })),
 });
 
 /**
@@ -78,30 +68,30 @@ const SaveBody = Type.Object(
     OtherObservationCategory: Text(200, 'Other Observation Type'),
     InjuryPotential: Int('Observation Severity'),
     ImmediateImpactId: Int('Immediate Impact'),
-    NoofPersons: opt(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ maxLength: 2 })], { errorMessage: 'No. Of Persons must be at most 2 digits.' })),
+    NoofPersons: nullable(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ maxLength: 2 })], { errorMessage: 'No. Of Persons must be at most 2 digits.' })),
     ObservationComment: Text(4000, 'Observation Detail'),
-    AttachmentsList: opt(Type.Array(Attachment, { maxItems: 40, errorMessage: 'Too many attachments.' })),
+    AttachmentsList: nullable(Type.Array(AttachmentItem, { maxItems: 40, errorMessage: 'Too many attachments.' })),
     TaskActionTobeTaken: Text(8000, 'Action to be Taken'),
     ResponsibleId: Int('ResponsibleId'),
     TargetDate: Text(40, 'Target Date'),
     RevisedDate: Text(40, 'Revise Date'),
-    SafetyObservationPersonInform: opt(
+    SafetyObservationPersonInform: nullable(
       Type.Array(Type.Object({ EmployeeId: Type.Integer({ minimum: 1 }) }), { maxItems: 50, errorMessage: 'At most 50 persons can be informed.' }),
     ),
-    CurrentStatus: opt(Type.Union([Type.Integer(), Type.Object({ CurrentStateId: opt(Type.Integer()) })])),
-    WFAction: opt(
+    CurrentStatus: nullable(Type.Union([Type.Integer(), Type.Object({ CurrentStateId: nullable(Type.Integer()) })])),
+    WFAction: nullable(
       Type.Object(
         {
           ActionId: Type.Integer({ minimum: 1, errorMessage: 'Please Select Action' }),
           Comment: Text(500, 'Comment'),
-          AttachmentsList: opt(Type.Array(Attachment, { maxItems: MAX_ACTION_ATTACHMENTS, errorMessage: 'You can upload max. 5 attchment.' })),
+          AttachmentsList: nullable(Type.Array(AttachmentItem, { maxItems: MAX_ACTION_ATTACHMENTS, errorMessage: 'You can upload max. 5 attchment.' })),
         },
         { errorMessage: 'WFAction is not valid.' },
       ),
     ),
     selectedActionId: Int('selectedActionId'),
     DiscardCommentId: Int('DiscardCommentId'),
-    ActionItem: opt(Type.Array(ActionItem, { maxItems: 20, errorMessage: 'At most 20 action items can be added at once.' })),
+    ActionItem: nullable(Type.Array(ActionItem, { maxItems: 20, errorMessage: 'At most 20 action items can be added at once.' })),
   },
   { errorMessage: 'Send the observation as a JSON object.' },
 );

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { UploadedFile } from '../lib/attachments.ts';
 import { Level } from '../lib/hierarchy.ts';
 import { CAPA_STATES, STATE_INFO, stateFromCapa, type CapaRow } from '../lib/observations.ts';
 import { TaskAction } from '../lib/task-workflow.ts';
@@ -80,14 +81,6 @@ export interface EmployeeRow {
   department: string;
 }
 
-export interface UploadRow {
-  id: number;
-  original_name: string;
-  db_name: string;
-  folder: string;
-  file_name: string;
-  uploaded_by: number;
-}
 
 /** An observation with the names the app shows beside its ids. */
 export interface ObservationRow {
@@ -345,7 +338,7 @@ export function observationData(db: Database) {
     discardReason: (id: number, moduleId: number) => discardReason.get(id, moduleId) as { id: number; text: string } | undefined,
     level: (id: number) => level.get(id) as LevelRow | undefined,
     employee: (id: number) => employee.get(id) as EmployeeRow | undefined,
-    upload: (fileName: string) => upload.get(fileName) as UploadRow | undefined,
+    upload: (fileName: string) => upload.get(fileName) as UploadedFile | undefined,
     /** Minutes east of UTC of the site's clocks; the firm's sites are in India. */
     siteOffsetMinutes: (siteId: number) => Number(offset.get(siteId) ?? 330),
     photoAllowed: (siteId: number) => Number(photoAllowed.get(siteId) ?? 0) === 1,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { companyDbName } from '../lib/attachments.ts';
+import { companyDbName, type UploadedFile } from '../lib/attachments.ts';
 import { Level } from '../lib/hierarchy.ts';
 import { INSPECTION_CAPA_TYPE } from '../lib/inspections.ts';
 import { TaskAction } from '../lib/task-workflow.ts';
@@ -83,14 +83,6 @@ export interface DocumentRow {
   path: string;
 }
 
-export interface UploadRow {
-  id: number;
-  file_name: string;
-  original_name: string;
-  folder: string;
-  db_name: string;
-  uploaded_by: number;
-}
 
 export interface ActionItemRow {
   task_id: number;
@@ -308,8 +300,8 @@ export function siteInspectionData(db: Database) {
       return projectManagers.all(siteLevelId) as number[];
     },
     /** An uploaded file of the company by its stored name. */
-    upload(fileName: string): UploadRow | undefined {
-      return upload.get(fileName, companyDbName(db)) as UploadRow | undefined;
+    upload(fileName: string): UploadedFile | undefined {
+      return upload.get(fileName, companyDbName(db)) as UploadedFile | undefined;
     },
 
     /** A new inspection; its report number follows from its id and site. */

@@ -1,7 +1,7 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { Id } from '../lib/fields.ts';
+import { AttachmentItem, Id, nullable } from '../lib/fields.ts';
 import { attachmentChanges, documentOf, isNewAttachment, storedFile, type AttachmentEntry } from '../lib/attachments.ts';
 import { Level } from '../lib/hierarchy.ts';
 import {
@@ -46,8 +46,6 @@ const MAX_QUESTION_PHOTOS = 2;
 /** No phone's clock runs more than 14 hours ahead of UTC. */
 const LATEST_OFFSET_MS = 14 * 3_600_000;
 
-/** A field the app may send as null or leave out. */
-const nullable = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 /** A number the app may also send as its digits, or as the empty text for none. */
 const NumberLike = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
 
@@ -60,15 +58,7 @@ const DetailQuery = Type.Object({
   isWebCall: Type.Optional(Type.Boolean()),
 });
 
-const Attachment = Type.Object({
-  AttachmentId: nullable(Type.Integer()),
-  IsDeleted: nullable(Type.Boolean()),
-  FileName: nullable(Type.String({ maxLength: 300 })),
-  FilePath: nullable(Type.String({ maxLength: 1000 })),
-  FileRelativePath: nullable(Type.String({ maxLength: 1000 })),
-  AttachmentPath: nullable(Type.String({ maxLength: 1000 })),
-});
-const Attachments = Type.Array(Attachment, { maxItems: 50 });
+const Attachments = Type.Array(AttachmentItem, { maxItems: 50 });
 
 const ActionItem = Type.Object({
   TaskId: nullable(Type.Integer()),
