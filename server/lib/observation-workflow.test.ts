@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { actionsFor, checkStep, MOVED_ON, stateAfter, type ObsStanding } from './observation-workflow.ts';
+import { actionsFor, checkStep, MOVED_ON, reportedState, stateAfter, type ObsStanding } from './observation-workflow.ts';
 import { ObsState } from './observations.ts';
 
 const incharge: ObsStanding = { incharge: true, observer: false };
@@ -53,6 +53,7 @@ describe('checking a step', () => {
   }
 
   test('each accepted step says where the observation goes', () => {
+    assert.deepEqual([reportedState(true), reportedState(false)], [S.Open, S.Closed], 'an unsafe act or condition is reviewed, a safe act is closed');
     const steps: Array<[number, ObsStanding, number | undefined, number]> = [
       // [state, caller, action (none: corrections), state after, with action items that give CapaInProgress]
       [S.Open, incharge, 3, S.CapaInProgress],

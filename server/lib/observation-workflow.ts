@@ -93,6 +93,12 @@ export const OBSERVATION_WORKFLOW: readonly ObsStep[] = [
   reviseDate([S.CapaAssigned, S.CapaInProgress]),
 ];
 
+/**
+ * The report itself (action 0, "Reported"): an unsafe act or condition starts Open with review tasks
+ * for the site's in-charges; a safe act needs nobody's work and is closed when reported.
+ */
+export const reportedState = (unsafe: boolean) => (unsafe ? ObsState.Open : ObsState.Closed);
+
 /** A save without a workflow action: the in-charge corrects the record in any state before its end. */
 export const CORRECTION: ObsStep = {
   from: Object.keys(STATE_INFO).map(Number).filter((s) => !isFinished(s)),

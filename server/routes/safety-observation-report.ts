@@ -5,7 +5,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { AttachmentItem, Id, nullable } from '../lib/fields.ts';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { wallClockText } from '../lib/inspections.ts';
-import { actionsFor, checkStep, MOVED_ON, outcomeOf, stateAfter, type ObsEffect, type ObsStanding, type ObsStep } from '../lib/observation-workflow.ts';
+import { actionsFor, checkStep, MOVED_ON, outcomeOf, reportedState, stateAfter, type ObsEffect, type ObsStanding, type ObsStep } from '../lib/observation-workflow.ts';
 import {
   ACTION_NAMES,
   capaOf,
@@ -120,6 +120,10 @@ function calendarDate(value: string | null | undefined, label: string): string |
 const minuteText = (stored: string) => stored.slice(0, 16);
 const noonUtc = (date: string) => `${date} 12:00:00`;
 
+/**
+ * The observation form's lookups, the record and its save: a new report, or a step of the workflow
+ * (`lib/observation-workflow.ts`) on a reported one. The list and its counts are in `safety-observation-search.ts`.
+ */
 const route: RouteFile = (app, { db, settings }) => {
   const data = observationData(db);
   const sites = safetyObservationData(db);
@@ -321,7 +325,7 @@ const route: RouteFile = (app, { db, settings }) => {
     if (utcMs > Date.now() + DAY_MS) throw new Refusal('The observation date cannot be in the future.');
 
     return {
-      state_id: stored?.state_id ?? (unsafe ? ObsState.Open : ObsState.Closed),
+      state_id: stored?.state_id ?? reportedState(unsafe),
       site_level_id: site.id,
       location_level_id: location.id,
       other_location: location.code === OTHER_LOCATION_CODE ? otherLocation : '',

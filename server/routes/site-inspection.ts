@@ -143,6 +143,11 @@ function dateOf(value: string | null | undefined, message: string): string | nul
 
 const idOf = (entry: AnswerEntry) => entry.SiteInspectionQuestionId ?? entry.InspectionCheckListQueId ?? undefined;
 
+/**
+ * The inspection's checklists, the record and its save: the inspector's report or the project
+ * manager's review, as the workflow (`lib/inspection-workflow.ts`) gives the step. The list is in
+ * `site-inspection-search.ts`.
+ */
 const route: RouteFile = (app, { db, settings }) => {
   const data = siteInspectionData(db);
   const lookup = { config: { invalidInputStatus: 200, invalidInputResult: [] } };
