@@ -414,25 +414,7 @@ const route: RouteFile = (app, { db, settings }) => {
       return current.id;
     }
     if (current) return current.id;
-    const taskId = data.addTask(
-      {
-        type: TaskType.ObservationCapa,
-        referenceId: id,
-        subject: `Action item of ${c.report}`,
-        description: c.action,
-        statusId: TaskStatus.Active,
-        priority,
-        startAt: utcText(now),
-        dueAt,
-        byEmployeeId: c.by,
-        assigneeId: c.responsible,
-        reviewerId: c.reviewer,
-        siteId: c.siteId,
-        informed: [],
-      },
-      TASK_STATUS_NAMES[TaskStatus.Active],
-      now,
-    );
+    const taskId = addCapaTask(id, c.report, { description: c.action, priority, dueAt, by: c.by, assigneeId: c.responsible, reviewerId: c.reviewer, siteId: c.siteId }, now);
     data.setCapaTask(id, taskId);
     return taskId;
   }
@@ -489,27 +471,33 @@ const route: RouteFile = (app, { db, settings }) => {
 
   /** An action item from the record's list; an undecided responsible leaves it with the in-charge. */
   function addActionItem(id: number, item: ReturnType<typeof newActionItems>[number], o: { severity: number | null; reviewer: number | null; by: number; siteId: number; report: string; fallback: number | null }, now: number) {
-    data.addTask(
+    const assigneeId = item.person ?? o.fallback;
+    const reviewerId = o.reviewer === assigneeId ? null : o.reviewer;
+    addCapaTask(id, o.report, { description: item.description, priority: item.priority ?? o.severity ?? 2, dueAt: item.due ? noonUtc(item.due) : null, by: o.by, assigneeId, reviewerId, siteId: o.siteId }, now);
+  }
+
+  /** An action item of the observation in the work queue, waiting on its responsible person; returns its task id. */
+  function addCapaTask(id: number, report: string, t: { description: string; priority: number; dueAt: string | null; by: number; assigneeId: number | null; reviewerId: number | null; siteId: number }, now: number) {
+    return data.addTask(
       {
         type: TaskType.ObservationCapa,
         referenceId: id,
-        subject: `Action item of ${o.report}`,
-        description: item.description,
+        subject: `Action item of ${report}`,
+        description: t.description,
         statusId: TaskStatus.Active,
-        priority: item.priority ?? o.severity ?? 2,
+        priority: t.priority,
         startAt: utcText(now),
-        dueAt: item.due ? noonUtc(item.due) : null,
-        byEmployeeId: o.by,
-        assigneeId: item.person ?? o.fallback,
-        reviewerId: o.reviewer === (item.person ?? o.fallback) ? null : o.reviewer,
-        siteId: o.siteId,
+        dueAt: t.dueAt,
+        byEmployeeId: t.by,
+        assigneeId: t.assigneeId,
+        reviewerId: t.reviewerId,
+        siteId: t.siteId,
         informed: [],
       },
       TASK_STATUS_NAMES[TaskStatus.Active],
       now,
     );
   }
-
 
   /** The attachment changes of one list of the observation, within its limit; a wrong one is the save's refusal. */
   function filesOf(entries: AttachmentEntry[], held: ObsDocumentRow[], session: Session, limit: number, tooMany: string) {
