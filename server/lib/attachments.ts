@@ -70,3 +70,97 @@ export function lastSegment(address: string): string {
 export function companyDbName(db: Database): string {
   return (db.prepare('SELECT db_name FROM company ORDER BY id LIMIT 1').get() as { db_name: string }).db_name;
 }
+
+/** An entry of an attachment list as the app posts it: a new upload (no id yet) or a saved file, marked when removed. */
+export interface AttachmentEntry {
+  AttachmentId?: number | null;
+  IsDeleted?: boolean | null;
+  OriginalFileName?: string | null;
+  FileName?: string | null;
+  FilePath?: string | null;
+  FileRelativePath?: string | null;
+  AttachmentPath?: string | null;
+}
+
+export const isNewAttachment = (a: AttachmentEntry) => a.AttachmentId === undefined || a.AttachmentId === null || a.AttachmentId <= 0;
+export const isRemovedAttachment = (a: AttachmentEntry) => !isNewAttachment(a) && a.IsDeleted === true;
+
+/** An uploaded file as the attachments table holds it. */
+export interface UploadedFile {
+  id: number;
+  original_name: string;
+  db_name: string;
+  folder: string;
+  file_name: string;
+  uploaded_by: number;
+}
+
+export interface AttachmentRules<U extends UploadedFile> {
+  /** The signed-in user: only their own uploads can be attached. */
+  userId: number;
+  /** The upload of a stored file name. */
+  upload: (storedName: string) => U | undefined;
+  /**
+   * The files the list's owner holds now. When given, a removal must name one of them, an upload
+   * already held is passed over, and they count towards the limit; left out, removals are taken as sent.
+   */
+  held?: ReadonlyArray<{ id: number; upload_id: number | null }>;
+  /** What the refusal of a removal names as the owner: "observation" gives "is not one of this observation's". */
+  owner?: string;
+  limit?: { count: number; message: string };
+  /** The refusal of a file that is not the caller's upload. */
+  notUploaded?: (entry: AttachmentEntry, name: string) => string;
+}
+
+export type AttachmentChanges<U> = { ok: true; added: U[]; removed: number[] } | { ok: false; message: string };
+
+/**
+ * What a posted attachment list changes: the new uploads to attach (each the caller's own, each
+ * once) and the saved files to take away, within the limit.
+ */
+export function attachmentChanges<U extends UploadedFile>(entries: readonly AttachmentEntry[], rules: AttachmentRules<U>): AttachmentChanges<U> {
+  const held = rules.held;
+  const removed = new Set<number>();
+  const added: U[] = [];
+  for (const entry of entries) {
+    if (isRemovedAttachment(entry)) {
+      if (held && !held.some((d) => d.id === entry.AttachmentId)) {
+        return { ok: false, message: `Attachment ${entry.AttachmentId} is not one of this ${rules.owner ?? 'record'}'s.` };
+      }
+      removed.add(entry.AttachmentId!);
+    } else if (isNewAttachment(entry)) {
+      const name = entry.FileName || lastSegment(entry.FilePath || entry.FileRelativePath || entry.AttachmentPath || '');
+      const upload = SEGMENT.storedName.test(name) ? rules.upload(name) : undefined;
+      if (!upload || upload.uploaded_by !== rules.userId) {
+        return { ok: false, message: rules.notUploaded?.(entry, name) ?? 'An attachment must be a file you have uploaded.' };
+      }
+      if (held?.some((d) => d.upload_id === upload.id) || added.some((a) => a.id === upload.id)) continue;
+      added.push(upload);
+    }
+  }
+  if (rules.limit && (held?.length ?? 0) - removed.size + added.length > rules.limit.count) return { ok: false, message: rules.limit.message };
+  return { ok: true, added, removed: [...removed] };
+}
+
+/** The columns of a new document row that point at an upload. */
+export function storedFile(upload: UploadedFile) {
+  return { uploadId: upload.id, originalName: upload.original_name, fileName: upload.file_name, path: servedPath(upload) };
+}
+
+/**
+ * A stored document in the reply lists (`DocumentsList`): its served path, and the address it is
+ * loaded from. `ModuleId` is sent by the records that carry one.
+ */
+export function documentOf(d: { id: number; original_name: string; path: string }, address: string, owner: { ReferenceId: number; ModuleId?: number }) {
+  return {
+    AttachmentId: d.id,
+    OriginalFileName: d.original_name,
+    FileName: d.path.split('/').pop() ?? '',
+    FilePath: d.path,
+    FileRelativePath: address + d.path,
+    AttachmentPath: address + d.path,
+    IsDeleted: false,
+    ...(owner.ModuleId === undefined ? {} : { ModuleId: owner.ModuleId }),
+    ReferenceId: owner.ReferenceId,
+  };
+}

@@ -1,4 +1,4 @@
-import { Type, type TArrayOptions, type TNumberOptions, type TStringOptions } from 'typebox';
+import { Type, type TArrayOptions, type TNumberOptions, type TSchema, type TStringOptions } from 'typebox';
 
 /** Field schemas that several routes share. See `validation.ts` for how query and body values are read. */
 
@@ -34,6 +34,19 @@ export function LocalDateText(options: TStringOptions = {}) {
     () => `${options.title ?? 'The date'} is not a valid date.`,
   );
 }
+
+/** A field the app may send as null or leave out. */
+export const nullable = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+
+/** An entry of an attachment list: a new upload (no id yet) or a saved file, marked when removed (see `attachments.ts`). */
+export const AttachmentItem = Type.Object({
+  AttachmentId: nullable(Type.Integer()),
+  IsDeleted: nullable(Type.Boolean()),
+  FileName: nullable(Type.String({ maxLength: 300 })),
+  FilePath: nullable(Type.String({ maxLength: 1000 })),
+  FileRelativePath: nullable(Type.String({ maxLength: 1000 })),
+  AttachmentPath: nullable(Type.String({ maxLength: 1000 })),
+});
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 

@@ -26,6 +26,8 @@ export const InputType = { FreeText: 1, Selection: 2, DateTime: 3, Date: 4, Scor
 
 /** Module id that an inspection's action items carry. */
 export const INSPECTION_CAPA_TYPE = 25;
+/** Module id that an inspection's documents carry. */
+export const INSPECTION_MODULE_ID = 7;
 
 export function reportNo(siteCode: string, id: number): string {
   return `INS-${siteCode}-${String(id).padStart(4, '0')}`;

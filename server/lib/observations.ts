@@ -1,4 +1,4 @@
-import { TaskStatus } from './tasks.ts';
+import { TASK_STATUS_NAMES, TaskStatus, TaskType } from './tasks.ts';
 
 /** Observation categories (`SafetyObservationTypeId`). */
 export const ObservationType = { SafeAct: 1, UnsafeAct: 2, UnsafeCondition: 3 } as const;
@@ -54,22 +54,6 @@ export const ObsAction = {
   ReviseDate: 9,
 } as const;
 
-export interface ObservationActionOption {
-  ActionId: number;
-  ActionName: string;
-  IsCommentRequired: boolean;
-  IsCAPARequired: boolean;
-  IsAttachmentRequired: boolean;
-}
-
-const option = (ActionId: number, ActionName: string, comment = false, capa = false): ObservationActionOption => ({
-  ActionId,
-  ActionName,
-  IsCommentRequired: comment,
-  IsCAPARequired: capa,
-  IsAttachmentRequired: false,
-});
-
 export const ACTION_NAMES: Readonly<Record<number, string>> = {
   0: 'Reported',
   1: 'Re-Submit',
@@ -79,41 +63,6 @@ export const ACTION_NAMES: Readonly<Record<number, string>> = {
   5: 'Stop Work & Assign CAPA',
   9: 'Revise Target Date',
 };
-
-/** Who the caller is to an observation. */
-export interface ObsStanding {
-  /** Holds the in-charge role now and works on the observation's site. */
-  incharge: boolean;
-  observer: boolean;
-}
-
-/**
- * The actions open to the caller now. The in-charge decides on an open observation: approve with a
- * corrective action (stopping the work, for an immediate one), send it back to the observer for more
- * detail, discard it, or move its target date; while its action items are worked, only the date. An
- * observation sent back waits on its observer's re-submission, or the in-charge takes it back.
- */
-export function actionsFor(state: number, standing: ObsStanding): ObservationActionOption[] {
-  const list: ObservationActionOption[] = [];
-  if (state === ObsState.Returned) {
-    // The in-charge may take it back without waiting (the app sends action 1 for this state whatever is chosen).
-    if (standing.observer) list.push(option(ObsAction.Resubmit, ACTION_NAMES[1]));
-    else if (standing.incharge) list.push(option(ObsAction.Resubmit, 'Take Back for Review'));
-  }
-  if (!standing.incharge) return list;
-  if (state === ObsState.Open) {
-    list.push(
-      option(ObsAction.Approve, ACTION_NAMES[3], false, true),
-      option(ObsAction.ApproveStopWork, ACTION_NAMES[5], true, true),
-      option(ObsAction.ReturnToObserver, ACTION_NAMES[2], true),
-      option(ObsAction.Discard, ACTION_NAMES[4]),
-      option(ObsAction.ReviseDate, ACTION_NAMES[9]),
-    );
-  } else if (state === ObsState.CapaAssigned || state === ObsState.CapaInProgress) {
-    list.push(option(ObsAction.ReviseDate, ACTION_NAMES[9]));
-  }
-  return list;
-}
 
 /**
  * The state of an approved observation from the statuses of its action items: closed once every one
@@ -146,3 +95,58 @@ export function reportNo(siteCode: string, year: number, sequence: number): stri
 
 /** The prefix of a site's report numbers in a year, for finding the next number. */
 export const reportPrefix = (siteCode: string, year: number) => `HSEO/${siteCode}/${year}/`;
+
+/** An action item of an observation, as its task. */
+export interface CapaRow {
+  id: number;
+  reference_id: number;
+  description: string;
+  subject: string;
+  status_id: number;
+  priority: number;
+  capa_type: number;
+  responsible_type: number;
+  due_at: string | null;
+  revised_at: string | null;
+  site_level_id: number | null;
+  assignee_employee_id: number | null;
+  assignee_name: string | null;
+  reviewer_employee_id: number | null;
+  reviewer_name: string | null;
+  current_state: string;
+}
+
+/** Whom an action item waits on, by its status; the read-only lists show it beside the status. */
+const CAPA_STAGES: Readonly<Record<number, string>> = {
+  1: 'Pending with Responsible',
+  2: 'Pending with Responsible',
+  3: 'Pending with Reviewer',
+  4: 'Pending with Responsible',
+  5: 'Dropped',
+  6: 'Closed',
+  7: 'Pending with Reviewer',
+};
+
+/** An action item as the record and the list read it: the work-queue task with its status texts. */
+export function capaOf(c: CapaRow) {
+  return {
+    TaskId: c.id,
+    TaskTypeId: TaskType.ObservationCapa,
+    TaskReferenceId: c.reference_id,
+    SiteId: c.site_level_id ?? 0,
+    ResponsibleType: c.responsible_type,
+    Responsible: c.assignee_name ?? 'Not Decided',
+    TaskAssignTo: c.assignee_employee_id === null ? '1' : String(c.assignee_employee_id),
+    TaskDescription: c.description || c.subject,
+    TaskStatusId: c.status_id,
+    TaskStatusName: TASK_STATUS_NAMES[c.status_id] ?? '',
+    CurrentStatus: CAPA_STAGES[c.status_id] ?? c.current_state,
+    TaskCAPAType: c.capa_type,
+    TaskDueDate: c.revised_at ? c.revised_at.slice(0, 10) : c.due_at ? c.due_at.slice(0, 10) : '',
+    TaskPriority: c.priority,
+    TaskReviewBy: c.reviewer_employee_id,
+    Reviewer: c.reviewer_name,
+    AttachmentsList: [],
+    DocumentsList: [],
+  };
+}

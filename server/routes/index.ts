@@ -18,16 +18,35 @@ import permitSearch from './permit-search.ts';
 import siteInspection from './site-inspection.ts';
 import siteInspectionSearch from './site-inspection-search.ts';
 import safetyObservation from './safety-observation.ts';
+import safetyObservationReport from './safety-observation-report.ts';
+import safetyObservationSearch from './safety-observation-search.ts';
 import task from './task.ts';
 import upload from './upload.ts';
 import users from './users.ts';
 
 /**
- * Every controller of the API, one file each (`<controller>.ts`), with its SQL in one data module
- * beside it (`<controller>.data.ts`) and its tests (`<controller>.test.ts`). A route declares its
- * `querystring` and `body` as TypeBox schemas beside the handler; input that fails them never
- * reaches the handler but is refused with the envelope (see `lib/validation.ts`). The handler
- * calls the data module and holds no SQL; the session check is the API's own `preHandler`.
+ * Every controller of the API: a route "Controller/Action" is in the file named after its
+ * controller (`<controller>.ts`, kebab-case), with its SQL in one data module beside it
+ * (`<controller>.data.ts`) and its tests (`<controller>.test.ts`). A controller with more than one
+ * concern has a file per concern, `<controller>-<concern>.ts`, each with its data module and tests:
+ *
+ * - SafetyObservation: `safety-observation.ts` (the project managers' statistics),
+ *   `safety-observation-report.ts` (the form's lookups, the record and its workflow; also
+ *   "Common/GetSeverityList"), `safety-observation-search.ts` (the list and the dashboard counts).
+ * - SiteInspection: `site-inspection.ts` (checklists, the record and its workflow),
+ *   `site-inspection-search.ts` (the list and its type filter).
+ * - PermitRequest: `permit-request.ts` (the form's lookups and the record), `permit-flow.ts` (the
+ *   save and the workflow steps, their comments and history), `permit-register.ts` (the emergency
+ *   alert, comments, the PDF; also "Common/DonwloadReport", "Common/GetPermitStatusList",
+ *   "ConfigLevel/FilterListPTW").
+ * - Employees: `employees.ts` (profile and signature), `employee-search.ts` (the pickers).
+ *
+ * The workflows these routes run are tables in `lib/` (`permit-workflow.ts`,
+ * `observation-workflow.ts`, `inspection-workflow.ts`, `task-workflow.ts`).
+ *
+ * A route declares its `querystring` and `body` as TypeBox schemas beside the handler; input that
+ * fails them never reaches the handler but is refused with the envelope (see `lib/validation.ts`).
+ * The handler calls the data module and holds no SQL; the session check is the API's own `preHandler`.
  */
 export const routeFiles: RouteFile[] = [
   account,
@@ -48,6 +67,8 @@ export const routeFiles: RouteFile[] = [
   siteInspection,
   siteInspectionSearch,
   safetyObservation,
+  safetyObservationReport,
+  safetyObservationSearch,
   common,
 ];
 

@@ -1,63 +1,48 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
-import { lastSegment, SEGMENT, servedPath } from '../lib/attachments.ts';
+import { attachmentChanges, documentOf, isNewAttachment, storedFile, type AttachmentEntry } from '../lib/attachments.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { Id, IdList, LocalDateText } from '../lib/fields.ts';
+import { AttachmentItem, Id, nullable } from '../lib/fields.ts';
 import { Level, OTHER_LOCATION_CODE } from '../lib/hierarchy.ts';
 import { wallClockText } from '../lib/inspections.ts';
+import { actionsFor, checkStep, MOVED_ON, outcomeOf, reportedState, stateAfter, type ObsEffect, type ObsStanding, type ObsStep } from '../lib/observation-workflow.ts';
 import {
   ACTION_NAMES,
-  actionsFor,
+  capaOf,
   HSE_INCHARGE_ROLE,
-  isFinished,
   OBSERVATION_MODULE_ID,
   OBSERVATION_TYPES,
   ObsAction,
   ObservationType,
   ObsState,
+  isFinished,
   reportNo,
   reportPrefix,
   STATE_INFO,
   stateFromCapa,
-  type ObsStanding,
 } from '../lib/observations.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import type { Session } from '../lib/sessions.ts';
 import { TaskAction } from '../lib/task-workflow.ts';
 import { TASK_STATUS_NAMES, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
+import type { TaskStep } from './task.data.ts';
 import { safetyObservationData } from './safety-observation.data.ts';
-import {
-  observationData,
-  type CapaRow,
-  type ObsDocumentRow,
-  type ObservationRow,
-  type ObservationValues,
-} from './safety-observation.data.ts';
+import { observationData, type ObsDocumentRow, type ObservationRow, type ObservationValues } from './safety-observation.data.ts';
+
 
 const MAX_ATTACHMENTS = 10;
 const MAX_ACTION_ATTACHMENTS = 5;
 const DAY_MS = 86_400_000;
 
-const opt = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
-const Text = (maxLength: number, title: string) => opt(Type.String({ maxLength, errorMessage: `${title} can be at most ${maxLength} characters long.` }));
-const Int = (title: string) => opt(Type.Integer({ minimum: 0, errorMessage: `${title} is not valid.` }));
-
-const Attachment = Type.Object({
-  AttachmentId: opt(Type.Integer()),
-  IsDeleted: opt(Type.Boolean()),
-  FileName: opt(Type.String({ maxLength: 300 })),
-  FilePath: opt(Type.String({ maxLength: 1000 })),
-  FileRelativePath: opt(Type.String({ maxLength: 1000 })),
-  AttachmentPath: opt(Type.String({ maxLength: 1000 })),
-});
-type AttachmentEntry = Static<typeof Attachment>;
+const Text = (maxLength: number, title: string) => nullable(Type.String({ maxLength, errorMessage: `${title} can be at most ${maxLength} characters long.` }));
+const Int = (title: string) => nullable(Type.Integer({ minimum: 0, errorMessage: `${title} is not valid.` }));
 
 const ActionItem = Type.Object({
-  TaskId: opt(Type.Integer()),
-  TaskDescription: opt(Type.String({ maxLength: 8000 })),
-  TaskAssignTo: opt(Type.Union([Type.Integer(), Type.String({ maxLength: 50 })])),
-  TaskPriority: opt(Type.Integer({ minimum: 1, maximum: 4 })),
-  TaskDueDate: opt(Type.String({ maxLength: 40 })),
+  TaskId: nullable(Type.Integer()),
+  TaskDescription: nullable(Type.String({ maxLength: 8000 })),
+  TaskAssignTo: nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 50 })])),
+  TaskPriority: nullable(Type.Integer({ minimum: 1, maximum: 4 })),
+  TaskDueDate: nullable(Type.String({ maxLength: 40 })),
 });
 
 /**
@@ -83,30 +68,30 @@ const SaveBody = Type.Object(
     OtherObservationCategory: Text(200, 'Other Observation Type'),
     InjuryPotential: Int('Observation Severity'),
     ImmediateImpactId: Int('Immediate Impact'),
-    NoofPersons: opt(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ maxLength: 2 })], { errorMessage: 'No. Of Persons must be at most 2 digits.' })),
+    NoofPersons: nullable(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ maxLength: 2 })], { errorMessage: 'No. Of Persons must be at most 2 digits.' })),
     ObservationComment: Text(4000, 'Observation Detail'),
-    AttachmentsList: opt(Type.Array(Attachment, { maxItems: 40, errorMessage: 'Too many attachments.' })),
+    AttachmentsList: nullable(Type.Array(AttachmentItem, { maxItems: 40, errorMessage: 'Too many attachments.' })),
     TaskActionTobeTaken: Text(8000, 'Action to be Taken'),
     ResponsibleId: Int('ResponsibleId'),
     TargetDate: Text(40, 'Target Date'),
     RevisedDate: Text(40, 'Revise Date'),
-    SafetyObservationPersonInform: opt(
+    SafetyObservationPersonInform: nullable(
       Type.Array(Type.Object({ EmployeeId: Type.Integer({ minimum: 1 }) }), { maxItems: 50, errorMessage: 'At most 50 persons can be informed.' }),
     ),
-    CurrentStatus: opt(Type.Union([Type.Integer(), Type.Object({ CurrentStateId: opt(Type.Integer()) })])),
-    WFAction: opt(
+    CurrentStatus: nullable(Type.Union([Type.Integer(), Type.Object({ CurrentStateId: nullable(Type.Integer()) })])),
+    WFAction: nullable(
       Type.Object(
         {
           ActionId: Type.Integer({ minimum: 1, errorMessage: 'Please Select Action' }),
           Comment: Text(500, 'Comment'),
-          AttachmentsList: opt(Type.Array(Attachment, { maxItems: MAX_ACTION_ATTACHMENTS, errorMessage: 'You can upload max. 5 attchment.' })),
+          AttachmentsList: nullable(Type.Array(AttachmentItem, { maxItems: MAX_ACTION_ATTACHMENTS, errorMessage: 'You can upload max. 5 attchment.' })),
         },
         { errorMessage: 'WFAction is not valid.' },
       ),
     ),
     selectedActionId: Int('selectedActionId'),
     DiscardCommentId: Int('DiscardCommentId'),
-    ActionItem: opt(Type.Array(ActionItem, { maxItems: 20, errorMessage: 'At most 20 action items can be added at once.' })),
+    ActionItem: nullable(Type.Array(ActionItem, { maxItems: 20, errorMessage: 'At most 20 action items can be added at once.' })),
   },
   { errorMessage: 'Send the observation as a JSON object.' },
 );
@@ -123,9 +108,6 @@ const blank = (v: string | null | undefined) => v === undefined || v === null ||
 const noId = (v: number | null | undefined) => v === undefined || v === null || v === 0;
 const required = (label: string) => `${label} is required.`;
 
-const isNew = (a: AttachmentEntry) => a.AttachmentId === undefined || a.AttachmentId === null || a.AttachmentId <= 0;
-const isRemoved = (a: AttachmentEntry) => !isNew(a) && a.IsDeleted === true;
-
 /** "YYYY-MM-DD" of any date text the form or a picker sends; undefined for none, Refusal when no date. */
 function calendarDate(value: string | null | undefined, label: string): string | undefined {
   if (blank(value)) return undefined;
@@ -138,84 +120,10 @@ function calendarDate(value: string | null | undefined, label: string): string |
 const minuteText = (stored: string) => stored.slice(0, 16);
 const noonUtc = (date: string) => `${date} 12:00:00`;
 
-/** Whom an action item waits on, by its status; the read-only lists show it beside the status. */
-const CAPA_STAGES: Readonly<Record<number, string>> = {
-  1: 'Pending with Responsible',
-  2: 'Pending with Responsible',
-  3: 'Pending with Reviewer',
-  4: 'Pending with Responsible',
-  5: 'Dropped',
-  6: 'Closed',
-  7: 'Pending with Reviewer',
-};
-
-/** What the save's message says happened. */
-function outcome(actionId: number | undefined, revised: string | undefined): string {
-  switch (actionId) {
-    case ObsAction.Approve:
-    case ObsAction.ApproveStopWork:
-      return 'approved; its action item is with the responsible person';
-    case ObsAction.ReturnToObserver:
-      return 'returned to the observer';
-    case ObsAction.Resubmit:
-      return 'is back with the HSE in-charge for review';
-    case ObsAction.Discard:
-      return 'discarded';
-    case ObsAction.ReviseDate:
-      return `target date revised to ${revised}`;
-    default:
-      return 'updated successfully';
-  }
-}
-
-const ListText = (key: string) => Type.String({ maxLength: 2000, default: '', errorMessage: `${key} must be ids separated by commas.` });
-
-/** The observation list's search; the comma texts narrow it, an empty text does not. */
-const SearchBody = Type.Object(
-  {
-    StartDate: Type.String({ maxLength: 30, errorMessage: 'StartDate is required.' }),
-    EndDate: Type.String({ maxLength: 30, errorMessage: 'EndDate is required.' }),
-    SelectedSites: ListText('SelectedSites'),
-    SelectedStatus: ListText('SelectedStatus'),
-    ObservationTypes: ListText('ObservationTypes'),
-    Categories: ListText('Categories'),
-    CurrentPageNumber: Type.Integer({ minimum: 1, default: 1, errorMessage: 'CurrentPageNumber must be 1 or more.' }),
-    PageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10, errorMessage: 'PageSize must be from 1 to 100.' }),
-    OrderByColumn: Type.String({ maxLength: 40, default: 'ObservationId' }),
-    IsAscending: Type.Boolean({ default: false, errorMessage: 'IsAscending must be true or false.' }),
-    EmployeeId: Type.Optional(Id({ errorMessage: 'EmployeeId must be an employee id.' })),
-    Observers: ListText('Observers'),
-    // 0 all, 1 reported by the caller, 2 waiting on the caller.
-    SearchType: Type.Integer({ minimum: 0, maximum: 2, default: 0, errorMessage: 'SearchType must be 0, 1 or 2.' }),
-    SelectedActivity: ListText('SelectedActivity'),
-    SelectedFunctions: ListText('SelectedFunctions'),
-    SelectedLocations: ListText('SelectedLocations'),
-    SelectedSeverities: ListText('SelectedSeverities'),
-    SelectedSubLocations: ListText('SelectedSubLocations'),
-    ShortCode: Type.String({ maxLength: 60, default: '' }),
-  },
-  { errorMessage: 'Send the search criteria as a JSON object.' },
-);
-
-const ORDER_COLUMNS: Readonly<Record<string, 'id' | 'observed_utc' | 'report_no'>> = {
-  ObservationId: 'id',
-  ObservationDate: 'observed_utc',
-  ReportNo: 'report_no',
-};
-
-const CountQuery = Type.Object({
-  siteIds: IdList({ default: [], errorMessage: 'siteIds must be site ids separated by commas.' }),
-  StartDate: Type.Optional(LocalDateText({ errorMessage: 'StartDate is not a valid date.' })),
-  EndDate: Type.Optional(LocalDateText({ errorMessage: 'EndDate is not a valid date.' })),
-});
-
-/** Ids of a comma text ("5,7"); the empty text is none. */
-function idList(text: string, key: string): number[] {
-  const parts = text.split(',').map((p) => p.trim()).filter((p) => p !== '');
-  if (parts.some((p) => !/^\d{1,15}$/.test(p))) throw new Refusal(`${key} must be ids separated by commas.`);
-  return [...new Set(parts.map(Number))];
-}
-
+/**
+ * The observation form's lookups, the record and its save: a new report, or a step of the workflow
+ * (`lib/observation-workflow.ts`) on a reported one. The list and its counts are in `safety-observation-search.ts`.
+ */
 const route: RouteFile = (app, { db, settings }) => {
   const data = observationData(db);
   const sites = safetyObservationData(db);
@@ -264,46 +172,9 @@ const route: RouteFile = (app, { db, settings }) => {
     return ok(detailOf(o, req.session, publicUrl(req, settings)));
   });
 
-  function documentOf(d: ObsDocumentRow, address: string) {
-    return {
-      AttachmentId: d.id,
-      OriginalFileName: d.original_name,
-      FileName: d.path.split('/').pop() ?? '',
-      FilePath: d.path,
-      FileRelativePath: address + d.path,
-      AttachmentPath: address + d.path,
-      IsDeleted: false,
-      ModuleId: OBSERVATION_MODULE_ID,
-      ReferenceId: d.observation_id,
-    };
-  }
-
-  /** An action item as the lists read it: the work-queue task with its status texts. */
-  function capaOf(c: CapaRow) {
-    return {
-      TaskId: c.id,
-      TaskTypeId: TaskType.ObservationCapa,
-      TaskReferenceId: c.reference_id,
-      SiteId: c.site_level_id ?? 0,
-      ResponsibleType: c.responsible_type,
-      Responsible: c.assignee_name ?? 'Not Decided',
-      TaskAssignTo: c.assignee_employee_id === null ? '1' : String(c.assignee_employee_id),
-      TaskDescription: c.description || c.subject,
-      TaskStatusId: c.status_id,
-      TaskStatusName: TASK_STATUS_NAMES[c.status_id] ?? '',
-      CurrentStatus: CAPA_STAGES[c.status_id] ?? c.current_state,
-      TaskCAPAType: c.capa_type,
-      TaskDueDate: c.revised_at ? c.revised_at.slice(0, 10) : c.due_at ? c.due_at.slice(0, 10) : '',
-      TaskPriority: c.priority,
-      TaskReviewBy: c.reviewer_employee_id,
-      Reviewer: c.reviewer_name,
-      AttachmentsList: [],
-      DocumentsList: [],
-    };
-  }
-
   function detailOf(o: ObservationRow, session: Session, address: string) {
     const documents = data.documents(o.id);
+    const document = (d: ObsDocumentRow) => documentOf(d, address, { ModuleId: OBSERVATION_MODULE_ID, ReferenceId: d.observation_id });
     const state = STATE_INFO[o.state_id];
     return {
       ObservationId: o.id,
@@ -339,7 +210,7 @@ const route: RouteFile = (app, { db, settings }) => {
       NoofPersons: o.persons_involved,
       ObservationComment: o.comment,
       AttachmentsList: [],
-      DocumentsList: documents.filter((d) => d.history_id === null).map((d) => documentOf(d, address)),
+      DocumentsList: documents.filter((d) => d.history_id === null).map(document),
       TaskActionTobeTaken: o.action_to_be_taken,
       ResponsibleId: o.responsible_employee_id,
       ResonsableName: o.responsible_name ?? '',
@@ -351,7 +222,7 @@ const route: RouteFile = (app, { db, settings }) => {
         ActionTaken: h.action_name,
         EntryDate: minuteText(h.entry_at),
         Comment: h.comment,
-        DocumentsList: documents.filter((d) => d.history_id === h.id).map((d) => documentOf(d, address)),
+        DocumentsList: documents.filter((d) => d.history_id === h.id).map(document),
       })),
       SafetyObservationPersonInform: data.informed(o.id).map((p) => ({
         EmployeeId: p.employee_id,
@@ -454,7 +325,7 @@ const route: RouteFile = (app, { db, settings }) => {
     if (utcMs > Date.now() + DAY_MS) throw new Refusal('The observation date cannot be in the future.');
 
     return {
-      state_id: stored?.state_id ?? (unsafe ? ObsState.Open : ObsState.Closed),
+      state_id: stored?.state_id ?? reportedState(unsafe),
       site_level_id: site.id,
       location_level_id: location.id,
       other_location: location.code === OTHER_LOCATION_CODE ? otherLocation : '',
@@ -498,25 +369,6 @@ const route: RouteFile = (app, { db, settings }) => {
   }
 
   /** New uploads of the caller and removed saved files, within the limit. */
-  function fileChanges(entries: AttachmentEntry[], saved: ObsDocumentRow[], session: Session, limit: number, tooMany: string) {
-    const removed = new Set<number>();
-    const added: Array<{ uploadId: number; originalName: string; path: string }> = [];
-    for (const entry of entries) {
-      if (isRemoved(entry)) {
-        if (!saved.some((d) => d.id === entry.AttachmentId)) throw new Refusal(`Attachment ${entry.AttachmentId} is not one of this observation's.`);
-        removed.add(entry.AttachmentId!);
-      } else if (isNew(entry)) {
-        const name = entry.FileName || lastSegment(entry.FilePath || entry.FileRelativePath || entry.AttachmentPath || '');
-        const upload = SEGMENT.storedName.test(name) ? data.upload(name) : undefined;
-        if (!upload || upload.uploaded_by !== session.userId) throw new Refusal('An attachment must be a file you have uploaded.');
-        if (saved.some((d) => d.upload_id === upload.id) || added.some((a) => a.uploadId === upload.id)) continue;
-        added.push({ uploadId: upload.id, originalName: upload.original_name, path: servedPath(upload) });
-      }
-    }
-    if (saved.length - removed.size + added.length > limit) throw new Refusal(tooMany);
-    return { removed: [...removed], added };
-  }
-
   function informedOf(body: SaveRecord): number[] {
     const people = [...new Set((body.SafetyObservationPersonInform ?? []).map((p) => p.EmployeeId))];
     for (const id of people) if (!data.employee(id)) throw new Refusal(`Person to be informed ${id} is not an employee.`);
@@ -562,25 +414,7 @@ const route: RouteFile = (app, { db, settings }) => {
       return current.id;
     }
     if (current) return current.id;
-    const taskId = data.addTask(
-      {
-        type: TaskType.ObservationCapa,
-        referenceId: id,
-        subject: `Action item of ${c.report}`,
-        description: c.action,
-        statusId: TaskStatus.Active,
-        priority,
-        startAt: utcText(now),
-        dueAt,
-        byEmployeeId: c.by,
-        assigneeId: c.responsible,
-        reviewerId: c.reviewer,
-        siteId: c.siteId,
-        informed: [],
-      },
-      TASK_STATUS_NAMES[TaskStatus.Active],
-      now,
-    );
+    const taskId = addCapaTask(id, c.report, { description: c.action, priority, dueAt, by: c.by, assigneeId: c.responsible, reviewerId: c.reviewer, siteId: c.siteId }, now);
     data.setCapaTask(id, taskId);
     return taskId;
   }
@@ -601,14 +435,14 @@ const route: RouteFile = (app, { db, settings }) => {
     values.responsible_employee_id = capa.responsible;
     values.target_date = capa.target;
     const informed = informedOf(body);
-    const files = fileChanges((body.AttachmentsList ?? []).filter(isNew), [], session, MAX_ATTACHMENTS, 'An observation can hold at most 10 attachments.');
+    const files = filesOf((body.AttachmentsList ?? []).filter(isNewAttachment), [], session, MAX_ATTACHMENTS, 'An observation can hold at most 10 attachments.');
     if (files.added.length && !data.photoAllowed(values.site_level_id)) throw new Refusal('Attachments are not allowed on this site.');
     const items = unsafe ? newActionItems(body) : [];
 
     const [id, report] = data.transaction(() => {
       const number = nextReportNo(values.site_level_id, now);
       const id = data.insert(number, values, now);
-      for (const file of files.added) data.addDocument(id, null, file);
+      for (const upload of files.added) data.addDocument(id, null, storedFile(upload));
       data.setInformed(id, informed);
       data.addHistory(id, { actionId: ObsAction.Reported, actionName: ACTION_NAMES[0], by: session.employeeId, comment: '', from: null, to: values.state_id, at: utcText(now) });
       if (unsafe) {
@@ -637,20 +471,27 @@ const route: RouteFile = (app, { db, settings }) => {
 
   /** An action item from the record's list; an undecided responsible leaves it with the in-charge. */
   function addActionItem(id: number, item: ReturnType<typeof newActionItems>[number], o: { severity: number | null; reviewer: number | null; by: number; siteId: number; report: string; fallback: number | null }, now: number) {
-    data.addTask(
+    const assigneeId = item.person ?? o.fallback;
+    const reviewerId = o.reviewer === assigneeId ? null : o.reviewer;
+    addCapaTask(id, o.report, { description: item.description, priority: item.priority ?? o.severity ?? 2, dueAt: item.due ? noonUtc(item.due) : null, by: o.by, assigneeId, reviewerId, siteId: o.siteId }, now);
+  }
+
+  /** An action item of the observation in the work queue, waiting on its responsible person; returns its task id. */
+  function addCapaTask(id: number, report: string, t: { description: string; priority: number; dueAt: string | null; by: number; assigneeId: number | null; reviewerId: number | null; siteId: number }, now: number) {
+    return data.addTask(
       {
         type: TaskType.ObservationCapa,
         referenceId: id,
-        subject: `Action item of ${o.report}`,
-        description: item.description,
+        subject: `Action item of ${report}`,
+        description: t.description,
         statusId: TaskStatus.Active,
-        priority: item.priority ?? o.severity ?? 2,
+        priority: t.priority,
         startAt: utcText(now),
-        dueAt: item.due ? noonUtc(item.due) : null,
-        byEmployeeId: o.by,
-        assigneeId: item.person ?? o.fallback,
-        reviewerId: o.reviewer === (item.person ?? o.fallback) ? null : o.reviewer,
-        siteId: o.siteId,
+        dueAt: t.dueAt,
+        byEmployeeId: t.by,
+        assigneeId: t.assigneeId,
+        reviewerId: t.reviewerId,
+        siteId: t.siteId,
         informed: [],
       },
       TASK_STATUS_NAMES[TaskStatus.Active],
@@ -658,24 +499,114 @@ const route: RouteFile = (app, { db, settings }) => {
     );
   }
 
+  /** The attachment changes of one list of the observation, within its limit; a wrong one is the save's refusal. */
+  function filesOf(entries: AttachmentEntry[], held: ObsDocumentRow[], session: Session, limit: number, tooMany: string) {
+    const changes = attachmentChanges(entries, { userId: session.userId, upload: data.upload, held, owner: 'observation', limit: { count: limit, message: tooMany } });
+    if (!changes.ok) throw new Refusal(changes.message);
+    return changes;
+  }
+
+  /** What a step of the workflow works with, once its input is checked. */
+  interface StepRun {
+    stored: ObservationRow;
+    values: ObservationValues;
+    capa: { action: string; responsible: number | null; target: string | null };
+    /** Whether the corrective action may still change: its work is not under way. */
+    capaOpen: boolean;
+    standing: ObsStanding;
+    session: Session;
+    comment: string;
+    revised: string | undefined;
+    taskStep: TaskStep;
+    now: number;
+  }
+
+  /** The observation's own action item after the step, as its corrective action says. */
+  const capaArgs = (r: StepRun) => ({
+    action: r.capa.action,
+    responsible: r.capa.responsible!,
+    // A date the in-charge revised before approving wins over the reported one.
+    target: r.values.revised_date ?? r.capa.target,
+    severity: r.values.severity_id,
+    reviewer: r.standing.incharge && r.capa.responsible !== r.session.employeeId ? r.session.employeeId : null,
+    by: r.session.employeeId,
+    siteId: r.stored.site_level_id,
+    report: r.stored.report_no,
+  });
+
+  /** What each step writes besides the observation, its files and its history row. */
+  const effects: Record<ObsEffect, (r: StepRun) => void> = {
+    assignCapa: (r) => {
+      syncCapa(r.stored.id, r.stored, capaArgs(r), r.now);
+    },
+    stopWork: (r) => {
+      const taskId = syncCapa(r.stored.id, r.stored, capaArgs(r), r.now);
+      data.informTask(taskId, data.projectManagers(r.stored.site_level_id));
+    },
+    returnToObserver: (r) => {
+      data.addTask(
+        {
+          type: TaskType.SafetyObservation,
+          referenceId: r.stored.id,
+          subject: `${r.stored.report_no}: more detail asked`,
+          description: r.comment,
+          statusId: TaskStatus.Active,
+          priority: r.values.severity_id ?? 2,
+          startAt: r.taskStep.at,
+          dueAt: utcText(r.now + 2 * DAY_MS),
+          byEmployeeId: r.session.employeeId,
+          assigneeId: r.stored.observer_employee_id,
+          reviewerId: null,
+          siteId: r.stored.site_level_id,
+          informed: [],
+        },
+        STATE_INFO[ObsState.Returned].name,
+        r.now,
+      );
+    },
+    resubmit: (r) => {
+      const o = r.stored;
+      reviewTasks(o.id, { report: o.report_no, comment: r.values.comment, severity: r.values.severity_id, siteId: o.site_level_id, by: r.session.employeeId }, r.now);
+    },
+    discard: (r) => data.dropOpenCapas(r.stored.id, r.taskStep),
+    reviseDate: (r) => {
+      const main = r.stored.capa_task_id ? data.capas(r.stored.id).find((t) => t.id === r.stored.capa_task_id) : undefined;
+      if (main) data.reviseTask(main.id, noonUtc(r.revised!));
+    },
+    correct: (r) => {
+      if (r.capaOpen && r.capa.responsible !== null) syncCapa(r.stored.id, r.stored, capaArgs(r), r.now);
+    },
+  };
+
+  /** What the step asks for besides the record: a discard reason, a revised date. */
+  function stepInput(step: ObsStep, body: SaveRecord, stored: ObservationRow, now: number) {
+    let discardReason: { id: number; text: string } | undefined;
+    let revised: string | undefined;
+    if (step.needs === 'discardReason') {
+      discardReason = noId(body.DiscardCommentId) ? undefined : data.discardReason(body.DiscardCommentId!, OBSERVATION_MODULE_ID);
+      if (!discardReason) throw new Refusal('Please Select Discard Reason');
+    }
+    if (step.needs === 'revisedDate') {
+      revised = calendarDate(body.RevisedDate, 'Revise Date');
+      if (!revised) throw new Refusal(required('Revise Date'));
+      if (revised < stored.observed_local.slice(0, 10)) throw new Refusal('The revised date cannot be before the observation.');
+      if (Number(revised.slice(0, 4)) > new Date(now).getUTCFullYear() + 10) throw new Refusal('The revised date is too far ahead.');
+    }
+    return { discardReason, revised };
+  }
+
+  /** A step on a reported observation: the in-charge's corrections, with or without a workflow action. */
   function update(body: SaveRecord, session: Session) {
     const stored = data.observation(body.ObservationId);
     if (!stored) throw new Refusal('This observation does not exist.');
     if (!visible(stored, session)) throw new Refusal('This observation is not on one of your sites.');
     const standing = standingOf(stored, session);
     const wf = body.WFAction ?? undefined;
-    const stateName = STATE_INFO[stored.state_id]?.name ?? '';
-    if (isFinished(stored.state_id)) throw new Refusal(`This observation is ${stateName.toLowerCase()}; it cannot change any more.`);
-    const sentState = typeof body.CurrentStatus === 'number' ? body.CurrentStatus : body.CurrentStatus?.CurrentStateId;
-    if (sentState !== undefined && sentState !== null && sentState !== stored.state_id) {
-      throw new Refusal('This observation has moved on since you opened it. Open it again.');
-    }
-    const offered = actionsFor(stored.state_id, standing);
-    const chosen = wf ? offered.find((a) => a.ActionId === wf.ActionId) : undefined;
-    if (wf && !chosen) throw new Refusal(`This action is not open to you while the observation is ${stateName}.`);
-    if (!wf && !standing.incharge) throw new Refusal("Only the site's HSE in-charge can change a reported observation.");
     const comment = (wf?.Comment ?? '').trim();
-    if (chosen?.IsCommentRequired && comment === '') throw new Refusal(required('Comment'));
+    const openedIn = typeof body.CurrentStatus === 'number' ? body.CurrentStatus : body.CurrentStatus?.CurrentStateId;
+    const check = checkStep(stored.state_id, standing, { actionId: wf?.ActionId, comment, openedIn });
+    if (!check.ok) throw new Refusal(check.message);
+    const { step } = check;
 
     // The in-charge may correct the record; the corrective action only until its work is under way.
     const now = Date.now();
@@ -686,202 +617,49 @@ const route: RouteFile = (app, { db, settings }) => {
     values.action_to_be_taken = capa.action;
     values.responsible_employee_id = capa.responsible;
     values.target_date = capa.target;
-
-    if (chosen?.IsCAPARequired) {
+    if (step.action.IsCAPARequired) {
       if (capa.action === '') throw new Refusal('Action to be taken is required');
       if (capa.responsible === null) throw new Refusal('Responsible person name is required');
     }
-    let discardReason: { id: number; text: string } | undefined;
-    if (wf?.ActionId === ObsAction.Discard) {
-      discardReason = noId(body.DiscardCommentId) ? undefined : data.discardReason(body.DiscardCommentId!, OBSERVATION_MODULE_ID);
-      if (!discardReason) throw new Refusal('Please Select Discard Reason');
-      values.discard_reason_id = discardReason.id;
-    }
-    let revised: string | undefined;
-    if (wf?.ActionId === ObsAction.ReviseDate) {
-      revised = calendarDate(body.RevisedDate, 'Revise Date');
-      if (!revised) throw new Refusal(required('Revise Date'));
-      if (revised < stored.observed_local.slice(0, 10)) throw new Refusal('The revised date cannot be before the observation.');
-      if (Number(revised.slice(0, 4)) > new Date(now).getUTCFullYear() + 10) throw new Refusal('The revised date is too far ahead.');
-      values.revised_date = revised;
-    }
+    const { discardReason, revised } = stepInput(step, body, stored, now);
+    if (discardReason) values.discard_reason_id = discardReason.id;
+    if (revised) values.revised_date = revised;
 
     const saved = data.documents(stored.id);
-    const files = fileChanges(body.AttachmentsList ?? [], saved.filter((d) => d.history_id === null), session, MAX_ATTACHMENTS, 'An observation can hold at most 10 attachments.');
+    const files = filesOf(body.AttachmentsList ?? [], saved.filter((d) => d.history_id === null), session, MAX_ATTACHMENTS, 'An observation can hold at most 10 attachments.');
     if (files.added.length && !data.photoAllowed(stored.site_level_id)) throw new Refusal('Attachments are not allowed on this site.');
-    const actionFiles = wf ? fileChanges((wf.AttachmentsList ?? []).filter(isNew), [], session, MAX_ACTION_ATTACHMENTS, 'You can upload max. 5 attchment.') : { added: [], removed: [] };
+    const actionFiles = wf ? filesOf((wf.AttachmentsList ?? []).filter(isNewAttachment), [], session, MAX_ACTION_ATTACHMENTS, 'You can upload max. 5 attchment.') : { added: [] };
     const informed = standing.incharge ? informedOf(body) : undefined;
 
     data.transaction(() => {
       const at = utcText(now);
-      let state = stored.state_id;
       // The observation's step ends the review tasks it answers, and says so in their history.
-      const step = { actionId: TaskAction.FollowsRecord, actionName: chosen?.ActionName ?? '', byEmployeeId: session.employeeId, comment, at };
-      const closeOwnTasks = (text: string) => data.closeOpenTasks(stored.id, text, step);
-      const capaArgs = () => ({
-        action: capa.action,
-        responsible: capa.responsible!,
-        // A date the in-charge revised before approving wins over the reported one.
-        target: values.revised_date ?? capa.target,
-        severity: values.severity_id,
-        reviewer: standing.incharge && capa.responsible !== session.employeeId ? session.employeeId : null,
-        by: session.employeeId,
-        siteId: stored.site_level_id,
-        report: stored.report_no,
-      });
-      switch (wf?.ActionId) {
-        case ObsAction.Approve:
-        case ObsAction.ApproveStopWork: {
-          const taskId = syncCapa(stored.id, stored, capaArgs(), now);
-          if (wf.ActionId === ObsAction.ApproveStopWork) data.informTask(taskId, data.projectManagers(stored.site_level_id));
-          closeOwnTasks('Approved');
-          state = stateFromCapa(data.capas(stored.id).map((t) => t.status_id));
-          break;
-        }
-        case ObsAction.ReturnToObserver:
-          closeOwnTasks('Returned to Observer');
-          data.addTask(
-            {
-              type: TaskType.SafetyObservation,
-              referenceId: stored.id,
-              subject: `${stored.report_no}: more detail asked`,
-              description: comment,
-              statusId: TaskStatus.Active,
-              priority: values.severity_id ?? 2,
-              startAt: at,
-              dueAt: utcText(now + 2 * DAY_MS),
-              byEmployeeId: session.employeeId,
-              assigneeId: stored.observer_employee_id,
-              reviewerId: null,
-              siteId: stored.site_level_id,
-              informed: [],
-            },
-            STATE_INFO[ObsState.Returned].name,
-            now,
-          );
-          state = ObsState.Returned;
-          break;
-        case ObsAction.Resubmit:
-          closeOwnTasks('Re-Submitted');
-          reviewTasks(stored.id, { report: stored.report_no, comment: values.comment, severity: values.severity_id, siteId: stored.site_level_id, by: session.employeeId }, now);
-          state = ObsState.Open;
-          break;
-        case ObsAction.Discard:
-          closeOwnTasks('Discarded');
-          data.dropOpenCapas(stored.id, step);
-          state = ObsState.Discarded;
-          break;
-        case ObsAction.ReviseDate: {
-          const main = stored.capa_task_id ? data.capas(stored.id).find((t) => t.id === stored.capa_task_id) : undefined;
-          if (main) data.reviseTask(main.id, noonUtc(revised!));
-          break;
-        }
-        default:
-          // Corrections alone: an open observation's action item follows its corrective action.
-          if (capaOpen && capa.responsible !== null) syncCapa(stored.id, stored, capaArgs(), now);
-      }
+      const taskStep = { actionId: TaskAction.FollowsRecord, actionName: wf ? step.action.ActionName : '', byEmployeeId: session.employeeId, comment, at };
+      if (step.closesTasks) data.closeOpenTasks(stored.id, step.closesTasks, taskStep);
+      effects[step.effect]({ stored, values, capa, capaOpen, standing, session, comment, revised, taskStep, now });
+      const state = stateAfter(step, stored.state_id, () => stateFromCapa(data.capas(stored.id).map((t) => t.status_id)));
       values.state_id = state;
-      if (!data.update(stored.id, stored.state_id, values, now)) throw new Refusal('This observation has moved on since you opened it. Open it again.');
+      if (!data.update(stored.id, stored.state_id, values, now)) throw new Refusal(MOVED_ON);
       for (const id of files.removed) data.removeDocument(id, stored.id);
-      for (const file of files.added) data.addDocument(stored.id, null, file);
+      for (const upload of files.added) data.addDocument(stored.id, null, storedFile(upload));
       if (informed) {
         data.setInformed(stored.id, informed);
         data.informOnTasks(stored.id);
       }
       const historyComment = discardReason ? [discardReason.text, comment].filter(Boolean).join(': ') : comment;
       const historyId = data.addHistory(stored.id, {
-        actionId: chosen?.ActionId ?? ObsAction.Reported,
-        actionName: chosen?.ActionName ?? 'Details Updated',
+        actionId: step.action.ActionId,
+        actionName: step.action.ActionName,
         by: session.employeeId,
         comment: historyComment,
         from: stored.state_id,
         to: state,
         at,
       });
-      for (const file of actionFiles.added) data.addDocument(stored.id, historyId, file);
+      for (const upload of actionFiles.added) data.addDocument(stored.id, historyId, storedFile(upload));
     });
-    return ok({ ObservationId: stored.id, ReportNo: stored.report_no }, `HSE Observation ${stored.report_no} ${outcome(wf?.ActionId, revised)}.`);
+    return ok({ ObservationId: stored.id, ReportNo: stored.report_no }, `HSE Observation ${stored.report_no} ${outcomeOf(step, revised)}.`);
   }
-
-  app.post('/SafetyObservation/SearchSafetyObservation', { schema: { body: SearchBody }, config: { invalidInputStatus: 200 } }, async (req) => {
-    try {
-      const body = req.body;
-      const { employeeId, userId } = req.session;
-      if (body.EmployeeId !== undefined && body.EmployeeId !== employeeId) return fail('EmployeeId is not the signed-in user.');
-      // The filter offers every site of the company; those that are not the caller's find nothing.
-      const own = sites.sitesOf(userId);
-      const chosen = idList(body.SelectedSites, 'SelectedSites');
-      const from = wallClockText(body.StartDate);
-      const to = wallClockText(body.EndDate);
-      if (!from) return fail('StartDate is not a valid date.');
-      if (!to) return fail('EndDate is not a valid date.');
-      // A bare end date takes in its whole day.
-      const toLocal = body.EndDate.trim().length <= 10 ? `${to.slice(0, 10)} 23:59` : to;
-      if (from > toLocal) return fail('StartDate is after EndDate.');
-      const rows = data.search({
-        siteIds: chosen.length ? chosen.filter((id) => own.includes(id)) : own,
-        fromLocal: from,
-        toLocal,
-        states: idList(body.SelectedStatus, 'SelectedStatus'),
-        types: idList(body.ObservationTypes, 'ObservationTypes'),
-        categories: idList(body.Categories, 'Categories'),
-        severities: idList(body.SelectedSeverities, 'SelectedSeverities'),
-        functions: idList(body.SelectedFunctions, 'SelectedFunctions'),
-        locations: idList(body.SelectedLocations, 'SelectedLocations'),
-        observers: idList(body.Observers, 'Observers'),
-        reportNo: body.ShortCode.trim(),
-        searchType: body.SearchType,
-        employeeId,
-        orderBy: ORDER_COLUMNS[body.OrderByColumn] ?? 'id',
-        ascending: body.IsAscending,
-        limit: body.PageSize,
-        offset: (body.CurrentPageNumber - 1) * body.PageSize,
-      });
-      const ids = rows.map((r) => r.id);
-      const capas = data.capasOf(ids);
-      const documents = data.recordDocumentsOf(ids);
-      const address = publicUrl(req, settings);
-      return ok(
-        rows.map((o) => ({
-          ObservationId: o.id,
-          ReportNo: o.report_no,
-          CurrentState: STATE_INFO[o.state_id]?.name ?? '',
-          CurrentStateId: o.state_id,
-          StatusClassName: STATE_INFO[o.state_id]?.className ?? '',
-          IsCompleted: isFinished(o.state_id),
-          SiteLevelId: o.site_level_id,
-          SiteName: o.site_name,
-          ObservationDate: o.observed_utc.slice(0, 16),
-          Observer: o.observer_name,
-          SeverityName: o.severity_name,
-          ObservationCategory: o.type_name,
-          ObservationType: o.category_name,
-          ObservationComment: o.comment,
-          CAPA: capas.filter((c) => c.reference_id === o.id).map(capaOf),
-          DocumentsList: documents.filter((d) => d.observation_id === o.id).map((d) => documentOf(d, address)),
-        })),
-      );
-    } catch (error) {
-      if (error instanceof Refusal) return fail(error.message);
-      throw error;
-    }
-  });
-
-  // Observations of the caller's sites by state, for a module dashboard.
-  app.get('/SafetyObservation/GetDashboardStatusCount', { schema: { querystring: CountQuery }, config: { invalidInputStatus: 200 } }, async (req) => {
-    const own = sites.sitesOf(req.session.userId);
-    const foreign = req.query.siteIds.find((id) => !own.includes(id));
-    if (foreign !== undefined) return fail(`Site ${foreign} is not one of your sites.`);
-    const today = utcText(Date.now()).slice(0, 10);
-    const from = req.query.StartDate ? wallClockText(req.query.StartDate) : `${utcText(Date.now() - 30 * DAY_MS).slice(0, 10)} 00:00`;
-    const to = req.query.EndDate ? wallClockText(req.query.EndDate) : undefined;
-    if (!from) return fail('StartDate is not a valid date.');
-    const toLocal = to ? (req.query.EndDate!.trim().length <= 10 ? `${to.slice(0, 10)} 23:59` : to) : `${today} 23:59`;
-    const counts = new Map(data.countByState(req.query.siteIds.length ? req.query.siteIds : own, from, toLocal).map((c) => [c.state, c.count]));
-    return ok(
-      Object.entries(STATE_INFO).map(([id, info]) => ({ StateId: Number(id), StateName: info.name, StatusClassName: info.className, Count: counts.get(Number(id)) ?? 0 })),
-    );
-  });
 };
 
 export default route;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import type { UploadedFile } from '../lib/attachments.ts';
 import { Level } from '../lib/hierarchy.ts';
-import { CAPA_STATES, STATE_INFO, stateFromCapa } from '../lib/observations.ts';
+import { CAPA_STATES, STATE_INFO, stateFromCapa, type CapaRow } from '../lib/observations.ts';
 import { TaskAction } from '../lib/task-workflow.ts';
 import { TASK_STATUS_NAMES, TaskStatus, utcText } from '../lib/tasks.ts';
 import { taskMoves, type TaskStep } from './task.data.ts';
@@ -80,14 +81,6 @@ export interface EmployeeRow {
   department: string;
 }
 
-export interface UploadRow {
-  id: number;
-  original_name: string;
-  db_name: string;
-  folder: string;
-  file_name: string;
-  uploaded_by: number;
-}
 
 /** An observation with the names the app shows beside its ids. */
 export interface ObservationRow {
@@ -155,25 +148,7 @@ export interface InformedRow {
   designation: string;
 }
 
-/** An action item of an observation, as its task. */
-export interface CapaRow {
-  id: number;
-  reference_id: number;
-  description: string;
-  subject: string;
-  status_id: number;
-  priority: number;
-  capa_type: number;
-  responsible_type: number;
-  due_at: string | null;
-  revised_at: string | null;
-  site_level_id: number | null;
-  assignee_employee_id: number | null;
-  assignee_name: string | null;
-  reviewer_employee_id: number | null;
-  reviewer_name: string | null;
-  current_state: string;
-}
+export type { CapaRow };
 
 /** The stored columns of an observation that a save writes. */
 export interface ObservationValues {
@@ -219,29 +194,7 @@ export interface NewTask {
   informed: number[];
 }
 
-/** What the observation search narrows by; empty lists do not narrow. */
-export interface ObservationFilter {
-  siteIds: number[];
-  fromLocal: string;
-  toLocal: string;
-  states: number[];
-  types: number[];
-  categories: number[];
-  severities: number[];
-  functions: number[];
-  locations: number[];
-  observers: number[];
-  reportNo: string;
-  /** Only those the employee reported (1) or that wait on the employee (2); 0 for all. */
-  searchType: number;
-  employeeId: number;
-  orderBy: 'id' | 'observed_utc' | 'report_no';
-  ascending: boolean;
-  limit: number;
-  offset: number;
-}
-
-const OBSERVATION_SELECT = `
+export const OBSERVATION_SELECT = `
   SELECT o.*, s.name AS site_name, loc.name AS location_name, fn.name AS function_name, ag.name AS agency_name,
          ob.name AS observer_name, ty.name AS type_name, ca.name AS category_name, se.name AS severity_name,
          re.name AS responsible_name
@@ -256,7 +209,7 @@ const OBSERVATION_SELECT = `
     LEFT JOIN observation_severities se ON se.id = o.severity_id
     LEFT JOIN employees re ON re.id = o.responsible_employee_id`;
 
-const CAPA_SELECT = `
+export const CAPA_SELECT = `
   SELECT t.id, t.reference_id, t.description, t.subject, t.status_id, t.priority, t.capa_type, t.responsible_type,
          t.due_at, t.revised_at, t.site_level_id, t.assignee_employee_id, a.name AS assignee_name,
          t.reviewer_employee_id, r.name AS reviewer_name, t.current_state
@@ -264,23 +217,7 @@ const CAPA_SELECT = `
     LEFT JOIN employees a ON a.id = t.assignee_employee_id
     LEFT JOIN employees r ON r.id = t.reviewer_employee_id`;
 
-/** The search's WHERE clause; every list is a JSON array bound as text. */
-const SEARCH_WHERE = `
-   WHERE o.site_level_id IN (SELECT value FROM json_each(@sites))
-     AND o.observed_local >= @fromLocal AND o.observed_local <= @toLocal
-     AND (@states = '[]' OR o.state_id IN (SELECT value FROM json_each(@states)))
-     AND (@types = '[]' OR o.type_id IN (SELECT value FROM json_each(@types)))
-     AND (@categories = '[]' OR o.category_id IN (SELECT value FROM json_each(@categories)))
-     AND (@severities = '[]' OR o.severity_id IN (SELECT value FROM json_each(@severities)))
-     AND (@functions = '[]' OR o.function_level_id IN (SELECT value FROM json_each(@functions)))
-     AND (@locations = '[]' OR o.location_level_id IN (SELECT value FROM json_each(@locations)))
-     AND (@observers = '[]' OR o.observer_employee_id IN (SELECT value FROM json_each(@observers)))
-     AND (@reportNo = '' OR instr(lower(o.report_no), lower(@reportNo)) > 0)
-     AND (@searchType <> 1 OR o.observer_employee_id = @employee)
-     AND (@searchType <> 2 OR EXISTS (SELECT 1 FROM tasks t WHERE t.task_type_id IN (27, 28) AND t.reference_id = o.id
-                                        AND t.assignee_employee_id = @employee AND t.status_id IN (1, 2, 4)))`;
-
-/** SQL of the observation report, its workflow and its search. */
+/** SQL of the observation report and its workflow. */
 export function observationData(db: Database) {
   const types = db.prepare('SELECT id, name FROM observation_types ORDER BY id');
   const categories = db.prepare('SELECT id, name, is_other, is_active FROM observation_categories WHERE is_active = 1 OR @all ORDER BY position, id');
@@ -308,10 +245,6 @@ export function observationData(db: Database) {
   ).pluck();
   const observation = db.prepare(`${OBSERVATION_SELECT} WHERE o.id = ?`);
   const documents = db.prepare('SELECT id, observation_id, history_id, upload_id, original_name, path FROM observation_documents WHERE observation_id = ? AND is_deleted = 0 ORDER BY id');
-  const documentsOfMany = db.prepare(
-    `SELECT id, observation_id, history_id, upload_id, original_name, path FROM observation_documents
-      WHERE observation_id IN (SELECT value FROM json_each(?)) AND history_id IS NULL AND is_deleted = 0 ORDER BY id`,
-  );
   const history = db.prepare(
     `SELECT h.id, h.action_id, h.action_name, e.name AS by_name, h.comment, h.from_state_id, h.to_state_id, h.entry_at
        FROM observation_history h LEFT JOIN employees e ON e.id = h.by_employee_id
@@ -322,7 +255,6 @@ export function observationData(db: Database) {
       WHERE i.observation_id = ? ORDER BY i.position, e.id`,
   );
   const capas = db.prepare(`${CAPA_SELECT} WHERE t.task_type_id = 27 AND t.reference_id = ? ORDER BY t.id`);
-  const capasOfMany = db.prepare(`${CAPA_SELECT} WHERE t.task_type_id = 27 AND t.reference_id IN (SELECT value FROM json_each(?)) ORDER BY t.id`);
   const insertObservation = db.prepare(
     `INSERT INTO observations (report_no, state_id, site_level_id, location_level_id, other_location, exact_location, geolocation,
         function_level_id, agency_level_id, observer_employee_id, observer_contact_no, observed_local, observed_utc, type_id,
@@ -391,14 +323,6 @@ export function observationData(db: Database) {
      SELECT t.id, i.employee_id FROM tasks t JOIN observation_informed i ON i.observation_id = t.reference_id
       WHERE t.task_type_id = 28 AND t.reference_id = ? AND t.status_id IN (1, 2, 4)`,
   );
-  const searchRows = (order: string) => db.prepare(`${OBSERVATION_SELECT} ${SEARCH_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`);
-  const searches = new Map<string, ReturnType<typeof searchRows>>();
-  const countByState = db.prepare(
-    `SELECT o.state_id AS state, COUNT(*) AS count FROM observations o
-      WHERE o.site_level_id IN (SELECT value FROM json_each(@sites)) AND o.observed_local >= @fromLocal AND o.observed_local <= @toLocal
-      GROUP BY o.state_id`,
-  );
-
   const informTask = (taskId: number, people: number[]) => {
     for (const p of people) addTaskInformed.run(taskId, p);
   };
@@ -414,7 +338,7 @@ export function observationData(db: Database) {
     discardReason: (id: number, moduleId: number) => discardReason.get(id, moduleId) as { id: number; text: string } | undefined,
     level: (id: number) => level.get(id) as LevelRow | undefined,
     employee: (id: number) => employee.get(id) as EmployeeRow | undefined,
-    upload: (fileName: string) => upload.get(fileName) as UploadRow | undefined,
+    upload: (fileName: string) => upload.get(fileName) as UploadedFile | undefined,
     /** Minutes east of UTC of the site's clocks; the firm's sites are in India. */
     siteOffsetMinutes: (siteId: number) => Number(offset.get(siteId) ?? 330),
     photoAllowed: (siteId: number) => Number(photoAllowed.get(siteId) ?? 0) === 1,
@@ -427,11 +351,9 @@ export function observationData(db: Database) {
     projectManagers: (siteId: number) => roleHolders.all({ role: 34, site: siteId }) as number[],
     observation: (id: number) => observation.get(id) as ObservationRow | undefined,
     documents: (id: number) => documents.all(id) as ObsDocumentRow[],
-    recordDocumentsOf: (ids: number[]) => documentsOfMany.all(JSON.stringify(ids)) as ObsDocumentRow[],
     history: (id: number) => history.all(id) as ObsHistoryRow[],
     informed: (id: number) => informed.all(id) as InformedRow[],
     capas: (id: number) => capas.all(id) as CapaRow[],
-    capasOf: (ids: number[]) => capasOfMany.all(JSON.stringify(ids)) as CapaRow[],
     insert: (report: string, values: ObservationValues, now: number) =>
       Number(insertObservation.run({ ...values, report_no: report, now }).lastInsertRowid),
     /** Writes the observation over the state it was read in; false (nothing written) when it has moved on. */
@@ -478,37 +400,7 @@ export function observationData(db: Database) {
       uninformOnTasks.run({ id });
       informOnTasks.run(id);
     },
-    search(filter: ObservationFilter): ObservationRow[] {
-      const dir = filter.ascending ? 'ASC' : 'DESC';
-      const order = `o.${filter.orderBy} ${dir}, o.id ${dir}`;
-      let statement = searches.get(order);
-      if (!statement) searches.set(order, (statement = searchRows(order)));
-      return statement.all(searchParams(filter)) as ObservationRow[];
-    },
-    countByState: (sites: number[], fromLocal: string, toLocal: string) =>
-      countByState.all({ sites: JSON.stringify(sites), fromLocal, toLocal }) as Array<{ state: number; count: number }>,
     transaction: <T>(work: () => T): T => db.transaction(work)(),
-  };
-}
-
-function searchParams(f: ObservationFilter) {
-  const list = (ids: number[]) => JSON.stringify(ids);
-  return {
-    sites: list(f.siteIds),
-    fromLocal: f.fromLocal,
-    toLocal: f.toLocal,
-    states: list(f.states),
-    types: list(f.types),
-    categories: list(f.categories),
-    severities: list(f.severities),
-    functions: list(f.functions),
-    locations: list(f.locations),
-    observers: list(f.observers),
-    reportNo: f.reportNo,
-    searchType: f.searchType,
-    employee: f.employeeId,
-    limit: f.limit,
-    offset: f.offset,
   };
 }
 

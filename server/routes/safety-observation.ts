@@ -3,7 +3,6 @@ import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { Id, IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
 import { TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
-import reportRoutes from './safety-observation-report.ts';
 import { safetyObservationData, type PmTaskRow } from './safety-observation.data.ts';
 
 /** One tile of the project managers' statistics: a group of task statuses. */
@@ -67,11 +66,9 @@ type WindowQuery = Static<typeof CountQuery>;
 const isOverdue = (row: PmTaskRow, nowUtc: string) =>
   (UNFINISHED as readonly number[]).includes(row.status) && row.dueAt !== null && row.dueAt < nowUtc;
 
-const route: RouteFile = (app, context) => {
-  const { db } = context;
+/** The project managers' statistics; the report and its workflow, and the search, have files of their own (see `index.ts`). */
+const route: RouteFile = (app, { db }) => {
   const data = safetyObservationData(db);
-  // The report, its workflow and the observation search.
-  reportRoutes(app, context);
 
   /**
    * The tasks a query may see, or the refusal's text. The ids must be the caller's own; the sites

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { companyDbName } from '../lib/attachments.ts';
+import { companyDbName, type UploadedFile } from '../lib/attachments.ts';
 import { Level } from '../lib/hierarchy.ts';
 import { INSPECTION_CAPA_TYPE } from '../lib/inspections.ts';
 import { TaskAction } from '../lib/task-workflow.ts';
@@ -77,19 +77,12 @@ export interface AnswerRow {
 export interface DocumentRow {
   id: number;
   question_id: number | null;
+  upload_id: number | null;
   original_name: string;
   file_name: string;
   path: string;
 }
 
-export interface UploadRow {
-  id: number;
-  file_name: string;
-  original_name: string;
-  folder: string;
-  db_name: string;
-  uploaded_by: number;
-}
 
 export interface ActionItemRow {
   task_id: number;
@@ -182,7 +175,7 @@ export function siteInspectionData(db: Database) {
       WHERE i.id = ?`,
   );
   const answers = db.prepare('SELECT * FROM inspection_answers WHERE inspection_id = ?');
-  const documents = db.prepare('SELECT id, question_id, original_name, file_name, path FROM inspection_documents WHERE inspection_id = ? ORDER BY id');
+  const documents = db.prepare('SELECT id, question_id, upload_id, original_name, file_name, path FROM inspection_documents WHERE inspection_id = ? ORDER BY id');
   const actionItems = db.prepare(
     `SELECT x.task_id, x.question_id, t.subject, t.description, t.status_id, t.priority, t.capa_type, t.responsible_type, t.due_at,
             t.assignee_employee_id, ae.name AS assignee_name, t.reviewer_employee_id, re.name AS reviewer_name, t.site_level_id
@@ -307,8 +300,8 @@ export function siteInspectionData(db: Database) {
       return projectManagers.all(siteLevelId) as number[];
     },
     /** An uploaded file of the company by its stored name. */
-    upload(fileName: string): UploadRow | undefined {
-      return upload.get(fileName, companyDbName(db)) as UploadRow | undefined;
+    upload(fileName: string): UploadedFile | undefined {
+      return upload.get(fileName, companyDbName(db)) as UploadedFile | undefined;
     },
 
     /** A new inspection; its report number follows from its id and site. */

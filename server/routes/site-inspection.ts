@@ -1,22 +1,31 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { Id } from '../lib/fields.ts';
-import { lastSegment, SEGMENT, servedPath } from '../lib/attachments.ts';
+import { AttachmentItem, Id, nullable } from '../lib/fields.ts';
+import { attachmentChanges, documentOf, isNewAttachment, storedFile, type AttachmentEntry } from '../lib/attachments.ts';
 import { Level } from '../lib/hierarchy.ts';
 import {
   AMBER_STATUS,
   DEFAULT_STATUS,
   INSPECTION_CAPA_TYPE,
+  INSPECTION_MODULE_ID,
   InputType,
   InspectionState,
-  InspectionStep,
   NEEDS_IMPROVEMENT,
   reportNo,
   STATE_NAMES,
-  STEP_NAMES,
   wallClockText,
 } from '../lib/inspections.ts';
+import {
+  checkStep,
+  closeRefusal,
+  NEW_INSPECTION,
+  outcomeOf,
+  stateAfter,
+  stepName,
+  type InspectionFlowStep,
+  type InspectionStanding,
+} from '../lib/inspection-workflow.ts';
 import { compareNames } from '../lib/names.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import type { Session } from '../lib/sessions.ts';
@@ -37,8 +46,6 @@ const MAX_QUESTION_PHOTOS = 2;
 /** No phone's clock runs more than 14 hours ahead of UTC. */
 const LATEST_OFFSET_MS = 14 * 3_600_000;
 
-/** A field the app may send as null or leave out. */
-const nullable = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 /** A number the app may also send as its digits, or as the empty text for none. */
 const NumberLike = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
 
@@ -51,16 +58,7 @@ const DetailQuery = Type.Object({
   isWebCall: Type.Optional(Type.Boolean()),
 });
 
-const Attachment = Type.Object({
-  AttachmentId: nullable(Type.Integer()),
-  IsDeleted: nullable(Type.Boolean()),
-  FileName: nullable(Type.String({ maxLength: 300 })),
-  FilePath: nullable(Type.String({ maxLength: 1000 })),
-  FileRelativePath: nullable(Type.String({ maxLength: 1000 })),
-  AttachmentPath: nullable(Type.String({ maxLength: 1000 })),
-});
-type AttachmentEntry = Static<typeof Attachment>;
-const Attachments = Type.Array(Attachment, { maxItems: 50 });
+const Attachments = Type.Array(AttachmentItem, { maxItems: 50 });
 
 const ActionItem = Type.Object({
   TaskId: nullable(Type.Integer()),
@@ -145,10 +143,11 @@ function dateOf(value: string | null | undefined, message: string): string | nul
 
 const idOf = (entry: AnswerEntry) => entry.SiteInspectionQuestionId ?? entry.InspectionCheckListQueId ?? undefined;
 
-/** An attachment entry the app marks as a new upload or a removed saved one; saved ones that stay are left out. */
-const isNew = (a: AttachmentEntry) => a.AttachmentId === undefined || a.AttachmentId === null || a.AttachmentId <= 0;
-const isRemoved = (a: AttachmentEntry) => !isNew(a) && a.IsDeleted === true;
-
+/**
+ * The inspection's checklists, the record and its save: the inspector's report or the project
+ * manager's review, as the workflow (`lib/inspection-workflow.ts`) gives the step. The list is in
+ * `site-inspection-search.ts`.
+ */
 const route: RouteFile = (app, { db, settings }) => {
   const data = siteInspectionData(db);
   const lookup = { config: { invalidInputStatus: 200, invalidInputResult: [] } };
@@ -205,10 +204,9 @@ const route: RouteFile = (app, { db, settings }) => {
       const id = body.SiteInspectionId ?? 0;
       const stored = id > 0 ? data.inspection(id) : undefined;
       if (id > 0 && !stored) return fail('The inspection does not exist.');
-      if (stored?.state_id === InspectionState.Closed) return fail('This inspection is closed; it can no longer be changed.');
-      if (stored?.state_id === InspectionState.AwaitingReview) return review(stored, body, req.session, now);
-      if (stored && stored.inspector_employee_id !== req.session.employeeId) return fail('You cannot change this inspection.');
-      return report(stored, body, req.session, now);
+      const check = checkStep(stored?.state_id ?? NEW_INSPECTION, standingOf(stored, req.session), body.IsInspected);
+      if (!check.ok) return fail(check.message);
+      return check.step.writes === 'review' ? review(stored!, check.step, body, req.session, now) : report(stored, check.step, body, req.session, now);
     });
     try {
       return save.immediate();
@@ -225,11 +223,15 @@ const route: RouteFile = (app, { db, settings }) => {
     return data.holdsSite(session.userId, stored.site_level_id) || data.hasTask(stored.id, session.employeeId);
   }
 
+  const standingOf = (stored: InspectionRow | undefined, session: Session): InspectionStanding => ({
+    inspector: !stored || stored.inspector_employee_id === session.employeeId,
+    reportingRole: isInspectionRole(session.roleId, data.employeeCategory(session.employeeId)),
+    projectManager: session.roleId === PROJECT_MANAGER_ROLE,
+    onSite: stored !== undefined && data.holdsSite(session.userId, stored.site_level_id),
+  });
+
   /** The inspector's save: a new inspection or a draft, kept as a draft or submitted. */
-  function report(stored: InspectionRow | undefined, body: SaveRecord, session: Session, now: number) {
-    if (!isInspectionRole(session.roleId, data.employeeCategory(session.employeeId))) {
-      return fail('Your current role cannot report inspections.');
-    }
+  function report(stored: InspectionRow | undefined, step: InspectionFlowStep, body: SaveRecord, session: Session, now: number) {
     if (body.Inspector !== undefined && body.Inspector !== session.employeeId) return fail('The inspector must be the signed-in user.');
     const site = body.SiteLevelId;
     if (!data.holdsSite(session.userId, site)) return fail('The site is not one of yours.');
@@ -254,18 +256,17 @@ const route: RouteFile = (app, { db, settings }) => {
     const answers = [...given].map(([questionId, entry]) => answerRow(checklist.byId.get(questionId)!, entry, isManager, kept.get(questionId)));
     if (body.IsInspected) checkComplete(checklist.questions, new Map(answers.map((a) => [a.question_id, a])));
 
-    const target = body.IsInspected ? nextState(checklist.questions, answers) : InspectionState.Draft;
-    if (body.WFAction?.ActionId === 2 && target === InspectionState.AwaitingReview) {
-      return fail('Every item that needs improvement needs the Project Manager Status before the inspection can be closed.');
-    }
+    const target = stateAfter(step, waitingItems(checklist.questions, answers));
+    const refused = closeRefusal(body.WFAction?.ActionId, target);
+    if (refused) return fail(refused);
 
     const team = teamOf(body.SiteInspectionTeam);
     const additional = teamOf(body.SiteInspectionAdditionalEmployees);
     const documents = stored ? data.documents(stored.id) : [];
-    const recordFiles = fileChanges(body.AttachmentsList ?? [], documents, null, session, MAX_ATTACHMENTS, 'An inspection can hold at most 10 attachments.');
+    const recordFiles = filesOf(body.AttachmentsList ?? [], documents, null, session, MAX_ATTACHMENTS, 'An inspection can hold at most 10 attachments.');
     const questionFiles = [...given].map(([questionId, entry]) => ({
       questionId,
-      ...fileChanges(entry.paraAttachmentsList ?? [], documents, questionId, session, MAX_QUESTION_PHOTOS, `'${checklist.byId.get(questionId)!.text}' can hold at most 2 photos.`),
+      ...filesOf(entry.paraAttachmentsList ?? [], documents, questionId, session, MAX_QUESTION_PHOTOS, `'${checklist.byId.get(questionId)!.text}' can hold at most 2 photos.`),
     }));
     const actionItems = [...given].flatMap(([questionId, entry]) => newActionItems(entry.CAPA ?? [], checklist.byId.get(questionId)!));
 
@@ -292,11 +293,10 @@ const route: RouteFile = (app, { db, settings }) => {
       const inspectionId = stored ? stored.id : data.insert(header, siteCode, reportNo, now);
       if (stored && !data.update(stored.id, stored.state_id, header, siteCode, reportNo, now)) throw new Refusal(MOVED_ON);
       data.replaceAnswers(inspectionId, answers);
-      const step = target === InspectionState.Draft ? InspectionStep.Draft : InspectionStep.Submit;
-      data.addHistory(inspectionId, { actionId: step, actionName: STEP_NAMES[step], by: session.employeeId, comment: '', from: stored?.state_id ?? null, to: target, at: utcText(now) });
+      data.addHistory(inspectionId, { actionId: step.step, actionName: stepName(step), by: session.employeeId, comment: '', from: stored?.state_id ?? null, to: target, at: utcText(now) });
       for (const change of [{ questionId: null, ...recordFiles }, ...questionFiles]) {
         for (const documentId of change.removed) data.removeDocument(inspectionId, documentId);
-        for (const file of change.added) data.addDocument(inspectionId, change.questionId, file);
+        for (const upload of change.added) data.addDocument(inspectionId, change.questionId, storedFile(upload));
       }
       for (const item of actionItems) {
         data.addActionItem({ ...item, inspectionId, assignedBy: session.employeeId, siteLevelId: site }, now);
@@ -305,20 +305,11 @@ const route: RouteFile = (app, { db, settings }) => {
       return inspectionId;
     });
     const saved = data.inspection(id)!;
-    const messages: Record<number, string> = {
-      [InspectionState.Draft]: `Inspection ${saved.report_no} saved as draft.`,
-      [InspectionState.AwaitingReview]: `Inspection ${saved.report_no} submitted for the project manager's review.`,
-      [InspectionState.Closed]: `Inspection ${saved.report_no} submitted and closed.`,
-    };
-    return ok(savedResult(saved), messages[target]);
+    return ok(savedResult(saved), outcomeOf(step, saved.report_no, target, 0));
   }
 
   /** The project manager's review of a submitted inspection: statuses, remarks and photos of the items that need improvement. */
-  function review(stored: InspectionRow, body: SaveRecord, session: Session, now: number) {
-    if (session.roleId !== PROJECT_MANAGER_ROLE) return fail('Only a project manager can review this inspection.');
-    if (!data.holdsSite(session.userId, stored.site_level_id)) return fail('You cannot review this inspection.');
-    if (!body.IsInspected) return fail('This inspection has been submitted; it can no longer be saved as a draft.');
-
+  function review(stored: InspectionRow, step: InspectionFlowStep, body: SaveRecord, session: Session, now: number) {
     const checklist = checklistOf(stored.category_id);
     const kept = new Map(data.answers(stored.id).map((a) => [a.question_id, a]));
     const isItem = (id: number) => checklist.byId.get(id)?.input_type === InputType.Selection && kept.get(id)?.sub_type_id === NEEDS_IMPROVEMENT;
@@ -326,8 +317,8 @@ const route: RouteFile = (app, { db, settings }) => {
     const documents = data.documents(stored.id);
     const changes = [...given].map(([questionId, entry]) => {
       const question = checklist.byId.get(questionId)!;
-      const files = fileChanges(
-        (entry.paraAttachmentsList ?? []).filter(isNew),
+      const files = filesOf(
+        (entry.paraAttachmentsList ?? []).filter(isNewAttachment),
         documents,
         questionId,
         session,
@@ -338,32 +329,27 @@ const route: RouteFile = (app, { db, settings }) => {
       return { questionId, status: managerStatus(question, entry, stored.pm_status_id), comment: managerComment(entry, stored.pm_comment), files };
     });
     for (const change of changes) kept.set(change.questionId, { ...kept.get(change.questionId)!, pm_status_id: change.status });
-    const target = nextState(checklist.questions, [...kept.values()]);
-    if (body.WFAction?.ActionId === 2 && target === InspectionState.AwaitingReview) {
-      return fail('Every item that needs improvement needs the Project Manager Status before the inspection can be closed.');
-    }
+    const waiting = waitingItems(checklist.questions, [...kept.values()]);
+    const target = stateAfter(step, waiting);
+    const refused = closeRefusal(body.WFAction?.ActionId, target);
+    if (refused) return fail(refused);
 
     data.transaction(() => {
       for (const change of changes) {
         data.setReview(stored.id, change.questionId, change.status, change.comment);
-        for (const file of change.files.added) data.addDocument(stored.id, change.questionId, file);
+        for (const upload of change.files.added) data.addDocument(stored.id, change.questionId, storedFile(upload));
       }
       if (!data.setState(stored.id, stored.state_id, target, now)) throw new Refusal(MOVED_ON);
       const at = utcText(now);
-      data.addHistory(stored.id, { actionId: InspectionStep.Review, actionName: STEP_NAMES[InspectionStep.Review], by: session.employeeId, comment: '', from: stored.state_id, to: target, at });
+      data.addHistory(stored.id, { actionId: step.step, actionName: stepName(step), by: session.employeeId, comment: '', from: stored.state_id, to: target, at });
       if (target === InspectionState.Closed) moveTasks(stored.id, target, '', session.employeeId, stored.site_level_id, now);
       else {
-        const step = { actionId: TaskAction.FollowsRecord, actionName: STEP_NAMES[InspectionStep.Review], byEmployeeId: session.employeeId, comment: '', at };
-        for (const task of data.openTasks(stored.id)) data.moveTask(task, TaskStatus.InProgress, STATE_NAMES[target], step);
+        const taskStep = { actionId: TaskAction.FollowsRecord, actionName: stepName(step), byEmployeeId: session.employeeId, comment: '', at };
+        for (const task of data.openTasks(stored.id)) data.moveTask(task, TaskStatus.InProgress, STATE_NAMES[target], taskStep);
       }
     });
     const saved = data.inspection(stored.id)!;
-    const waiting = [...kept.values()].filter((a) => isItem(a.question_id) && !a.pm_status_id).length;
-    const message =
-      target === InspectionState.Closed
-        ? `Inspection ${saved.report_no} reviewed and closed.`
-        : `Your review of inspection ${saved.report_no} is saved; ${waiting} item(s) still need the Project Manager Status.`;
-    return ok(savedResult(saved), message);
+    return ok(savedResult(saved), outcomeOf(step, saved.report_no, target, waiting));
   }
 
   /** The type's questions that sit in one of its sections, in order; a question of no section is not asked. */
@@ -464,11 +450,10 @@ const route: RouteFile = (app, { db, settings }) => {
     }
   }
 
-  /** Items that need improvement wait for the project manager until each has a status of theirs. */
-  function nextState(questions: QuestionRow[], answers: AnswerRow[]): number {
+  /** The items that need improvement and still wait for a status of the project manager's. */
+  function waitingItems(questions: QuestionRow[], answers: AnswerRow[]): number {
     const selection = new Set(questions.filter((q) => q.input_type === InputType.Selection).map((q) => q.id));
-    const items = answers.filter((a) => selection.has(a.question_id) && a.sub_type_id === NEEDS_IMPROVEMENT);
-    return items.some((a) => !a.pm_status_id) ? InspectionState.AwaitingReview : InspectionState.Closed;
+    return answers.filter((a) => selection.has(a.question_id) && a.sub_type_id === NEEDS_IMPROVEMENT && !a.pm_status_id).length;
   }
 
   /** Employee ids of a team list, each once; an id that is no employee is refused. */
@@ -481,24 +466,11 @@ const route: RouteFile = (app, { db, settings }) => {
   }
 
   /** New uploads (the caller's own) and removed saved files of the record or of one question, within its limit. */
-  function fileChanges(entries: AttachmentEntry[], documents: DocumentRow[], questionId: number | null, session: Session, limit: number, tooMany: string) {
-    const own = documents.filter((d) => d.question_id === questionId);
-    const removed = new Set<number>();
-    const added: Array<{ uploadId: number; originalName: string; fileName: string; path: string }> = [];
-    for (const entry of entries) {
-      if (isRemoved(entry)) {
-        if (!own.some((d) => d.id === entry.AttachmentId)) throw new Refusal(`Attachment ${entry.AttachmentId} is not one of this inspection's.`);
-        removed.add(entry.AttachmentId!);
-      } else if (isNew(entry)) {
-        const name = entry.FileName || lastSegment(entry.FilePath || entry.FileRelativePath || entry.AttachmentPath || '');
-        const upload = SEGMENT.storedName.test(name) ? data.upload(name) : undefined;
-        if (!upload || upload.uploaded_by !== session.userId) throw new Refusal('An attachment must be a file you have uploaded.');
-        if (own.some((d) => d.file_name === upload.file_name) || added.some((a) => a.uploadId === upload.id)) continue;
-        added.push({ uploadId: upload.id, originalName: upload.original_name, fileName: upload.file_name, path: servedPath(upload) });
-      }
-    }
-    if (own.length - removed.size + added.length > limit) throw new Refusal(tooMany);
-    return { removed: [...removed], added };
+  function filesOf(entries: AttachmentEntry[], documents: DocumentRow[], questionId: number | null, session: Session, limit: number, tooMany: string) {
+    const held = documents.filter((d) => d.question_id === questionId);
+    const changes = attachmentChanges(entries, { userId: session.userId, upload: data.upload, held, owner: 'inspection', limit: { count: limit, message: tooMany } });
+    if (!changes.ok) throw new Refusal(changes.message);
+    return changes;
   }
 
   function newActionItems(entries: ActionItemEntry[], question: QuestionRow) {
@@ -568,17 +540,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const answers = new Map(data.answers(stored.id).map((a) => [a.question_id, a]));
     const documents = data.documents(stored.id);
     const items = data.actionItems(stored.id);
-    const file = (d: DocumentRow) => ({
-      AttachmentId: d.id,
-      OriginalFileName: d.original_name,
-      FileName: d.file_name,
-      FilePath: d.path,
-      FileRelativePath: baseUrl + d.path,
-      AttachmentPath: baseUrl + d.path,
-      IsDeleted: false,
-      ModuleId: 7,
-      ReferenceId: stored.id,
-    });
+    const file = (d: DocumentRow) => documentOf(d, baseUrl, { ModuleId: INSPECTION_MODULE_ID, ReferenceId: stored.id });
     const questions = data.questions(stored.category_id);
     const sections = data.sections(stored.category_id).map((s) => {
       const own = questions

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { servedPath } from '../lib/attachments.ts';
+import { documentOf, servedPath } from '../lib/attachments.ts';
 import { Id, IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import { COMPLETION_ACTIONS, REVISED_DATE_ACTIONS, TaskAction, actionsFor, statusAfter, type Standing } from '../lib/task-workflow.ts';
@@ -202,7 +202,7 @@ const route: RouteFile = (app, { db, settings }) => {
       ActionTaken: h.action_name,
       EntryDate: minuteText(h.entry_at),
       Comment: h.comment,
-      DocumentsList: documents.filter((d) => d.history_id === h.id).map((d) => documentOf(d, address)),
+      DocumentsList: documents.filter((d) => d.history_id === h.id).map((d) => documentOf(d, address, { ReferenceId: d.task_id })),
     }));
     return ok({
       taskDetails: {
@@ -468,21 +468,8 @@ function taskFields(r: TaskRow) {
   };
 }
 
-function documentOf(d: DocumentRow, address: string) {
-  return {
-    AttachmentId: d.id,
-    OriginalFileName: d.original_name,
-    FileName: d.path.split('/').pop() ?? '',
-    FilePath: d.path,
-    FileRelativePath: address + d.path,
-    AttachmentPath: address + d.path,
-    IsDeleted: false,
-    ReferenceId: d.task_id,
-  };
-}
-
 function documentsOf(documents: DocumentRow[], kind: DocumentRow['kind'], address: string) {
-  return documents.filter((d) => d.kind === kind).map((d) => documentOf(d, address));
+  return documents.filter((d) => d.kind === kind).map((d) => documentOf(d, address, { ReferenceId: d.task_id }));
 }
 
 /** ISO text without a zone: the app appends "Z" and reads it as UTC. */
