@@ -27,7 +27,6 @@ import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-t
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { ApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
-import { ImageSliderPage } from '../image-slider/image-slider.page';
 import {
   PERMIT_SECTION_ID,
   SEVERITY_LEGEND,
@@ -382,6 +381,8 @@ export class MyTaskListPage {
   }
 
   async OpenImageSlider(list: AttachmentDetail[] | null | undefined): Promise<void> {
+    // The slider brings the slides library with it: loaded when it opens, not with the list.
+    const { ImageSliderPage } = await import('../image-slider/image-slider.page');
     const modal = await this.modals.create({
       component: ImageSliderPage,
       componentProps: { ImageArray: list },
