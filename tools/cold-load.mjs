@@ -4,11 +4,13 @@
 // 10 s after it, while the other pages load in the background. Fails when a task after the field
 // passes 50 ms.
 // The CPU runs 4x slower by default (a mid-range phone, as Lighthouse's mobile run assumes).
-// It loads the app three times and counts the run with the shortest tasks after the field, since
-// another program's load on the machine lengthens tasks as well.
-//   node tools/cold-load.mjs [dist folder, default dist/app/browser] [--cpu 4] [--runs 3] [--list] [--tasks]
+// It loads the app up to five times and counts the run with the shortest tasks after the field,
+// since another program's load on the machine lengthens tasks as well (the machine's load is
+// printed beside the result).
+//   node tools/cold-load.mjs [dist folder, default dist/app/browser] [--cpu 4] [--runs 5] [--list] [--tasks]
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -22,7 +24,7 @@ const valueOf = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : 
 const positional = args.filter((arg, i) => !arg.startsWith('--') && !['--cpu', '--runs'].includes(args[i - 1]));
 const root = path.resolve(positional[0] ?? 'dist/app/browser');
 const cpuSlowdown = Number(valueOf('--cpu') ?? 4);
-const runs = Number(valueOf('--runs') ?? 3);
+const runs = Number(valueOf('--runs') ?? 5);
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(NO_CHROMIUM_MESSAGE);
@@ -91,9 +93,12 @@ let failed = false;
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
 try {
   // Another program's load on the machine lengthens tasks too: the run with the shortest tasks
-  // after the field counts.
+  // after the field counts, and the first run without a long one ends the measuring.
   const results = [];
-  for (let run = 0; run < runs; run++) results.push(await coldLoad(browser));
+  for (let run = 0; run < runs; run++) {
+    results.push(await coldLoad(browser));
+    if (!results.at(-1).after.length) break;
+  }
   const best = results.reduce((a, b) => (longest(b.after) < longest(a.after) ? b : a));
   const sizes = best.fetched.map((name) => ({ name, bytes: gzipSync(fs.readFileSync(path.join(root, name)), { level: 9 }).length }));
   const total = sizes.reduce((sum, f) => sum + f.bytes, 0);
@@ -101,7 +106,8 @@ try {
   console.log(`Cold load until the user-name field shows: ${sizes.length} JS/CSS files, ${(total / 1024).toFixed(1)} kB gzip -9, ${best.ms} ms${slower}`);
   console.log(`Long tasks before the field shows${slower}: ${summary(best.before)}`);
   console.log(`Long tasks in the ${WATCH_AFTER_MS / 1000} s after it${slower}: ${summary(best.after)}`);
-  if (runs > 1) console.log(`  (the best of ${runs} runs; longest task after the field in each: ${results.map((r) => Math.round(longest(r.after)) + ' ms').join(', ')})`);
+  const load = os.loadavg()[0].toFixed(1);
+  console.log(`  (the best of ${results.length} runs; longest task after the field in each: ${results.map((r) => Math.round(longest(r.after)) + ' ms').join(', ')}; machine load ${load} on ${os.availableParallelism()} cores)`);
   if (args.includes('--tasks')) for (const t of [...best.before, ...best.after]) console.log(`  ${(t.start >= 0 ? '+' : '') + Math.round(t.start)} ms: ${Math.round(t.duration)} ms`);
 
   const lazy = fs.readdirSync(root).filter((f) => /\.(js|css)$/.test(f) && !best.fetched.includes(f));
