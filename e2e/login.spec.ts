@@ -206,6 +206,8 @@ test.describe('sign-in page', () => {
     await expect(page).toHaveURL(/\/CommonDashboardPage$/);
     await expect(page.locator('app-login')).toHaveCount(0);
     expect(signInRequests(requests)).toHaveLength(1);
+    // The other pages still load in the background; the page may close with some under way.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('after a refused or a failed sign-in "Login" can be tapped again', async ({ page }) => {

@@ -15,6 +15,34 @@ async function lastSearchReply(requests: Request[]): Promise<Array<Record<string
 }
 
 test.describe('my-task list', () => {
+  test('a long queue shows its first cards at once and then every card, each with its dates and severity', async ({ page }, testInfo) => {
+    await startAs(page, 'browser');
+    // Ten times the seeded rows, each a task of its own.
+    await page.route('**/api/Task/SearchTasks', async (route) => {
+      const response = await route.fetch();
+      const reply = await response.json();
+      const rows = reply.Result as Array<Record<string, unknown>>;
+      reply.Result = Array.from({ length: 10 }, (_, copy) => rows.map((row) => ({ ...row, TaskId: Number(row.TaskId) * 100 + copy }))).flat();
+      await route.fulfill({ response, json: reply });
+    });
+    const requests = recordApiRequests(page);
+    await signIn(page, 'hse');
+    await openQueue(page, 1, 'card-heading');
+    const rows = await lastSearchReply(requests);
+    expect(rows.length).toBeGreaterThan(50);
+
+    await section(page, 1).getByTestId('section-header').click();
+    const cards = section(page, 1).getByTestId('task-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(cards).toHaveCount(rows.length);
+    const last = cards.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.getByTestId('task-subject')).toHaveText(String(rows.at(-1)!.TaskSubject));
+    await expect(last.getByTestId('task-assign-date')).toHaveText(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+    await expect(last.getByTestId('task-severity')).not.toBeEmpty();
+    await page.screenshot({ path: testInfo.outputPath('long-queue.png') });
+  });
+
   test('the action card heading opens the action queue with its search, permits and counts', async ({ page, consoleErrors }) => {
     await startAs(page, 'browser');
     const requests = recordApiRequests(page);

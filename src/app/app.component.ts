@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, Injector, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { SideMenuSlotComponent } from './components/side-menu/side-menu-slot.component';
@@ -20,8 +20,14 @@ import { StartupService } from './shell/startup.service';
 })
 export class AppComponent {
   private readonly startup = inject(StartupService);
-  private readonly pushRouting = inject(PushRoutingService);
-  private readonly silentSignIn = inject(SilentSignInService);
+  private readonly injector = inject(Injector);
+  // Push messages and the silent sign-in: built when first asked for, not while the app starts.
+  private get pushRouting(): PushRoutingService {
+    return this.injector.get(PushRoutingService);
+  }
+  private get silentSignIn(): SilentSignInService {
+    return this.injector.get(SilentSignInService);
+  }
 
   @ViewChild(IonRouterOutlet) private routerOutlet?: IonRouterOutlet;
 

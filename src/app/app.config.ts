@@ -13,8 +13,9 @@ import { routes } from './app.routes';
 import { provideNativeAdapters, type NativeFactories } from './native/native-choice';
 import { LabelFileLoader } from './providers/label-files/label-file-loader';
 import { LoaderInterceptorService } from './providers/loader-interceptor/loader-interceptor.service';
+import { provideOverlaysPreloaded } from './providers/overlay-controllers/overlay-controllers';
 import { provideIonic } from './providers/overlay-controllers/provide-ionic';
-import { PreloadAfterStart, provideStyleSheetsAfterStart } from './providers/start-settled/start-settled';
+import { PreloadInIdleTime, provideStyleSheetsAfterStart } from './providers/start-settled/start-settled';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,11 +26,14 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
-      withPreloading(PreloadAfterStart),
+      // Every lazy page, in idle moments once the sign-in page shows; the home dashboard first.
+      withPreloading(PreloadInIdleTime),
       // An address without an entry simply opens nothing.
       withNavigationErrorHandler(() => undefined),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
+    // Right after the home dashboard: the alert, toast and busy overlays.
+    provideOverlaysPreloaded(0.5),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptorService, multi: true },
     // Label files ship with the app; no language is selected, so none is ever fetched and keys show as written.

@@ -72,6 +72,13 @@ function setup(kind: PlatformKind, stored: Record<string, unknown>, password: st
 }
 
 describe('StartupService: the sign-in decision', () => {
+  // The splash timers would otherwise fire after a test's injector has gone.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
+
   it.each<[string, PlatformKind, Record<string, unknown>, string | null, { silent: boolean; login: boolean; pushSetUp: boolean }]>([
     ['a browser opens the sign-in page and sets up no push', 'browser', { isLogin: true, UserName: 'hse' }, 'pw', { silent: false, login: true, pushSetUp: false }],
     ['a remembered phone signs in silently', 'android', { isLogin: true, UserName: 'hse' }, 'pw', { silent: true, login: false, pushSetUp: true }],

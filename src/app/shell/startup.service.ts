@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController, ModalController } from '../providers/overlay-controllers/overlay-controllers';
@@ -31,13 +31,9 @@ const SPLASH_SECOND_MS = 1000;
 export class StartupService {
   private readonly platform = inject(NativePlatform);
   private readonly webApi = inject(WebApiServiceProvider);
-  private readonly alerts = inject(AppAlertProvider);
-  private readonly toast = inject(AppAlertToastProvider);
   private readonly events = inject(EventServiceService);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly secureStorage = inject(SecureStorageAdapter);
   private readonly network = inject(NetworkAdapter);
@@ -46,8 +42,28 @@ export class StartupService {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splash = inject(SplashScreenAdapter);
   private readonly hardwareBack = inject(HardwareBackButtonAdapter);
-  private readonly pushRouting = inject(PushRoutingService);
-  private readonly silentSignIn = inject(SilentSignInService);
+  private readonly injector = inject(Injector);
+
+  // Built on first use, in later tasks than the one that starts the app: the sign-in page shows
+  // before any of them is needed, and in a browser most of them never are.
+  private get alerts(): AppAlertProvider {
+    return this.injector.get(AppAlertProvider);
+  }
+  private get toast(): AppAlertToastProvider {
+    return this.injector.get(AppAlertToastProvider);
+  }
+  private get actionSheets(): ActionSheetController {
+    return this.injector.get(ActionSheetController);
+  }
+  private get modals(): ModalController {
+    return this.injector.get(ModalController);
+  }
+  private get pushRouting(): PushRoutingService {
+    return this.injector.get(PushRoutingService);
+  }
+  private get silentSignIn(): SilentSignInService {
+    return this.injector.get(SilentSignInService);
+  }
 
   lastTimeBackPress = 0;
   timePeriodToExit = EXIT_WINDOW_MS;

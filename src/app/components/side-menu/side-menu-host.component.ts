@@ -1,7 +1,12 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, type ProviderToken } from '@angular/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { CommonFunctionProvider } from '../../providers/common-function/common-function';
 import { MenuController } from '../../providers/menu-controller/menu-controller';
+import { PushRegistrationService } from '../../providers/push-registration/push-registration.service';
 import { SideMenuComponent } from './side-menu.component';
+
+/** The menu's heavier services, built a moment before the menu itself. */
+export const menuServices: ProviderToken<unknown>[] = [CommonFunctionProvider, PushRegistrationService];
 
 /** The side menu and its panel, as the shell shows them once start-up is over. */
 @Component({

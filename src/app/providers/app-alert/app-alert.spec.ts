@@ -55,6 +55,30 @@ describe('AppAlertProvider', () => {
     expect(shown).toHaveLength(2);
   });
 
+  it.each([
+    ['cannot be created', 'create'],
+    ['cannot be presented', 'present'],
+  ])('when the offline dialog %s, the next check asks for it again, one at a time', async (_case, failing) => {
+    const { alerts, shown } = setup('none');
+    const controller = TestBed.inject(AlertController) as unknown as { create: (o: ShownAlert) => Promise<unknown> };
+    const create = controller.create;
+    controller.create = async (o) => {
+      if (failing === 'create') throw new TypeError('Failed to fetch dynamically imported module');
+      shown.push(o);
+      return { present: () => Promise.reject(new Error('not drawn')) };
+    };
+    expect(alerts.isNetworkAvilable()).toBe(false);
+    await settle();
+    expect(alerts.alertPresented).toBe(false);
+
+    controller.create = create;
+    alerts.isNetworkAvilable();
+    alerts.isNetworkAvilable();
+    await settle();
+    expect(shown.map((a) => a.subHeader)).toEqual(failing === 'create' ? [NO_INTERNET_TITLE] : [NO_INTERNET_TITLE, NO_INTERNET_TITLE]);
+    expect(alerts.alertPresented).toBe(true);
+  });
+
   it('runs a confirmation only on "Yes"', async () => {
     const { alerts, shown } = setup('wifi');
     let answered = '';

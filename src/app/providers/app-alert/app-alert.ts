@@ -72,13 +72,21 @@ export class AppAlertProvider {
     this.loader.dismissLoading();
     // Set before the dialog exists, so checks made meanwhile ask for no second one.
     this.alertPresented = true;
-    this.alert = await this.createAlert({
-      subHeader: NO_INTERNET_TITLE,
-      message: NO_INTERNET_MESSAGE,
-      backdropDismiss: false,
-      buttons: [{ text: 'OK', handler: () => void (this.alertPresented = false) }],
-    });
-    await this.alert.present();
+    try {
+      const alert = await this.createAlert({
+        subHeader: NO_INTERNET_TITLE,
+        message: NO_INTERNET_MESSAGE,
+        backdropDismiss: false,
+        buttons: [{ text: 'OK', handler: () => void (this.alertPresented = false) }],
+      });
+      this.alert = alert;
+      // However the dialog goes, the next offline check may show it again.
+      void alert.onDidDismiss?.().then(() => (this.alertPresented = false));
+      await alert.present();
+    } catch {
+      // No dialog came up (its code could not be loaded offline, say): a later check tries again.
+      this.alertPresented = false;
+    }
   }
 
   isNetworkAvilable(): boolean {

@@ -1,7 +1,8 @@
-import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject, provideAppInitializer, runInInjectionContext, type EnvironmentProviders } from '@angular/core';
 import type { ModalOptions, OverlayBaseController, PopoverOptions } from '@ionic/angular/common';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { once, onFirstUse } from '../on-first-use/on-first-use';
+import { IdleLoads } from '../start-settled/start-settled';
 
 /**
  * Ionic's overlay controllers, loaded on first use. Ionic's own controllers define their overlay
@@ -30,6 +31,11 @@ abstract class OverlayOnFirstUse<Options, Overlay extends HTMLElement> {
 
   async getTop(): Promise<Overlay | undefined> {
     return (await this.ionic()).getTop();
+  }
+
+  /** Loads the overlay's code ahead of its first use (it can then show with no connection). */
+  async preload(): Promise<void> {
+    await this.ionic();
   }
 }
 
@@ -123,4 +129,24 @@ export class PopoverController extends OverlayOnFirstUse<PopoverOptions, HTMLIon
   protected readonly ionic = once(() =>
     import('@ionic/angular/popover-controller').then(({ PopoverController: Ionic }) => runInInjectionContext(this.injector, () => new Ionic())),
   );
+}
+
+/**
+ * Loads the overlays' code in the background once start-up is over, right after the home
+ * dashboard's: the offline alert, a toast or the busy indicator must not need a download at the
+ * moment the connection has gone.
+ */
+export function provideOverlaysPreloaded(rank: number): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const loads = inject(IdleLoads);
+    const overlays: { preload(): Promise<void> }[] = [
+      inject(AlertController),
+      inject(ToastController),
+      inject(LoadingController),
+      inject(ActionSheetController),
+      inject(ModalController),
+      inject(PopoverController),
+    ];
+    for (const overlay of overlays) void loads.add(() => overlay.preload(), rank);
+  });
 }

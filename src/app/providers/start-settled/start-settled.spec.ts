@@ -2,8 +2,8 @@ import { Component, type EnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type Route } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { of } from 'rxjs';
-import { PreloadAfterStart, StartSettled, provideStyleSheetsAfterStart } from './start-settled';
+import { Subject, of } from 'rxjs';
+import { IdleLoads, PRELOAD_FIRST, PreloadInIdleTime, StartSettled, provideStyleSheetsAfterStart } from './start-settled';
 
 @Component({ template: 'first page' })
 class FirstPage {}
@@ -24,7 +24,7 @@ describe('start-up settled', () => {
   it('is over only once the first page has been opened and drawn; preloading waits for it', async () => {
     const { startUp, isOver, open } = await boot();
     const loaded: string[] = [];
-    TestBed.inject(PreloadAfterStart)
+    TestBed.inject(PreloadInIdleTime)
       .preload({ path: 'later' } as Route, () => (loaded.push('later'), of(null)))
       .subscribe();
     await new Promise((resolve) => setTimeout(resolve));
@@ -32,7 +32,42 @@ describe('start-up settled', () => {
 
     await open();
     await startUp.whenSettled();
-    expect([isOver(), loaded]).toEqual([true, ['later']]);
+    await vi.waitFor(() => expect(loaded).toEqual(['later']));
+    expect(isOver()).toBe(true);
+  });
+
+  it('preloads the dashboard first, then in the order asked, two at a time, each route once', async () => {
+    const { open } = await boot();
+    const preloading = TestBed.inject(PreloadInIdleTime);
+    const pending = new Map<string, Subject<null>>();
+    const started: string[] = [];
+    const ask = (route: Route) =>
+      preloading
+        .preload(route, () => {
+          started.push(route.path ?? '');
+          const answer = new Subject<null>();
+          pending.set(route.path ?? '', answer);
+          return answer;
+        })
+        .subscribe();
+    const routes = ['profile', 'taskfilter', PRELOAD_FIRST[1], PRELOAD_FIRST[0]].map((path) => ({ path }) as Route);
+    routes.forEach(ask);
+    ask(routes[0]);
+    await open();
+    await vi.waitFor(() => expect(started).toEqual([PRELOAD_FIRST[0], PRELOAD_FIRST[1]]));
+
+    const finish = (path: string) => {
+      pending.get(path)?.next(null);
+      pending.get(path)?.complete();
+    };
+    finish(PRELOAD_FIRST[1]);
+    await vi.waitFor(() => expect(started).toEqual([PRELOAD_FIRST[0], PRELOAD_FIRST[1], 'profile']));
+    pending.get(PRELOAD_FIRST[0])?.error(new Error('offline'));
+    await vi.waitFor(() => expect(started).toHaveLength(4));
+    finish('profile');
+    finish('taskfilter');
+    await TestBed.inject(IdleLoads).add(() => Promise.resolve());
+    expect(started).toEqual([PRELOAD_FIRST[0], PRELOAD_FIRST[1], 'profile', 'taskfilter']);
   });
 
   it('links the later style sheets right after the global one, in order, once start-up is over', async () => {

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, afterNextRender, inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { NavigationEnd, NavigationError, PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, filter, from, switchMap, take } from 'rxjs';
+import { Observable, filter, from, lastValueFrom, share, take } from 'rxjs';
 
 /** Longest wait for an idle moment after the first page has drawn. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -43,13 +43,77 @@ function whenIdle(callback: () => void): void {
   else setTimeout(callback);
 }
 
-/** Preloads every lazy route, once start-up is over. */
-@Injectable({ providedIn: 'root' })
-export class PreloadAfterStart implements PreloadingStrategy {
-  private readonly start = inject(StartSettled);
+/** Loads started at once in the background; each next one waits for an idle moment. */
+const PRELOADS_IN_FLIGHT = 2;
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.start.whenSettled()).pipe(switchMap(load));
+/**
+ * One-at-a-time background loads once start-up is over: each starts in an idle moment, a few at
+ * most are in flight, and the ones asked for with a lower rank go first. Starting every load at
+ * once (as the router's own preloading does) blocks the phone for a good while just issuing and
+ * evaluating them, right when the user starts typing.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdleLoads {
+  private readonly start = inject(StartSettled);
+  private readonly waiting: { rank: number; order: number; run: () => void }[] = [];
+  private inFlight = 0;
+  private asked = 0;
+  private pumping = false;
+
+  /** Runs `load` in the background in its turn; a failed load resolves too (the page loads it itself when opened). */
+  add(load: () => Promise<unknown>, rank = Number.MAX_SAFE_INTEGER): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.waiting.push({
+        rank,
+        order: this.asked++,
+        run: () => {
+          this.inFlight++;
+          load()
+            .catch(() => undefined)
+            .finally(() => {
+              this.inFlight--;
+              resolve();
+              this.next();
+            });
+        },
+      });
+      void this.start.whenSettled().then(() => this.next());
+    });
+  }
+
+  private next(): void {
+    if (this.pumping || this.inFlight >= PRELOADS_IN_FLIGHT || !this.waiting.length) return;
+    this.pumping = true;
+    whenIdle(() => {
+      this.pumping = false;
+      this.waiting.sort((a, b) => a.rank - b.rank || a.order - b.order);
+      this.waiting.shift()?.run();
+      this.next();
+    });
+  }
+}
+
+/**
+ * Paths loaded first, in this order: the home dashboard and the pages its tiles open. Every other
+ * lazy route follows in the order of the route table.
+ */
+export const PRELOAD_FIRST = ['CommonDashboardPage', 'tasklist', 'safetyobservationreport', 'safetyobservationlist', 'permit-List', 'ReportPermitPage'];
+
+/** Preloads every lazy route once start-up is over, in idle moments, the dashboard's first. */
+@Injectable({ providedIn: 'root' })
+export class PreloadInIdleTime implements PreloadingStrategy {
+  private readonly loads = inject(IdleLoads);
+  /** The router asks again after each navigation for what has not loaded yet. */
+  private readonly asked = new Map<Route, Observable<unknown>>();
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    let preloading = this.asked.get(route);
+    if (!preloading) {
+      const rank = PRELOAD_FIRST.indexOf(route.path ?? '');
+      preloading = from(this.loads.add(() => lastValueFrom(load(), { defaultValue: null }), rank < 0 ? undefined : rank)).pipe(share());
+      this.asked.set(route, preloading);
+    }
+    return preloading;
   }
 }
 

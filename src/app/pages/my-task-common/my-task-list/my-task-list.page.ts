@@ -1,14 +1,11 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -27,7 +24,6 @@ import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-t
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { ApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
-import { ImageSliderPage } from '../image-slider/image-slider.page';
 import {
   PERMIT_SECTION_ID,
   SEVERITY_LEGEND,
@@ -75,6 +71,34 @@ export interface TaskFilterResult {
  * The work queue the dashboard's task cards open: one queue's tasks (section A) and, for permit
  * users, the permits that concern them (section B). A tapped row opens the record behind it.
  */
+/**
+ * Cards drawn in one go when a section opens, and added per idle moment after that: a queue of
+ * hundreds shows its first cards at once and never holds the phone for long.
+ */
+const CARDS_AT_ONCE = 10;
+
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 200 });
+  else setTimeout(callback);
+}
+
+interface TaskView {
+  action: unknown;
+  severity: string;
+  assignDate: string;
+  targetDate: string;
+}
+
+interface ShownMarker {
+  marker: Marker;
+  entry: ReturnType<MyTaskListPage['progressEntry']>;
+}
+
+interface PermitView {
+  issue: ShownMarker[];
+  close?: ShownMarker;
+}
+
 @Component({
   selector: 'app-my-task-list',
   imports: [
@@ -87,9 +111,6 @@ export interface TaskFilterResult {
     IonRefresher,
     IonRefresherContent,
     IonCard,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonIcon,
     IonButton,
     IonSelect,
@@ -143,6 +164,10 @@ export class MyTaskListPage {
   InformationCount?: number;
   TotalCount?: number;
   private CapaModuleId: unknown;
+  private readonly taskViews = new WeakMap<TaskRow, TaskView>();
+  private readonly cardLimits = new WeakMap<TaskSection<unknown>, number>();
+  private growing = false;
+  private readonly permitViews = new WeakMap<PermitCard, PermitView>();
   private pageNo = 1;
 
   constructor() {
@@ -266,6 +291,34 @@ export class MyTaskListPage {
 
   isShowSection(section: TaskSection<unknown>): void {
     section.isShowSection = !section.isShowSection;
+    if (section.isShowSection) {
+      this.cardLimits.set(section, CARDS_AT_ONCE);
+      this.showMoreCards();
+    }
+  }
+
+  /** The cards of an open section drawn so far: the first ones at once, the rest a batch per idle moment. */
+  shownCards<T>(section: TaskSection<T>): T[] {
+    const limit = this.cardLimits.get(section) ?? CARDS_AT_ONCE;
+    return limit >= section.data.length ? section.data : section.data.slice(0, limit);
+  }
+
+  private showMoreCards(): void {
+    if (this.growing) return;
+    this.growing = true;
+    whenIdle(() => {
+      this.growing = false;
+      let more = false;
+      for (const section of this.SectionWiseActionItemList) {
+        const limit = this.cardLimits.get(section) ?? CARDS_AT_ONCE;
+        if (!section.isShowSection || limit >= section.data.length) continue;
+        this.cardLimits.set(section, limit + CARDS_AT_ONCE);
+        more = true;
+      }
+      if (!more) return;
+      this.cdr.markForCheck();
+      this.showMoreCards();
+    });
   }
 
   // ---- Counts (permit users, once) ----
@@ -305,6 +358,7 @@ export class MyTaskListPage {
         this.PermitData = rows.filter((permit) => inBucket(permit, this.actionTab)).map((permit) => this.permitCard(permit));
         const section = this.SectionWiseActionItemList.find((s) => s.Id === PERMIT_SECTION_ID);
         if (section) section.data = this.PermitData;
+        this.showMoreCards();
         this.cdr.markForCheck();
       },
       () => undefined,
@@ -353,6 +407,42 @@ export class MyTaskListPage {
     return this.dates.addMinutes_datePipe(value);
   }
 
+  /** What a task card shows beyond the row's own texts, worked out once per row rather than on every redraw. */
+  taskView(row: TaskRow): TaskView {
+    let view = this.taskViews.get(row);
+    if (!view) {
+      view = {
+        action: this.checkNull(row.TaskDescription),
+        severity: this.severityName(row.TaskPriority),
+        assignDate: this.localDate(row.TaskStartDate),
+        targetDate: this.localDate(row.TaskDueDate),
+      };
+      this.taskViews.set(row, view);
+    }
+    return view;
+  }
+
+  /** A permit card's progress markers with their titles, worked out once per permit. */
+  permitView(permit: PermitCard): PermitView {
+    let view = this.permitViews.get(permit);
+    if (!view) {
+      const withEntry = (marker: Marker) => ({ marker, entry: this.progressEntry(marker.id) });
+      const close = this.closeMarker(permit);
+      view = { issue: this.issueMarkers(permit).map(withEntry), close: close && withEntry(close) };
+      this.permitViews.set(permit, view);
+    }
+    return view;
+  }
+
+  /** A new reply redraws only the cards that changed. */
+  trackTask(index: number, row: unknown): unknown {
+    return (row as TaskRow | undefined)?.TaskId ?? index;
+  }
+
+  trackPermit(index: number, permit: unknown): unknown {
+    return (permit as PermitCard | undefined)?.PermitId ?? index;
+  }
+
   asTask(row: unknown): TaskRow {
     return row as TaskRow;
   }
@@ -382,6 +472,8 @@ export class MyTaskListPage {
   }
 
   async OpenImageSlider(list: AttachmentDetail[] | null | undefined): Promise<void> {
+    // The slider brings the slides library with it: loaded when it opens, not with the list.
+    const { ImageSliderPage } = await import('../image-slider/image-slider.page');
     const modal = await this.modals.create({
       component: ImageSliderPage,
       componentProps: { ImageArray: list },
