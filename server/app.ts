@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,7 +9,7 @@ import { openDatabase } from './db/database.ts';
 import { SessionStore } from './lib/sessions.ts';
 import { fail } from './lib/envelope.ts';
 import { clientErrorRefusal, refusalFor } from './lib/request-errors.ts';
-import { removeLeftoverUploads } from './lib/leftover-uploads.ts';
+import { claimUploadFolder, removeLeftoverUploads } from './lib/leftover-uploads.ts';
 import { TOKEN_HEADER, type ApiContext } from './context.ts';
 import { normaliseOrigin, type ServerSettings } from './settings.ts';
 import { prepareUploadFolder } from './startup.ts';
@@ -23,12 +24,23 @@ const SESSION_ENDED = 'Your session has ended. Please sign in again.';
  */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   prepareUploadFolder(settings.uploadDir);
-  const db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder });
+  const removeTemporary = () => {
+    if (settings.temporaryUploadDir) fs.rmSync(settings.uploadDir, { recursive: true, force: true });
+  };
+  let db: Database;
   try {
-    const removed = removeLeftoverUploads(db, settings.uploadDir);
+    db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder });
+  } catch (error) {
+    removeTemporary();
+    throw error;
+  }
+  try {
+    const ownSince = claimUploadFolder(db, settings.dbPath, settings.uploadDir);
+    const removed = removeLeftoverUploads(db, settings.uploadDir, ownSince);
     if (removed > 0 && settings.log) settings.log(`Removed ${removed} unfinished or unrecorded upload(s).`);
   } catch (error) {
     db.close();
+    removeTemporary();
     throw error;
   }
   const ctx: ApiContext = { db, sessions: new SessionStore(db, settings.sessionLifetimeMs), settings };
@@ -59,7 +71,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       socket.destroy(error);
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    removeTemporary();
+  });
 
   logRequests(app, settings);
   app.addHook('onRequest', async (req, reply) => {

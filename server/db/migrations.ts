@@ -626,4 +626,9 @@ export const migrations: string[] = [
   CREATE INDEX observation_documents_by_observation ON observation_documents (observation_id, history_id);
   CREATE INDEX tasks_by_reference ON tasks (task_type_id, reference_id);
   `,
+  `
+  -- Which database this is, so that an upload folder can say whose files it holds (one row).
+  CREATE TABLE store_identity (id TEXT NOT NULL);
+  INSERT INTO store_identity (id) VALUES (lower(hex(randomblob(16))));
+  `,
 ];
