@@ -196,6 +196,7 @@ describe('inspection lookups', () => {
     assert.ok(questions.some((q) => q.InspectionCheckListQueId === 1015 && q.InspectionCheckListMasterId === 199));
     // The yes/no group starts at "Yes"; the other questions leave the starting status to the app.
     assert.deepEqual(questions.filter((q) => 'SubTypeId' in q).map((q) => [q.InspectionCheckListQueId, q.SubTypeId]), [[1006, 28]]);
+    assert.deepEqual((await get('SiteInspection/GetCheckListBySiteId?categoryId=1&siteId=4')).body.Result, body.Result, 'one of its own sites');
     const empty = await get('SiteInspection/GetCheckListBySiteId?categoryId=6');
     assert.deepEqual(empty.body.Result, [[], []]);
   });
@@ -205,6 +206,9 @@ describe('inspection lookups', () => {
       ['', /categoryId is required/],
       ['categoryId=abc', /categoryId is not valid/],
       ['categoryId=99', /does not exist/],
+      ['categoryId=1&siteId=abc', /siteId is not valid/],
+      ['categoryId=1&siteId=5', /The site is not one of yours\./],
+      ['categoryId=1&siteId=999999', /The site is not one of yours\./],
     ];
     for (const [query, message] of cases) {
       const { status, body } = await get(`SiteInspection/GetCheckListBySiteId?${query}`);
