@@ -173,20 +173,51 @@ function originRule(settings: ServerSettings) {
   };
 }
 
-/** The app posts an empty body with a JSON content type for several routes. */
+/**
+ * Deeper than any record of the API nests (a permit step, with the permit, its checklists and
+ * their files, is six levels). A deeper body is refused before it is parsed: parsing, checking or
+ * echoing a very deep one would overflow the stack.
+ */
+export const MAX_BODY_DEPTH = 12;
+
+/**
+ * The app posts an empty body with a JSON content type for several routes; a body nested deeper
+ * than `MAX_BODY_DEPTH` is refused.
+ */
 function acceptEmptyJson(app: FastifyInstance): void {
+  const refuse = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    if (nestingDepth(text) > MAX_BODY_DEPTH) return done(refuse(`The request body is nested more than ${MAX_BODY_DEPTH} levels deep.`), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
-      const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
+      done(refuse('The request body is not valid JSON.'), undefined);
     }
   });
+}
+
+/** How deep the arrays and objects of a JSON text nest, brackets inside strings not counted; one pass, no recursion. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
 }
 
 function replyWithEnvelopes(app: FastifyInstance): void {
