@@ -95,7 +95,7 @@ const faults: Array<[string, (c: ReturnType<typeof caseDir>) => Record<string, s
     'an upload folder marked for another database',
     (c) => {
       fs.mkdirSync(path.join(c.dir, 'uploads'));
-      fs.writeFileSync(path.join(c.dir, 'uploads', OWNER_FILE), JSON.stringify({ database: 'f'.repeat(32), path: '/srv/other.sqlite', markedAt: 0 }));
+      fs.writeFileSync(path.join(c.dir, 'uploads', OWNER_FILE), JSON.stringify({ database: 'f'.repeat(32), path: '/srv/other.sqlite', folder: '/srv/other-uploads', markedAt: 0 }));
       return {};
     },
     /^EHS_UPLOAD_DIR: \S+\/uploads holds the uploads of another database \(\/srv\/other\.sqlite\); give EHS_DB \S+\/ehs\.sqlite an upload folder of its own\.$/,

@@ -103,6 +103,21 @@ describe('an upload folder belongs to one database', () => {
     }
   });
 
+  test('a checkout copied whole keeps its files in the copy', async () => {
+    const dir = fs.mkdtempSync(path.join(root, 'original-'));
+    const original = await startTestServer(onCheckout(dir, { EHS_DB: path.join(dir, 'site.sqlite') }));
+    const filePath = await upload(original);
+    await original.close();
+    const copy = fs.mkdtempSync(path.join(root, 'copy-'));
+    fs.cpSync(dir, copy, { recursive: true });
+    const copied = await startTestServer(onCheckout(copy, { EHS_DB: path.join(copy, 'site.sqlite') }));
+    try {
+      assert.deepEqual(await served(copied, filePath), new Uint8Array([7, 8, 9]));
+    } finally {
+      await copied.close();
+    }
+  });
+
   test('a moved database keeps its folder, and files from before the folder was its own stay', async () => {
     const dir = fs.mkdtempSync(path.join(root, 'moved-'));
     const uploadDir = path.join(dir, 'uploads');

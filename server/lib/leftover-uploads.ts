@@ -51,6 +51,8 @@ interface Owner {
   database: string;
   /** Where that database was, for the refusal and to tell a moved database from a copy. */
   path: string;
+  /** Where the folder was (its real path) when it was marked or last claimed. */
+  folder: string;
   /** When the folder became that database's (ms since 1970). */
   markedAt: number;
 }
@@ -58,23 +60,27 @@ interface Owner {
 /**
  * Makes the upload folder this database's, marking it when it is first used, and refuses one marked
  * for another database: clearing it would delete that database's files, and using it would mix them.
- * A database that moved (the file the mark names is gone, and it has the same id) takes its folder
- * along; a copy (both files there) is another database. Returns when the folder became this one's.
+ * A database and its folder that moved or were copied together (a checkout copied whole) keep
+ * belonging to each other, and so does a database that moved without its folder; a copy of the
+ * database pointed at the original's folder, with the original still there, is another database.
+ * Returns when the folder became this one's.
  */
 export function claimUploadFolder(db: Database, dbPath: string, uploadDir: string): number {
   const id = db.prepare('SELECT id FROM store_identity').pluck().get() as string;
   const shown = dbPath === ':memory:' ? dbPath : path.resolve(dbPath);
+  const folder = fs.realpathSync(uploadDir);
   const marker = path.join(uploadDir, OWNER_FILE);
-  const owner = readOwner(marker) ?? markFolder(marker, { database: id, path: shown, markedAt: Date.now() });
-  if (owner.database === id && owner.path === shown) return owner.markedAt;
-  const moved = owner.database === id && shown !== ':memory:' && owner.path !== ':memory:' && !fs.existsSync(owner.path);
-  if (!moved) {
+  const owner = readOwner(marker) ?? markFolder(marker, { database: id, path: shown, folder, markedAt: Date.now() });
+  if (owner.database === id && owner.path === shown && owner.folder === folder) return owner.markedAt;
+  const movedTogether = owner.folder !== folder;
+  const movedAlone = shown !== ':memory:' && owner.path !== ':memory:' && !fs.existsSync(owner.path);
+  if (owner.database !== id || !(movedTogether || movedAlone)) {
     throw new StartupError(
       'EHS_UPLOAD_DIR',
       `${uploadDir} holds the uploads of another database (${owner.path}); give EHS_DB ${shown} an upload folder of its own.`,
     );
   }
-  writeAtomically(marker, { ...owner, path: shown }, true);
+  writeAtomically(marker, { ...owner, path: shown, folder }, true);
   return owner.markedAt;
 }
 
@@ -88,7 +94,8 @@ function readOwner(marker: string): Owner | undefined {
   }
   try {
     const owner = JSON.parse(text) as Partial<Owner>;
-    if (typeof owner.database === 'string' && typeof owner.path === 'string' && typeof owner.markedAt === 'number') return owner as Owner;
+    const { database, path: file, folder, markedAt } = owner;
+    if (typeof database === 'string' && typeof file === 'string' && typeof folder === 'string' && typeof markedAt === 'number') return owner as Owner;
   } catch {
     // Said below.
   }
