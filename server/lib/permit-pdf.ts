@@ -36,8 +36,8 @@ const MARGIN = 48;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * Noto Sans, embedded (only the glyphs a report uses): Latin, Greek, Cyrillic and Devanagari, with
- * the font's own shaping of Devanagari conjuncts and vowel signs.
+ * Noto Sans, embedded: Latin, Greek, Cyrillic and Devanagari, with the font's own shaping of
+ * Devanagari conjuncts and vowel signs.
  */
 const FONT_FILES = {
   regular: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
@@ -91,8 +91,9 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
   pdf.setAuthor(r.company.replace(INVISIBLE, ''));
   pdf.setCreationDate(new Date(r.generatedAt));
   const files = fontFiles();
-  const regular = await pdf.embedFont(files.regular, { subset: true });
-  const bold = await pdf.embedFont(files.bold, { subset: true });
+  // Whole: the subsets the font engine cuts lose the outlines of most glyphs, which then print blank.
+  const regular = await pdf.embedFont(files.regular);
+  const bold = await pdf.embedFont(files.bold);
 
   let page: PDFPage = pdf.addPage(A4);
   let y = A4[1] - MARGIN;
