@@ -69,9 +69,11 @@ test('a word longer than the page is broken inside it, and Devanagari prints as 
   const pieces = items.filter((i) => /7Q/.test(i.text));
   assert.ok(pieces.length >= 4, `${pieces.length} lines`);
   assert.equal(pieces.map((i) => i.text.split(' ')[0]).join(''), tag, 'the word is whole, read line after line');
-  // Devanagari is drawn with the font's glyphs, none as "?". (A few conjunct half forms read back
-  // as other characters, so whole words without them are compared.)
-  for (const words of ['जाल लगाया गया है।', 'परवानगी']) assert.ok(text.includes(words), text);
+  // Every Devanagari letter is printed, none as "?". Shaping draws a reph (र्) after the letters
+  // it sits on, so the text read back holds the same letters in the order they are drawn.
+  const devanagari = (value: string) => [...value].filter((c) => /\p{Script=Devanagari}/u.test(c)).sort().join('');
+  assert.equal(devanagari(text), devanagari(hindi + marathi), text);
+  for (const words of ['क्षेत्र में सुरक्षा जाल लगाया गया है।', 'परवानगी']) assert.ok(text.includes(words), text);
   assert.equal(text.split('?').length - 1, 6, 'only the emoji and the Arabic word are question marks');
   // What no embedded font holds (an emoji, Arabic) is a question mark.
   assert.ok(text.includes('Zoë ? ?????'), text);

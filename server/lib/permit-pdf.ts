@@ -65,6 +65,45 @@ function printable(text: string, font: PDFFont): string {
   return out;
 }
 
+interface ShapedGlyph {
+  id: number;
+  codePoints: number[];
+  advanceWidth: number;
+}
+/** The parts of pdf-lib's embedder of a font file that `drawShapedGlyphs` reaches into. */
+interface FontFileEmbedder {
+  font: { layout(text: string, features?: unknown): { glyphs: ShapedGlyph[] } };
+  fontFeatures?: unknown;
+  encodeText(text: string): unknown;
+  glyphCache: { access(): ShapedGlyph[]; invalidate?(): void };
+}
+
+/**
+ * pdf-lib gives a whole embedded font widths and a text mapping only for the glyphs its character
+ * map reaches. The glyphs that shaping makes (Devanagari conjuncts and half forms) would print with
+ * a default width of a whole em, out of place, and read back as other characters; this adds every
+ * glyph drawn with the font to both. Without the embedder it expects, the font is left as it is.
+ */
+function drawShapedGlyphs(font: PDFFont): void {
+  const embedder = (font as unknown as { embedder?: Partial<FontFileEmbedder> }).embedder;
+  if (!embedder?.font?.layout || typeof embedder.encodeText !== 'function' || typeof embedder.glyphCache?.access !== 'function') return;
+  const { font: file, glyphCache: mapped } = embedder as FontFileEmbedder;
+  const drawn = new Map<number, ShapedGlyph>();
+  const encode = embedder.encodeText.bind(embedder);
+  embedder.encodeText = (text: string) => {
+    for (const glyph of file.layout(text, embedder.fontFeatures).glyphs) drawn.set(glyph.id, glyph);
+    return encode(text);
+  };
+  embedder.glyphCache = {
+    access: () => {
+      const glyphs = mapped.access();
+      const known = new Set(glyphs.map((g) => g.id));
+      return [...glyphs, ...[...drawn.values()].filter((g) => !known.has(g.id))].sort((a, b) => a.id - b.id);
+    },
+    invalidate: () => mapped.invalidate?.(),
+  };
+}
+
 const coverages = new WeakMap<PDFFont, Set<number>>();
 function coverage(font: PDFFont): Set<number> {
   let set = coverages.get(font);
@@ -94,6 +133,8 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
   // Whole: the subsets the font engine cuts lose the outlines of most glyphs, which then print blank.
   const regular = await pdf.embedFont(files.regular);
   const bold = await pdf.embedFont(files.bold);
+  drawShapedGlyphs(regular);
+  drawShapedGlyphs(bold);
 
   let page: PDFPage = pdf.addPage(A4);
   let y = A4[1] - MARGIN;
