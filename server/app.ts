@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,7 +9,7 @@ import { openDatabase } from './db/database.ts';
 import { SessionStore } from './lib/sessions.ts';
 import { fail } from './lib/envelope.ts';
 import { clientErrorRefusal, refusalFor } from './lib/request-errors.ts';
-import { removeLeftoverUploads } from './lib/leftover-uploads.ts';
+import { claimUploadFolder, removeLeftoverUploads } from './lib/leftover-uploads.ts';
 import { TOKEN_HEADER, type ApiContext } from './context.ts';
 import { normaliseOrigin, type ServerSettings } from './settings.ts';
 import { prepareUploadFolder } from './startup.ts';
@@ -23,12 +24,23 @@ const SESSION_ENDED = 'Your session has ended. Please sign in again.';
  */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   prepareUploadFolder(settings.uploadDir);
-  const db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder });
+  const removeTemporary = () => {
+    if (settings.temporaryUploadDir) fs.rmSync(settings.uploadDir, { recursive: true, force: true });
+  };
+  let db: Database;
   try {
-    const removed = removeLeftoverUploads(db, settings.uploadDir);
+    db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder });
+  } catch (error) {
+    removeTemporary();
+    throw error;
+  }
+  try {
+    const ownSince = claimUploadFolder(db, settings.dbPath, settings.uploadDir);
+    const removed = removeLeftoverUploads(db, settings.uploadDir, ownSince);
     if (removed > 0 && settings.log) settings.log(`Removed ${removed} unfinished or unrecorded upload(s).`);
   } catch (error) {
     db.close();
+    removeTemporary();
     throw error;
   }
   const ctx: ApiContext = { db, sessions: new SessionStore(db, settings.sessionLifetimeMs), settings };
@@ -59,7 +71,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       socket.destroy(error);
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    removeTemporary();
+  });
 
   logRequests(app, settings);
   app.addHook('onRequest', async (req, reply) => {
@@ -158,20 +173,51 @@ function originRule(settings: ServerSettings) {
   };
 }
 
-/** The app posts an empty body with a JSON content type for several routes. */
+/**
+ * Deeper than any record of the API nests (a permit step, with the permit, its checklists and
+ * their files, is six levels). A deeper body is refused before it is parsed: parsing, checking or
+ * echoing a very deep one would overflow the stack.
+ */
+export const MAX_BODY_DEPTH = 12;
+
+/**
+ * The app posts an empty body with a JSON content type for several routes; a body nested deeper
+ * than `MAX_BODY_DEPTH` is refused.
+ */
 function acceptEmptyJson(app: FastifyInstance): void {
+  const refuse = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    if (nestingDepth(text) > MAX_BODY_DEPTH) return done(refuse(`The request body is nested more than ${MAX_BODY_DEPTH} levels deep.`), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
-      const error = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
+      done(refuse('The request body is not valid JSON.'), undefined);
     }
   });
+}
+
+/** How deep the arrays and objects of a JSON text nest, brackets inside strings not counted; one pass, no recursion. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
 }
 
 function replyWithEnvelopes(app: FastifyInstance): void {

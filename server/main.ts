@@ -24,8 +24,18 @@ const shownHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host.incl
 const port = (app.server.address() as AddressInfo).port;
 console.log(`VELMOR HSE stand-in EHS web API: http://${shownHost}:${port}/ (API under /api/)`);
 console.log(`Database: ${settings.dbPath}`);
+console.log(`Uploads: ${settings.uploadDir}${settings.temporaryUploadDir ? ' (removed when the server stops)' : ''}`);
 console.log('Demo sign-ins (password: the EHS_DEMO_PASSWORD setting, Demo@1234 unless changed):');
 for (const user of DEMO_USERS) {
   const roles = user.roles.map((id) => `${id} ${roleName.get(id) ?? ''}`.trim()).join(', ');
   console.log(`  ${user.userName.padEnd(10)} ${roles}${user.firstLogin ? ' (first sign-in)' : ''}`);
+}
+
+// Closing removes a temporary upload folder; a second signal does not wait for that.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    const closing = app.close();
+    app.server.closeAllConnections();
+    void closing.finally(() => process.exit(0));
+  });
 }

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { publicUrlSetting } from './lib/public-url.ts';
 import { StartupError } from './startup.ts';
@@ -9,8 +11,10 @@ export interface ServerSettings {
   dbPath: string;
   /** Make the database's folder when it is missing; only the default data/ folder is made. */
   makeDbFolder?: boolean;
-  /** Where uploaded files are kept (served back under /Attachments/). */
+  /** Where uploaded files are kept (served back under /Attachments/); it belongs to one database. */
   uploadDir: string;
+  /** The upload folder is the server's own, removed when it closes (that of a ":memory:" database). */
+  temporaryUploadDir?: boolean;
   /** Built app to serve at "/"; absent in API-only tests. */
   staticDir?: string;
   /** Password of every seeded demo user. */
@@ -57,12 +61,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
   if (staticDir && !fs.existsSync(path.join(staticDir, 'index.html'))) {
     throw new StartupError('EHS_STATIC_DIR', `${path.resolve(staticDir)} holds no built app (it has no index.html).`);
   }
+  const dbPath = get('EHS_DB') ?? path.join(dataDir, 'ehs.sqlite');
   return {
     port: numberSetting(get, 'EHS_PORT', 8100, { min: 0, max: 65535, whole: true, unit: 'a port number (0 to 65535)' }),
     host: get('EHS_HOST') ?? '127.0.0.1',
-    dbPath: get('EHS_DB') ?? path.join(dataDir, 'ehs.sqlite'),
+    dbPath,
     makeDbFolder: !get('EHS_DB'),
-    uploadDir: path.resolve(get('EHS_UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
+    ...uploadFolder(get('EHS_UPLOAD_DIR'), dbPath, dataDir),
     staticDir: path.resolve(staticDir ?? path.join(root, 'dist', 'app', 'browser')),
     // Taken as given: surrounding spaces may be part of a password.
     demoPassword: env.EHS_DEMO_PASSWORD || 'Demo@1234',
@@ -87,6 +92,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
 }
 
 type Reader = (name: string) => string | undefined;
+
+/**
+ * Each database gets a folder of its own unless one is named: "<name>-uploads" beside its file
+ * ("demo.sqlite" -> "demo-uploads"), data/uploads for the default data/ehs.sqlite (where earlier
+ * installations keep theirs), and a new temporary folder for ":memory:".
+ */
+function uploadFolder(named: string | undefined, dbPath: string, dataDir: string): Pick<ServerSettings, 'uploadDir' | 'temporaryUploadDir'> {
+  if (named) return { uploadDir: path.resolve(named) };
+  if (dbPath === ':memory:') {
+    return { uploadDir: path.join(os.tmpdir(), `ehs-uploads-${process.pid}-${randomBytes(6).toString('hex')}`), temporaryUploadDir: true };
+  }
+  const file = path.resolve(dbPath);
+  if (file === path.join(dataDir, 'ehs.sqlite')) return { uploadDir: path.join(dataDir, 'uploads') };
+  return { uploadDir: path.join(path.dirname(file), `${path.parse(file).name}-uploads`) };
+}
 
 /** A number in (min, max], or [min, max] when whole; the value is shown, since none of these is secret. */
 function numberSetting(get: Reader, name: string, fallback: number, rule: { min: number; max: number; whole?: boolean; unit: string }): number {

@@ -10,6 +10,7 @@ import { buildServer } from './app.ts';
 import { settingsFromEnv } from './settings.ts';
 import { StartupError } from './startup.ts';
 import { TEST_PASSWORD } from './testing/harness.ts';
+import { OWNER_FILE } from './lib/leftover-uploads.ts';
 
 let root: string;
 let busy: net.Server;
@@ -90,6 +91,15 @@ const faults: Array<[string, (c: ReturnType<typeof caseDir>) => Record<string, s
   ['a read-only database file', (c) => ({ EHS_DB: readOnlyDatabase(c.dir) }), /^EHS_DB: .*locked\.sqlite is read-only\.$/],
   ['an upload folder through a file', (c) => ({ EHS_UPLOAD_DIR: path.join(c.file, 'uploads') }), /^EHS_UPLOAD_DIR: .* runs through .*notes\.txt, which is a file, not a folder\.$/],
   ['an upload folder that cannot be made', () => ({ EHS_UPLOAD_DIR: '/proc/ehs-uploads/files' }), /^EHS_UPLOAD_DIR: the folder \/proc\/ehs-uploads\/files cannot be made \(.+\)\.$/],
+  [
+    'an upload folder marked for another database',
+    (c) => {
+      fs.mkdirSync(path.join(c.dir, 'uploads'));
+      fs.writeFileSync(path.join(c.dir, 'uploads', OWNER_FILE), JSON.stringify({ database: 'f'.repeat(32), path: '/srv/other.sqlite', folder: '/srv/other-uploads', markedAt: 0 }));
+      return {};
+    },
+    /^EHS_UPLOAD_DIR: \S+\/uploads holds the uploads of another database \(\/srv\/other\.sqlite\); give EHS_DB \S+\/ehs\.sqlite an upload folder of its own\.$/,
+  ],
   ['session hours that are not a number', () => ({ EHS_SESSION_HOURS: 'x' }), /^EHS_SESSION_HOURS: "x" is not a number of hours/],
   ['an upload limit that is not a number', () => ({ EHS_UPLOAD_LIMIT_MB: 'abc' }), /^EHS_UPLOAD_LIMIT_MB: "abc" is not a size in megabytes/],
 ];

@@ -643,4 +643,9 @@ export const migrations: string[] = [
   CREATE INDEX inspection_history_by_inspection ON inspection_history (inspection_id, id);
   ALTER TABLE tasks ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- Which database this is, so that an upload folder can say whose files it holds (one row).
+  CREATE TABLE store_identity (id TEXT NOT NULL);
+  INSERT INTO store_identity (id) VALUES (lower(hex(randomblob(16))));
+  `,
 ];

@@ -49,11 +49,15 @@ export function safeExtension(fileName: string): string {
   return /^[a-z0-9]{1,8}$/.test(ext) ? ext : '';
 }
 
-/** The name shown to users: the last path segment, without control characters, at most 200 characters. */
+/**
+ * The name shown to users: the last path segment, at most 200 characters, without control
+ * characters and without the marks that change the direction of text (U+202E shows "gnp.exe" as
+ * "exe.png").
+ */
 export function cleanOriginalName(name: string | undefined): string {
   const last = (name ?? '').split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex -- control characters are what it removes
-  const cleaned = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const cleaned = last.replace(/[\u0000-\u001f\u007f\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g, '').trim().slice(0, 200);
   return cleaned || 'file';
 }
 

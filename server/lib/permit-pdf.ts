@@ -1,4 +1,9 @@
-import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+// The font engine's Devanagari shaper is built with generators that need this runtime as a global.
+import 'regenerator-runtime/runtime.js';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 
 /** What the permit report shows; dates are UTC "YYYY-MM-DDTHH:mm:ss". */
 export interface PermitReport {
@@ -30,10 +35,83 @@ const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 48;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** The standard fonts write WinAnsi only; anything else prints as "?". */
-function printable(text: string): string {
-  return text.replace(/[\u2018\u2019]/g, "'").replace(/[\u201c\u201d]/g, '"').replace(/[^\x20-\x7e\u00a0-\u00ff\u2013\u2014]/g, '?');
+/**
+ * Noto Sans, embedded: Latin, Greek, Cyrillic and Devanagari, with the font's own shaping of
+ * Devanagari conjuncts and vowel signs.
+ */
+const FONT_FILES = {
+  regular: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
+  bold: '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
+} as const;
+
+let fontBytes: { regular: Buffer; bold: Buffer } | undefined;
+function fontFiles() {
+  const resolve = createRequire(import.meta.url).resolve;
+  fontBytes ??= { regular: fs.readFileSync(resolve(FONT_FILES.regular)), bold: fs.readFileSync(resolve(FONT_FILES.bold)) };
+  return fontBytes;
 }
+
+/** Marks that change no glyph (zero-width joiners are kept: they steer the Devanagari shaping). */
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
+const INVISIBLE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u00ad\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]|\p{Variation_Selector}/gu;
+
+/** A text in the font's characters: a tab is a space, and a character the font lacks (emoji, Arabic, Chinese...) is "?". */
+function printable(text: string, font: PDFFont): string {
+  const covered = coverage(font);
+  let out = '';
+  for (const char of text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(INVISIBLE, '')) {
+    out += char === '\n' || covered.has(char.codePointAt(0)!) ? char : '?';
+  }
+  return out;
+}
+
+interface ShapedGlyph {
+  id: number;
+  codePoints: number[];
+  advanceWidth: number;
+}
+/** The parts of pdf-lib's embedder of a font file that `drawShapedGlyphs` reaches into. */
+interface FontFileEmbedder {
+  font: { layout(text: string, features?: unknown): { glyphs: ShapedGlyph[] } };
+  fontFeatures?: unknown;
+  encodeText(text: string): unknown;
+  glyphCache: { access(): ShapedGlyph[]; invalidate?(): void };
+}
+
+/**
+ * pdf-lib gives a whole embedded font widths and a text mapping only for the glyphs its character
+ * map reaches. The glyphs that shaping makes (Devanagari conjuncts and half forms) would print with
+ * a default width of a whole em, out of place, and read back as other characters; this adds every
+ * glyph drawn with the font to both. Without the embedder it expects, the font is left as it is.
+ */
+function drawShapedGlyphs(font: PDFFont): void {
+  const embedder = (font as unknown as { embedder?: Partial<FontFileEmbedder> }).embedder;
+  if (!embedder?.font?.layout || typeof embedder.encodeText !== 'function' || typeof embedder.glyphCache?.access !== 'function') return;
+  const { font: file, glyphCache: mapped } = embedder as FontFileEmbedder;
+  const drawn = new Map<number, ShapedGlyph>();
+  const encode = embedder.encodeText.bind(embedder);
+  embedder.encodeText = (text: string) => {
+    for (const glyph of file.layout(text, embedder.fontFeatures).glyphs) drawn.set(glyph.id, glyph);
+    return encode(text);
+  };
+  embedder.glyphCache = {
+    access: () => {
+      const glyphs = mapped.access();
+      const known = new Set(glyphs.map((g) => g.id));
+      return [...glyphs, ...[...drawn.values()].filter((g) => !known.has(g.id))].sort((a, b) => a.id - b.id);
+    },
+    invalidate: () => mapped.invalidate?.(),
+  };
+}
+
+const coverages = new WeakMap<PDFFont, Set<number>>();
+function coverage(font: PDFFont): Set<number> {
+  let set = coverages.get(font);
+  if (!set) coverages.set(font, (set = new Set(font.getCharacterSet())));
+  return set;
+}
+
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 function siteTime(utc: string | null, offsetMinutes: number): string {
   if (!utc) return '-';
@@ -47,11 +125,16 @@ function siteTime(utc: string | null, offsetMinutes: number): string {
 /** A real PDF of the permit: its particulars, people, checks and history, on as many A4 pages as it takes. */
 export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.setTitle(printable(`Permit to Work ${r.permitNo}`));
-  pdf.setAuthor(printable(r.company));
+  pdf.registerFontkit(fontkit);
+  pdf.setTitle(`Permit to Work ${r.permitNo}`.replace(INVISIBLE, ''));
+  pdf.setAuthor(r.company.replace(INVISIBLE, ''));
   pdf.setCreationDate(new Date(r.generatedAt));
-  const regular = await pdf.embedFont(StandardFonts.Helvetica);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const files = fontFiles();
+  // Whole: the subsets the font engine cuts lose the outlines of most glyphs, which then print blank.
+  const regular = await pdf.embedFont(files.regular);
+  const bold = await pdf.embedFont(files.bold);
+  drawShapedGlyphs(regular);
+  drawShapedGlyphs(bold);
 
   let page: PDFPage = pdf.addPage(A4);
   let y = A4[1] - MARGIN;
@@ -63,17 +146,26 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
       y = A4[1] - MARGIN;
     }
   };
-  /** Words laid into lines no wider than `max`. */
+  /** Words laid into lines no wider than `max`; a word wider than a line is broken between its letters. */
   const wrap = (text: string, font: PDFFont, size: number, max: number): string[] => {
+    const fits = (value: string) => font.widthOfTextAtSize(value, size) <= max;
     const lines: string[] = [];
-    for (const para of printable(text).split('\n')) {
+    for (const para of printable(text, font).split('\n')) {
       let line = '';
       for (const word of para.split(' ')) {
         const next = line ? `${line} ${word}` : word;
-        if (font.widthOfTextAtSize(next, size) <= max || !line) line = next;
-        else {
-          lines.push(line);
-          line = word;
+        if (fits(next)) {
+          line = next;
+          continue;
+        }
+        if (line) lines.push(line);
+        line = '';
+        for (const { segment } of graphemes.segment(word)) {
+          if (line && !fits(line + segment)) {
+            lines.push(line);
+            line = '';
+          }
+          line += segment;
         }
       }
       lines.push(line);
@@ -92,7 +184,7 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
     ensure(30);
     y -= 8;
     page.drawRectangle({ x: MARGIN, y: y - 18, width, height: 18, color: rgb(0.12, 0.32, 0.52) });
-    page.drawText(printable(value), { x: MARGIN + 6, y: y - 13, size: 11, font: bold, color: rgb(1, 1, 1) });
+    page.drawText(printable(value, bold), { x: MARGIN + 6, y: y - 13, size: 11, font: bold, color: rgb(1, 1, 1) });
     y -= 24;
   };
   const field = (label: string, value: string) => {
@@ -144,7 +236,7 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
 
   const pages = pdf.getPages();
   pages.forEach((p, i) =>
-    p.drawText(printable(`${r.permitNo}  -  generated ${siteTime(new Date(r.generatedAt).toISOString().slice(0, 19), r.utcOffsetMinutes)}  -  page ${i + 1} of ${pages.length}`), {
+    p.drawText(printable(`${r.permitNo}  -  generated ${siteTime(new Date(r.generatedAt).toISOString().slice(0, 19), r.utcOffsetMinutes)}  -  page ${i + 1} of ${pages.length}`, regular), {
       x: MARGIN,
       y: MARGIN / 2,
       size: 8,

@@ -59,6 +59,8 @@ export const inputValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema,
   return (input: unknown) => {
     const read = part === 'querystring' ? readQuery(shape, input) : part === 'body' ? readBody(shape, input) : input;
     const value = Value.Default(schema, read);
+    const unsafe = unsafeNumberAt(value);
+    if (unsafe) return { error: new InvalidInput(outOfRange(shape, unsafe)) };
     if (validator.Check(value)) return { value };
     return { error: new InvalidInput(describe(shape, part, validator.Errors(value)[0], value)) };
   };
@@ -185,6 +187,30 @@ function describe(schema: JsonSchema, part: Part, error: TLocalizedValidationErr
     default:
       return `${label} is not valid.`;
   }
+}
+
+/**
+ * Where the input holds a number no field can take, anywhere in it (extra keys too): one past the
+ * safe integer range, where SQLite and JavaScript no longer agree on it, or no finite number at all
+ * ("1e400" reads as Infinity). Undefined when there is none. The body parser limits the depth.
+ */
+export function unsafeNumberAt(value: unknown, path: string[] = []): string[] | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? undefined : path;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = unsafeNumberAt(inner, [...path, key]);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** "PageNo is out of range.", "Permit.APIId is out of range.": a field's own message would say what it takes, not this. */
+function outOfRange(schema: JsonSchema, path: string[]): string {
+  const [name, ...inner] = path;
+  if (name === undefined) return 'The request holds a number out of range.';
+  const field = schema.properties?.[name] ?? {};
+  const label = (field.title ?? name) + inner.map((p) => (/^\d+$/.test(p) ? `[${p}]` : `.${p}`)).join('');
+  return `${label} is out of range.`;
 }
 
 function valueAt(value: unknown, path: string[]): unknown {

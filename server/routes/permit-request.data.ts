@@ -219,11 +219,21 @@ function partiesOf(p: PermitRow, extendable: boolean): PermitParties {
   return partiesOfStored(p, extendable);
 }
 
-/** Keys of the record that have no column of their own; anything but an object reads as none. */
+/**
+ * Keys that would pass for the server's own words, whatever their case: names of people, who did
+ * something, statuses, states and progress. A stored key like that is never echoed.
+ */
+const SERVER_WORDS = /(name|by|byid|status|statusid|state|progress)$/i;
+
+/**
+ * Keys of the record that have no column of their own, as saved; anything but an object reads as
+ * none. Every key the server fills in itself is set after these, so it always wins.
+ */
 function extraKeys(json: string): Record<string, unknown> {
   try {
     const parsed = JSON.parse(json) as unknown;
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter(([key]) => !SERVER_WORDS.test(key)));
   } catch {
     return {};
   }

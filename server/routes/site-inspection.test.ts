@@ -202,6 +202,7 @@ describe('inspection lookups', () => {
       const [typeSections, typeQuestions] = (await get(`SiteInspection/GetCheckListBySiteId?categoryId=${CategoryId}`)).body.Result as [Entry[], Entry[]];
       assert.ok(typeSections.length > 0 && typeQuestions.length > 0, `type ${CategoryId}`);
     }
+    assert.deepEqual((await get('SiteInspection/GetCheckListBySiteId?categoryId=1&siteId=4')).body.Result, body.Result, 'one of its own sites');
   });
 
   test('a checklist refusal still carries two empty lists', async () => {
@@ -209,6 +210,9 @@ describe('inspection lookups', () => {
       ['', /categoryId is required/],
       ['categoryId=abc', /categoryId is not valid/],
       ['categoryId=99', /does not exist/],
+      ['categoryId=1&siteId=abc', /siteId is not valid/],
+      ['categoryId=1&siteId=5', /The site is not one of yours\./],
+      ['categoryId=1&siteId=999999', /The site is not one of yours\./],
     ];
     for (const [query, message] of cases) {
       const { status, body } = await get(`SiteInspection/GetCheckListBySiteId?${query}`);

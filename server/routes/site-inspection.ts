@@ -51,6 +51,8 @@ const NumberLike = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
 
 const ChecklistQuery = Type.Object({
   categoryId: Id({ errorMessage: { required: 'categoryId is required.' } }),
+  // The app asks by type only; a site, when named, must be one of the caller's.
+  siteId: Type.Optional(Id({ errorMessage: 'siteId is not valid.' })),
 });
 
 const DetailQuery = Type.Object({
@@ -166,6 +168,8 @@ const route: RouteFile = (app, { db, settings }) => {
     '/SiteInspection/GetCheckListBySiteId',
     { schema: { querystring: ChecklistQuery }, config: { invalidInputStatus: 200, invalidInputResult: [[], []] } },
     async (req) => {
+      const { siteId } = req.query;
+      if (siteId !== undefined && !data.holdsSite(req.session.userId, siteId)) return { ...fail('The site is not one of yours.'), Result: [[], []] };
       const category = data.category(req.query.categoryId);
       if (!category) return { ...fail('The type of inspection does not exist.'), Result: [[], []] };
       const sections = data.sections(category.id).map((s) => ({

@@ -266,6 +266,9 @@ describe('task detail and workflow', () => {
     assert.equal((await update(Token, id, { ActionId: 3, Comment: '  ' })).Message, 'Comment Required.');
     assert.match((await update(Token, id, { ActionId: 4 })).Message, /not open to you/);
     assert.match((await update(Token, id, { ActionId: 3, Comment: 'Done', AttachmentsList: [{ FileName: 'nothere.png' }] })).Message, /not uploaded/);
+    const others = await uploadPicture((await server.login('issuer')).Token);
+    const taken = await update(Token, id, { ActionId: 3, Comment: 'Done', AttachmentsList: [{ FileName: others.FileName }] });
+    assert.equal(taken.Message, 'The attachment "done.png" is not a file you have uploaded.');
     const { body } = await server.api('Task/UpdateTask?', { json: { TaskId: id }, token: Token });
     assert.equal(body.Message, 'WFAction is required.');
     const done = await update(Token, id, { ActionId: 3, Comment: 'Gate interlocked.' });

@@ -212,7 +212,7 @@ export function taskWorkData(db: Database) {
       WHERE h.task_id = ? ORDER BY h.entry_at, h.id`,
   );
   const employeeName = db.prepare('SELECT name FROM employees WHERE id = ?').pluck();
-  const storedUpload = db.prepare('SELECT original_name, db_name, folder, file_name FROM attachments WHERE file_name = ?');
+  const storedUpload = db.prepare('SELECT original_name, db_name, folder, file_name, uploaded_by FROM attachments WHERE file_name = ?');
   const updateTask = db.prepare(
     `UPDATE tasks SET status_id = @statusId, current_state = @stateText, assignee_employee_id = @assigneeId,
             reviewer_employee_id = @reviewerId, due_at = @dueAt, revised_at = @revisedAt, version = version + 1
@@ -299,8 +299,8 @@ export function taskWorkData(db: Database) {
       return employeeName.get(id) as string | undefined;
     },
     /** A file that was uploaded to this server, by its stored name. */
-    upload(fileName: string): { original_name: string; db_name: string; folder: string; file_name: string } | undefined {
-      return storedUpload.get(fileName) as { original_name: string; db_name: string; folder: string; file_name: string } | undefined;
+    upload(fileName: string): { original_name: string; db_name: string; folder: string; file_name: string; uploaded_by: number } | undefined {
+      return storedUpload.get(fileName) as { original_name: string; db_name: string; folder: string; file_name: string; uploaded_by: number } | undefined;
     },
     /**
      * Writes one workflow step in one transaction; returns the ids of the copies made, or undefined

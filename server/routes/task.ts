@@ -248,6 +248,7 @@ const route: RouteFile = (app, { db, settings }) => {
       }
       const stored = entry.FileName ? work.upload(entry.FileName) : undefined;
       if (!stored) return fail('An attachment was not uploaded to this server. Add it again.');
+      if (stored.uploaded_by !== req.session.userId) return fail(`The attachment "${stored.original_name}" is not a file you have uploaded.`);
       added.push({ originalName: stored.original_name, path: servedPath(stored) });
     }
     if (chosen.IsAttachmentRequired && added.length === 0) return fail('Please Attach Atleast One Attchement.');

@@ -65,6 +65,8 @@ describe('Upload/UploadFile', () => {
     ['a Windows path', 'C:\\Users\\site\\permit.pdf', /^[0-9a-f]{32}\.pdf$/, 'permit.pdf'],
     ['an odd extension', 'notes.t x t', /^[0-9a-f]{32}$/, 'notes.t x t'],
     ['a name of blanks', '   ', /^[0-9a-f]{32}$/, 'file'],
+    ['a name that turns itself round', 'invoice\u202Egnp.exe', /^[0-9a-f]{32}\.exe$/, 'invoicegnp.exe'],
+    ['every direction mark', '\u2066site\u2069\u200E\u200F\u061C\u202A\u202B\u202C\u202D\u2067\u2068 \u0938\u093e\u0907\u091f.jpg', /^[0-9a-f]{32}\.jpg$/, 'site \u0938\u093e\u0907\u091f.jpg'],
   ];
   for (const [label, name, stored, original] of names) {
     test(`never uses the client's name as a path: ${label}`, async () => {
