@@ -50,7 +50,7 @@ test.describe('accessibility of the inspection pages', () => {
 
   checkWalks([
     {
-      title: 'the inspection wizard: the header with its pickers, the checklist with its sections open, the rating step and its help',
+      title: 'the inspection header step with its pickers',
       start: async (page) => {
         await signedIn(page, 'admin');
         await shows(page, 'ionViewDidEnter', () => dashboard(page).getByTestId('tile-report-inspection').click());
@@ -79,6 +79,18 @@ test.describe('accessibility of the inspection pages', () => {
           },
           palette: footer(header, 'success', 'danger'),
         },
+      ],
+    },
+    {
+      title: 'the inspection checklist with its sections open, the rating step and its help',
+      start: async (page) => {
+        await signedIn(page, 'admin');
+        await shows(page, 'ionViewDidEnter', () => dashboard(page).getByTestId('tile-report-inspection').click());
+        await choose(page, page.getByTestId('site-select'), /Mumbai/);
+        await choose(page, page.getByTestId('category-select'), 'General Site Inspection');
+        await settled(page);
+      },
+      states: [
         {
           name: 'the checklist with its sections open',
           reach: async (page) => {
@@ -106,7 +118,7 @@ test.describe('accessibility of the inspection pages', () => {
       ],
     },
     {
-      title: 'the inspection module: dashboard, list, filter with its choices open, search, a submitted inspection and the priority definitions',
+      title: 'the inspection module: dashboard, list, and the filter with its choices open',
       start: (page) => signedIn(page, 'admin'),
       states: [
         { name: 'the module dashboard', reach: (page) => visit(page, '/siteInspection-dashboard') },
@@ -127,11 +139,15 @@ test.describe('accessibility of the inspection pages', () => {
           reach: (page) => shows(page, 'didPresent', () => page.getByTestId('filter-sites').click()),
           palette: footer('app-site-inspection-filter', 'success', 'danger'),
         },
+      ],
+    },
+    {
+      title: 'the inspection search, a submitted inspection opened from it, and the priority definitions',
+      start: (page) => signedIn(page, 'admin'),
+      states: [
         {
           name: 'the inspection search',
           reach: async (page) => {
-            await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-            await expect(page.locator('ion-alert')).toHaveCount(0);
             await visit(page, '/siteInspection-search');
             await expect(page.locator('app-site-inspection-search').getByTestId('inspection-card').first()).toBeVisible();
           },

@@ -59,7 +59,7 @@ test.describe('accessibility of the observation pages', () => {
       ],
     },
     {
-      title: 'the observation list, its filter and action items, the module dashboard, the add-CAPA page and the types legend',
+      title: 'the observation list, its filter and the action items of an observation',
       start: (page) => signedIn(page, 'hse'),
       states: [
         {
@@ -90,6 +90,12 @@ test.describe('accessibility of the observation pages', () => {
           },
           palette: footer('app-safety-capa-list-view', 'danger'),
         },
+      ],
+    },
+    {
+      title: 'the observation dashboard, the add-CAPA page, new and viewed, and the types legend',
+      start: (page) => signedIn(page, 'hse'),
+      states: [
         { name: 'the module dashboard', reach: (page) => visit(page, '/safetydashboard') },
         {
           name: 'the add-CAPA page, new',

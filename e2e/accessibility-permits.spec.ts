@@ -115,7 +115,7 @@ test.describe('accessibility of the permit pages', () => {
       ],
     },
     {
-      title: 'the permit list with its cards, the two permit filters, the permit search, the add-comment and the hand-over modals',
+      title: 'the permit list with its cards and actions, and its filter',
       start: async (page) => {
         await signedIn(page, 'hse');
         await shows(page, 'ionViewDidEnter', () => dashboard(page).locator('.tile', { hasText: 'Permit Actions' }).click());
@@ -152,6 +152,12 @@ test.describe('accessibility of the permit pages', () => {
           },
           palette: footer('app-permit-list-filter', 'danger'),
         },
+      ],
+    },
+    {
+      title: 'the permit search with its filter, and the add-comment modal',
+      start: (page) => signedIn(page, 'hse'),
+      states: [
         {
           name: 'the permit search',
           reach: async (page) => {
