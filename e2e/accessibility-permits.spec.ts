@@ -53,10 +53,12 @@ test.describe('accessibility of the permit pages', () => {
           palette: footer('app-report-permit', 'danger', 'success'),
         },
         {
-          name: 'the form with a site chosen',
+          name: 'the form with a site chosen and its locations listed',
           reach: async (page) => {
             await page.locator('ion-action-sheet').getByRole('radio').first().click();
             await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+            await form(page).getByTestId('location').locator('input').click();
+            await expect(form(page).getByTestId('location-results').locator('.result-name').first()).toBeVisible();
           },
           palette: footer('app-report-permit', 'danger', 'success'),
         },
@@ -72,12 +74,16 @@ test.describe('accessibility of the permit pages', () => {
     },
     {
       title: 'the permit checkpoint flow: checklists, isolation, gas tests with the form open, and the last step',
-      start: async (page) => {
-        await signedIn(page, 'gastester');
-        await visit(page, '/e2e/open-permit?PermitId=2&ActionId=11');
-        await expect(page).toHaveURL(/\/ReportPermitPage$/);
-      },
+      start: (page) => signedIn(page, 'gastester'),
       states: [
+        {
+          name: 'the saved permit, as its gas tester opens it',
+          reach: async (page) => {
+            await visit(page, '/e2e/open-permit?PermitId=2&ActionId=11');
+            await expect(page).toHaveURL(/\/ReportPermitPage$/);
+          },
+          palette: footer('app-report-permit', 'danger', 'success'),
+        },
         { name: 'the checklists', reach: (page) => shows(page, 'ionViewDidEnter', () => form(page).getByTestId('next').click()), palette: checkpointClose },
         { name: 'the isolation step', reach: (page) => step(page, 'step-isolation'), palette: checkpointClose },
         {
