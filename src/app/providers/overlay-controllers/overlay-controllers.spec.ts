@@ -96,4 +96,33 @@ describe('overlay controllers loaded on first use', () => {
       still.remove();
     }
   });
+
+  it('waits for a dialog it did not create that is still fading out, then gives the page back', async () => {
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    outlet.setAttribute('aria-hidden', 'true');
+    let sheetGone!: () => void;
+    // A select's own action sheet, still closing when the busy indicator has come and gone.
+    const sheet = Object.assign(document.body.appendChild(document.createElement('ion-action-sheet')), {
+      onDidDismiss: () => new Promise<void>((resolve) => (sheetGone = resolve)),
+    });
+    let loadingGone!: () => void;
+    const loading = Object.assign(document.createElement('ion-loading'), {
+      onDidDismiss: () => new Promise<void>((resolve) => (loadingGone = resolve)),
+    });
+    loading.classList.add('hydrated');
+    TestBed.configureTestingModule({ providers: [{ provide: IonicLoadingController, useValue: { create: async () => loading } }] });
+    await TestBed.inject(LoadingController).create({});
+    try {
+      loadingGone();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+      sheet.classList.add('overlay-hidden');
+      sheetGone();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    } finally {
+      outlet.remove();
+      sheet.remove();
+    }
+  });
 });

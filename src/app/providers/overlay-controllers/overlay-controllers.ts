@@ -69,7 +69,8 @@ const PAGE_HIDING = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-po
  * goes, but it counts the dialogs still fading out: two that go at once (the busy indicator and
  * the notes, say) each see the other and both leave the mark, and the whole page then stays
  * hidden from screen readers. Once an overlay has gone, the mark is cleared if nothing that
- * hides the page is still up.
+ * hides the page is still up; whatever still is, also one this app did not create (the action
+ * sheet of a select, fading out while the busy indicator came and went), is waited for in turn.
  */
 function releaseRootAfter(overlay: HTMLElement): void {
   const { onDidDismiss } = overlay as Partial<{ onDidDismiss: () => Promise<unknown> }>;
@@ -77,11 +78,21 @@ function releaseRootAfter(overlay: HTMLElement): void {
   void onDidDismiss.call(overlay).then(releaseRootIfClear, () => undefined);
 }
 
+/** Overlays whose end a release already waits for. */
+const awaited = new WeakSet<HTMLElement>();
+
 function releaseRootIfClear(): void {
-  const up = Array.from(document.querySelectorAll<HTMLElement>(PAGE_HIDING)).some(
+  const up = Array.from(document.querySelectorAll<HTMLElement>(PAGE_HIDING)).filter(
     (element) => element.isConnected && !element.classList.contains('overlay-hidden') && hidesPage(element),
   );
-  if (up) return;
+  if (up.length > 0) {
+    for (const element of up) {
+      if (awaited.has(element)) continue;
+      awaited.add(element);
+      releaseRootAfter(element);
+    }
+    return;
+  }
   const root = (document.querySelector('ion-app') ?? document.body).querySelector('ion-router-outlet, #ion-view-container-root');
   root?.removeAttribute('aria-hidden');
   document.body.classList.remove('backdrop-no-scroll');

@@ -50,7 +50,7 @@ describe('search rows and the PDF', () => {
     expect(['05-Mar-2024 02:30 PM', '05-Mar-2024 11:00 AM'].map(withoutMeridiem)).toEqual(['05-Mar-2024 02:30', '05-Mar-2024 11:00']);
   });
 
-  it('a card knows which of its fields to show and its open label; a missing number still labels it', () => {
+  it('a card knows which of its fields to show', () => {
     const [full, bare] = searchCards(
       [
         { PermitId: 1, PermitNo: 'PTW-1', CurrentStatus: 'Approved', FromDate: 'f', ToDate: 't', RequestedDate: 'r' },
@@ -58,8 +58,8 @@ describe('search rows and the PDF', () => {
       ],
       (utc) => `${utc}!`,
     );
-    expect(full).toMatchObject({ FromDate: 'f!', openLabel: 'Open permit PTW-1', hasPermitNo: true, hasStatus: true, hasRequestedDate: true, hasFromDate: true, hasToDate: true });
-    expect(bare).toMatchObject({ openLabel: 'Open permit ', hasPermitNo: false, hasStatus: false, hasRequestedDate: false, hasFromDate: false, hasToDate: false });
+    expect(full).toMatchObject({ FromDate: 'f!', hasPermitNo: true, hasStatus: true, hasRequestedDate: true, hasFromDate: true, hasToDate: true });
+    expect(bare).toMatchObject({ hasPermitNo: false, hasStatus: false, hasRequestedDate: false, hasFromDate: false, hasToDate: false });
   });
 
   it.each([

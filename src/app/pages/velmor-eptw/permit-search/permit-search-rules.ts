@@ -73,7 +73,6 @@ export function searchRows(rows: readonly PermitListItem[], convert: (utc: strin
 
 /** A search card as shown: the row with its local dates and the texts the card needs, worked out once. */
 export interface SearchCard extends PermitListItem {
-  openLabel: string;
   hasPermitNo: boolean;
   hasStatus: boolean;
   hasRequestedDate: boolean;
@@ -89,7 +88,6 @@ function hasText(value: unknown): boolean {
 export function searchCards(rows: readonly PermitListItem[], convert: (utc: string) => string): SearchCard[] {
   return searchRows(rows, convert).map((row) => ({
     ...row,
-    openLabel: `Open permit ${row.PermitNo ?? ''}`,
     hasPermitNo: hasText(row.PermitNo),
     hasStatus: hasText(row.CurrentStatus),
     hasRequestedDate: hasText(row.RequestedDate),
