@@ -23,7 +23,7 @@ const SESSION_ENDED = 'Your session has ended. Please sign in again.';
  */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   prepareUploadFolder(settings.uploadDir);
-  const db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder });
+  const db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder, seedScale: settings.seedScale });
   try {
     const removed = removeLeftoverUploads(db, settings.uploadDir);
     if (removed > 0 && settings.log) settings.log(`Removed ${removed} unfinished or unrecorded upload(s).`);

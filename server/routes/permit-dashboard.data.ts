@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { actionText, isPendingFor, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
+import { actionText, callerStepsSql, isPendingFor, pendingSql, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
-import { PERMIT_STATUS_NAMES, PermitRole } from '../lib/permits.ts';
+import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -33,6 +33,8 @@ export interface RegisterQuery {
   agencyIds: readonly number[];
   typeOfWorkIds: readonly number[];
   statusIds: readonly number[];
+  /** The statuses of a tab of the list. */
+  tabStatusIds?: readonly number[];
   /** Requested-date bounds on the site's clock, "YYYY-MM-DDTHH:MM:SS", both included. */
   from?: string;
   to?: string;
@@ -41,11 +43,10 @@ export interface RegisterQuery {
   isolationOfficer?: number;
   /** Leave drafts out (the work lists never show them). */
   noDrafts?: boolean;
-  /**
-   * Only permits that can wait on the caller: those naming them in some slot, or every permit for
-   * an HSE engineer (whose audit goes to any of them). A superset of the caller's pending permits.
-   */
-  mayWaitOnCaller?: boolean;
+  /** Only permits that wait on the caller: a step of theirs, or their own draft. */
+  pending?: boolean;
+  /** Only permits on which the caller has one of these actions. */
+  actions?: readonly number[];
   /** A column of `orderColumn`. */
   orderBy: string;
   ascending: boolean;
@@ -191,8 +192,16 @@ const SELECT = `
     LEFT JOIN permit_statuses st ON st.id = p.status_id
     LEFT JOIN levels l ON l.id = p.location_level_id
     LEFT JOIN levels a ON a.id = p.agency_level_id
-    LEFT JOIN employees n ON n.id = p.next_actor_employee_id
-    LEFT JOIN permit_site_rules sr ON sr.site_level_id = p.site_level_id`;
+    LEFT JOIN employees n ON n.id = p.next_actor_employee_id`;
+
+/** Joins a filter or an order may need, by the alias it names them with. */
+const JOINS: ReadonlyArray<[RegExp, string]> = [
+  [/\br\./, 'JOIN employees r ON r.id = p.raised_by_employee_id'],
+  [/\bs\./, 'JOIN levels s ON s.id = p.site_level_id'],
+  [/\bst\./, 'LEFT JOIN permit_statuses st ON st.id = p.status_id'],
+  [/\bl\./, 'LEFT JOIN levels l ON l.id = p.location_level_id'],
+  [/\ba\./, 'LEFT JOIN levels a ON a.id = p.agency_level_id'],
+];
 
 /** Permits the caller may see: their sites' permits, drafts only their own. */
 const VISIBLE = `p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
@@ -202,6 +211,52 @@ const ids = (name: string, list: readonly number[], args: Record<string, unknown
   args[name] = JSON.stringify(list);
   return `(SELECT value FROM json_each(@${name}))`;
 };
+
+const joinsFor = (sql: string) =>
+  JOINS.filter(([alias]) => alias.test(sql))
+    .map(([, join]) => join)
+    .join(' ');
+
+/** The WHERE of a register query with its parameters. */
+function filterOf(caller: Caller, q: RegisterQuery): { where: string; args: Record<string, unknown> } {
+  const args: Record<string, unknown> = { user: caller.userId, employee: caller.employeeId };
+  const where = [VISIBLE];
+  if (q.siteIds.length) where.push(`p.site_level_id IN ${ids('sites', q.siteIds, args)}`);
+  if (q.locationIds.length) {
+    const list = ids('locations', q.locationIds, args);
+    where.push(`(p.location_level_id IN ${list} OR l.parent_id IN ${list})`);
+  }
+  if (q.agencyIds.length) {
+    const list = ids('agencies', q.agencyIds, args);
+    where.push(`(p.agency_level_id IN ${list} OR a.parent_id IN ${list})`);
+  }
+  if (q.typeOfWorkIds.length) {
+    where.push(`EXISTS (SELECT 1 FROM permit_types_chosen c WHERE c.permit_id = p.id AND c.type_of_work_id IN ${ids('types', q.typeOfWorkIds, args)})`);
+  }
+  if (q.statusIds.length) where.push(`p.status_id IN ${ids('statuses', q.statusIds, args)}`);
+  // A literal list: a tab's statuses are the server's own, and the planner sees them.
+  if (q.tabStatusIds) where.push(`p.status_id IN (${q.tabStatusIds.map(Number).join(', ')})`);
+  if (q.from !== undefined) {
+    args.from = q.from;
+    where.push('p.entry_local >= @from');
+  }
+  if (q.to !== undefined) {
+    args.to = q.to;
+    where.push('p.entry_local <= @to');
+  }
+  if (q.gasTester !== undefined) {
+    args.gasTester = q.gasTester;
+    where.push('p.agt_id = @gasTester AND p.is_gas_testing_required = 1');
+  }
+  if (q.isolationOfficer !== undefined) {
+    args.isolationOfficer = q.isolationOfficer;
+    where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
+  }
+  if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
+  if (q.pending) where.push(pendingSql(caller.roleId));
+  if (q.actions) where.push(callerStepsSql(caller.roleId, q.actions));
+  return { where: where.join(' AND '), args };
+}
 
 /** SQL of the permit registers: the permits a caller may see, narrowed by the registers' filters. */
 export function permitRegisterData(db: Database) {
@@ -215,57 +270,33 @@ export function permitRegisterData(db: Database) {
     return s;
   };
   const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
+  const rowsById = db.prepare(`${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
   const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
 
   return {
     /** Rows of the permits that match, in the order asked (ties by id, so pages never overlap). */
     rows(caller: Caller, q: RegisterQuery): RegisterRow[] {
-      const args: Record<string, unknown> = { user: caller.userId, employee: caller.employeeId };
-      const where = [VISIBLE];
-      if (q.siteIds.length) where.push(`p.site_level_id IN ${ids('sites', q.siteIds, args)}`);
-      if (q.locationIds.length) {
-        const list = ids('locations', q.locationIds, args);
-        where.push(`(p.location_level_id IN ${list} OR l.parent_id IN ${list})`);
-      }
-      if (q.agencyIds.length) {
-        const list = ids('agencies', q.agencyIds, args);
-        where.push(`(p.agency_level_id IN ${list} OR a.parent_id IN ${list})`);
-      }
-      if (q.typeOfWorkIds.length) {
-        where.push(`EXISTS (SELECT 1 FROM permit_types_chosen c WHERE c.permit_id = p.id AND c.type_of_work_id IN ${ids('types', q.typeOfWorkIds, args)})`);
-      }
-      if (q.statusIds.length) where.push(`p.status_id IN ${ids('statuses', q.statusIds, args)}`);
-      const siteClock = "strftime('%Y-%m-%dT%H:%M:%S', p.entry_date, printf('%+d minutes', COALESCE(sr.utc_offset_minutes, 0)))";
-      if (q.from !== undefined) {
-        args.from = q.from;
-        where.push(`${siteClock} >= @from`);
-      }
-      if (q.to !== undefined) {
-        args.to = q.to;
-        where.push(`${siteClock} <= @to`);
-      }
-      if (q.gasTester !== undefined) {
-        args.gasTester = q.gasTester;
-        where.push('p.agt_id = @gasTester AND p.is_gas_testing_required = 1');
-      }
-      if (q.isolationOfficer !== undefined) {
-        args.isolationOfficer = q.isolationOfficer;
-        where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
-      }
-      if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
-      if (q.mayWaitOnCaller) {
-        args.role = caller.roleId;
-        args.hse = PermitRole.HseEngineer;
-        where.push(`(@role = @hse OR @employee IN (p.raised_by_employee_id, p.api_id, p.apa_id, p.agt_id, p.aio_id))`);
-      }
+      const { where, args } = filterOf(caller, q);
       const direction = q.ascending ? 'ASC' : 'DESC';
-      let sql = `${SELECT} WHERE ${where.join(' AND ')} ORDER BY ${q.orderBy} ${direction} NULLS LAST, p.id ${direction}`;
-      if (q.limit !== undefined) {
-        args.limit = q.limit;
-        args.offset = q.offset ?? 0;
-        sql += ' LIMIT @limit OFFSET @offset';
-      }
-      return prepared(sql).all(args) as RegisterRow[];
+      const order = `ORDER BY ${q.orderBy} ${direction} NULLS LAST, p.id ${direction}`;
+      if (q.limit === undefined) return prepared(`${SELECT} WHERE ${where} ${order}`).all(args) as RegisterRow[];
+      // The page is found on the filter's own columns; only its rows are read whole.
+      const ids = prepared(`SELECT p.id FROM permits p ${joinsFor(where + order)} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`)
+        .pluck()
+        .all({ ...args, limit: q.limit, offset: q.offset ?? 0 }) as number[];
+      if (ids.length === 0) return [];
+      const byId = new Map((rowsById.all(JSON.stringify(ids)) as RegisterRow[]).map((r) => [r.id, r]));
+      return ids.map((id) => byId.get(id)!).filter(Boolean);
+    },
+
+    /** How many permits match, per status. */
+    countByStatus(caller: Caller, q: RegisterQuery): Map<number, number> {
+      const { where, args } = filterOf(caller, q);
+      const rows = prepared(`SELECT p.status_id AS status, COUNT(*) AS n FROM permits p ${joinsFor(where)} WHERE ${where} GROUP BY p.status_id`).all(args) as Array<{
+        status: number;
+        n: number;
+      }>;
+      return new Map(rows.map((r) => [r.status, r.n]));
     },
 
     /** One permit as the registers read it, when the caller may see it. */
