@@ -1,10 +1,13 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { queueCandidatesSql, queueSql } from '../lib/permit-register.ts';
 import { Queue, type QueueId } from '../lib/tasks.ts';
 
 export interface CountRow {
   type: number;
   priority: number;
   permit: number | null;
+  /** How many tasks or permits are alike in these. */
+  n: number;
 }
 
 export interface QueueFilter {
@@ -28,12 +31,13 @@ export function taskData(db: Database) {
     ([Queue.Action, Queue.Review, Queue.Information] as QueueId[]).map((queue) => [
       queue,
       db.prepare(
-        `SELECT t.task_type_id AS type, t.priority, t.permit_status_id AS permit
+        `SELECT t.task_type_id AS type, t.priority, t.permit_status_id AS permit, COUNT(*) AS n
            FROM tasks t
           WHERE ${PERSON_OF_QUEUE[queue]}
             AND t.status_id IN (SELECT value FROM json_each(@statuses))
             AND (@fromUtc IS NULL OR t.start_at >= @fromUtc)
-            AND (@toUtc IS NULL OR t.start_at <= @toUtc)`,
+            AND (@toUtc IS NULL OR t.start_at <= @toUtc)
+          GROUP BY t.task_type_id, t.priority, t.permit_status_id`,
       ),
     ]),
   ) as Record<QueueId, Statement>;
@@ -235,8 +239,30 @@ export function taskWorkData(db: Database) {
     `INSERT INTO task_documents (task_id, kind, original_name, path)
      SELECT ?, kind, original_name, path FROM task_documents WHERE task_id = ? AND kind IN ('task', 'record') AND is_deleted = 0`,
   );
-  // Every permit of the caller's sites (drafts only their raiser's); the workflow decides the queue.
-  const permitsOf = db.prepare(
+  // The permits of the caller's sites (drafts only their raiser's) in the queues the workflow puts them in for the caller.
+  const PERMITS_OF_SITES = `p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
+        AND (p.is_draft = 0 OR p.raised_by_employee_id = @employee)`;
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string) => {
+    let s = statements.get(sql);
+    if (!s) statements.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+  const permitPageOf = (roleId: number) =>
+    prepared(
+      `SELECT p.id FROM permits p
+        WHERE ${PERMITS_OF_SITES} AND ${queueCandidatesSql(roleId)}
+          AND ${queueSql(roleId)} IN (SELECT value FROM json_each(@queues))
+        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+    ).pluck();
+  const permitCountsOf = (roleId: number) =>
+    prepared(
+      `SELECT queue, status, COUNT(*) AS n FROM (
+         SELECT ${queueSql(roleId)} AS queue, p.status_id AS status FROM permits p
+          WHERE ${PERMITS_OF_SITES} AND ${queueCandidatesSql(roleId)})
+        WHERE queue IS NOT NULL GROUP BY queue, status`,
+    );
+  const permitsById = db.prepare(
     `SELECT p.id, p.permit_no, p.status_id, st.name AS status_text, p.is_draft, p.request_type_id, p.raised_by_employee_id,
             p.raised_by_role_id, r.name AS raised_by_name, p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required,
             p.is_isolation_required, p.is_gas_test_done, p.is_isolation_done, n.name AS next_actor_name, p.next_actor_role_id,
@@ -253,8 +279,7 @@ export function taskWorkData(db: Database) {
        LEFT JOIN levels l ON l.id = p.location_level_id
        LEFT JOIN levels a ON a.id = p.agency_level_id
        LEFT JOIN employees n ON n.id = p.next_actor_employee_id
-      WHERE p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
-        AND (p.is_draft = 0 OR p.raised_by_employee_id = @employee)
+      WHERE p.id IN (SELECT value FROM json_each(?))
       ORDER BY p.id DESC`,
   );
   const permitFilesOf = db.prepare(
@@ -315,9 +340,14 @@ export function taskWorkData(db: Database) {
         return copy;
       });
     }),
-    /** The permits of the caller's sites, newest first; which concern the caller is the workflow's to say. */
-    permits(userId: number, employeeId: number): PermitRow[] {
-      return permitsOf.all({ user: userId, employee: employeeId }) as PermitRow[];
+    /** A page of the permits in the caller's queues, newest first. */
+    permits(userId: number, caller: { employeeId: number; roleId: number }, queues: readonly number[], limit: number, offset: number): PermitRow[] {
+      const ids = permitPageOf(caller.roleId).all({ user: userId, employee: caller.employeeId, queues: JSON.stringify(queues), limit, offset }) as number[];
+      return ids.length ? (permitsById.all(JSON.stringify(ids)) as PermitRow[]) : [];
+    },
+    /** How many permits sit in each of the caller's queues, per status. */
+    permitCounts(userId: number, caller: { employeeId: number; roleId: number }): Array<{ queue: QueueId; status: number; n: number }> {
+      return permitCountsOf(caller.roleId).all({ user: userId, employee: caller.employeeId }) as Array<{ queue: QueueId; status: number; n: number }>;
     },
     permitFiles(permitIds: number[]): PermitFileRow[] {
       return permitFilesOf.all(JSON.stringify(permitIds)) as PermitFileRow[];
