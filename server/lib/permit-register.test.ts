@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrations } from '../db/migrations.ts';
-import { callerStepsSql, dayBound, isPendingFor, LIST_TABS, pendingSql, queueCandidatesSql, queueSql, registerActions, RevalidationRequired } from './permit-register.ts';
+import { callerStepsSql, dayBound, isPendingFor, LIST_TABS, concernedParts, pendingSql, queueSql, registerActions, RevalidationRequired } from './permit-register.ts';
 import { queueOf, type PermitParties } from './permit-workflow.ts';
 import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus } from './permits.ts';
 
@@ -81,11 +81,15 @@ test('the SQL of pending permits and work queues says what the workflow says, fo
     for (const employeeId of [1, 2, 3, 4, 5, 6]) {
       const caller = { userId: 0, employeeId, roleId };
       const pendingIds = new Set(db.prepare(`SELECT p.id FROM permits p WHERE ${pendingSql(roleId)}`).pluck().all({ employee: employeeId }) as number[]);
-      const queues = new Map(
-        (db.prepare(`SELECT p.id, ${queueSql(roleId)} AS queue FROM permits p WHERE ${queueCandidatesSql(roleId)}`).all({ employee: employeeId }) as Array<{ id: number; queue: number | null }>).map(
-          (r) => [r.id, r.queue],
-        ),
-      );
+      // The parts the queues are read in never overlap, and hold every permit with a queue.
+      const queues = new Map<number, number | null>();
+      for (const part of concernedParts(roleId)) {
+        const rows = db.prepare(`SELECT p.id, ${queueSql(roleId)} AS queue FROM permits p INDEXED BY ${part.index} WHERE ${part.where}`).all({ employee: employeeId }) as Array<{ id: number; queue: number | null }>;
+        for (const r of rows) {
+          assert.ok(!queues.has(r.id), `permit ${r.id} in two parts for role ${roleId}`);
+          queues.set(r.id, r.queue);
+        }
+      }
       const isolation = new Set(db.prepare(`SELECT p.id FROM permits p WHERE ${callerStepsSql(roleId, [38, 48])}`).pluck().all({ employee: employeeId }) as number[]);
       for (const [id, p] of parties) {
         const actions = registerActions(p, caller);

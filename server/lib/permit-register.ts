@@ -186,12 +186,6 @@ export function pendingSql(roleId: number): string {
   return `(${callerStepsSql(roleId, 'any')} OR (p.status_id = ${PermitStatus.Draft} AND p.raised_by_employee_id = @employee))`;
 }
 
-/** The permits that can concern the caller in the work queue (a superset of those with a queue). */
-export function queueCandidatesSql(roleId: number): string {
-  const named = ['p.raised_by_employee_id', 'p.api_id', 'p.apa_id', 'p.agt_id', 'p.aio_id'].map((c) => `${c} = @employee`).join(' OR ');
-  return `(${named} OR ${callerStepsSql(roleId, 'waited')})`;
-}
-
 /** The work queue a permit sits in for the caller (as `queueOf`), NULL when none. */
 export function queueSql(roleId: number): string {
   return `(CASE
@@ -200,6 +194,38 @@ export function queueSql(roleId: number): string {
     WHEN p.raised_by_employee_id = @employee THEN CASE WHEN p.status_id IN (${PermitStatus.Closed}, ${PermitStatus.Terminated}) THEN 3 ELSE 2 END
     WHEN @employee IN (p.api_id, p.apa_id, p.agt_id, p.aio_id) THEN 3
   END)`;
+}
+
+const NAMED: ReadonlyArray<[column: string, index: string]> = [
+  ['p.raised_by_employee_id', 'permits_by_raiser'],
+  ['p.api_id', 'permits_by_issuer'],
+  ['p.apa_id', 'permits_by_approver'],
+  ['p.agt_id', 'permits_by_gas_tester'],
+  ['p.aio_id', 'permits_by_isolation_officer'],
+];
+
+/**
+ * The permits that can concern the caller, in parts that never overlap, each read from one index
+ * that holds every column the workflow's SQL reads: those naming the caller first in each of the
+ * permit's people columns, then (for a role with steps open to anyone in it) the rest in those steps' statuses.
+ */
+export function concernedParts(roleId: number): Array<{ index: string; where: string }> {
+  const parts = NAMED.map(([column, index], k) => ({
+    index,
+    where: [`${column} = @employee`, ...NAMED.slice(0, k).map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
+  }));
+  const anyone = new Set<number>();
+  for (const step of WORKFLOW) {
+    if (step.action.ActionId <= 2 || slotHolder(PROBE, step.slot).employeeId !== null) continue;
+    if (REQUEST_TYPES.some((requestTypeId) => slotHolder({ ...PROBE, requestTypeId }, step.slot).roleId === roleId)) for (const st of step.from) anyone.add(st);
+  }
+  if (anyone.size) {
+    parts.push({
+      index: 'permits_by_status',
+      where: [`p.status_id IN (${[...anyone].sort((a, b) => a - b).join(', ')})`, ...NAMED.map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
+    });
+  }
+  return parts;
 }
 
 /** The statuses a tab holds, among those the server knows. */

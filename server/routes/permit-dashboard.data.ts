@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { actionText, callerStepsSql, isPendingFor, pendingSql, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
+import { actionText, callerStepsSql, concernedParts, isPendingFor, pendingSql, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 
@@ -254,6 +254,12 @@ function filterOf(caller: Caller, q: RegisterQuery): { where: string; args: Reco
   }
   if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
   if (q.pending) where.push(pendingSql(caller.roleId));
+  if (q.pending && q.limit !== undefined) {
+    // The permits that can wait on the caller, found from the indexes of the people a permit names.
+    where.push(`p.id IN (${concernedParts(caller.roleId)
+      .map((part) => `SELECT p.id FROM permits p INDEXED BY ${part.index} WHERE ${part.where} AND ${pendingSql(caller.roleId)}`)
+      .join(' UNION ALL ')})`);
+  }
   if (q.actions) where.push(callerStepsSql(caller.roleId, q.actions));
   return { where: where.join(' AND '), args };
 }
@@ -292,11 +298,16 @@ export function permitRegisterData(db: Database) {
     /** How many permits match, per status. */
     countByStatus(caller: Caller, q: RegisterQuery): Map<number, number> {
       const { where, args } = filterOf(caller, q);
-      const rows = prepared(`SELECT p.status_id AS status, COUNT(*) AS n FROM permits p ${joinsFor(where)} WHERE ${where} GROUP BY p.status_id`).all(args) as Array<{
-        status: number;
-        n: number;
-      }>;
-      return new Map(rows.map((r) => [r.status, r.n]));
+      const joins = joinsFor(where);
+      // The permits waiting on the caller are counted in the parts that concern them, each from one index.
+      const sql = q.pending
+        ? concernedParts(caller.roleId)
+            .map((part) => `SELECT p.status_id AS status, COUNT(*) AS n FROM permits p INDEXED BY ${part.index} ${joins} WHERE ${part.where} AND ${where} GROUP BY p.status_id`)
+            .join(' UNION ALL ')
+        : `SELECT p.status_id AS status, COUNT(*) AS n FROM permits p ${joins} WHERE ${where} GROUP BY p.status_id`;
+      const counts = new Map<number, number>();
+      for (const r of prepared(sql).all(args) as Array<{ status: number; n: number }>) counts.set(r.status, (counts.get(r.status) ?? 0) + r.n);
+      return counts;
     },
 
     /** One permit as the registers read it, when the caller may see it. */

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { queueCandidatesSql, queueSql } from '../lib/permit-register.ts';
+import { concernedParts, queueSql } from '../lib/permit-register.ts';
 import { Queue, type QueueId } from '../lib/tasks.ts';
 
 export interface CountRow {
@@ -250,17 +250,17 @@ export function taskWorkData(db: Database) {
   };
   const permitPageOf = (roleId: number) =>
     prepared(
-      `SELECT p.id FROM permits p
-        WHERE ${PERMITS_OF_SITES} AND ${queueCandidatesSql(roleId)}
-          AND ${queueSql(roleId)} IN (SELECT value FROM json_each(@queues))
-        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT id FROM (${concernedParts(roleId)
+        .map((part) => `SELECT p.id FROM permits p INDEXED BY ${part.index} WHERE ${part.where} AND ${PERMITS_OF_SITES} AND ${queueSql(roleId)} IN (SELECT value FROM json_each(@queues))`)
+        .join(' UNION ALL ')})
+        ORDER BY id DESC LIMIT @limit OFFSET @offset`,
     ).pluck();
   const permitCountsOf = (roleId: number) =>
     prepared(
-      `SELECT queue, status, COUNT(*) AS n FROM (
-         SELECT ${queueSql(roleId)} AS queue, p.status_id AS status FROM permits p
-          WHERE ${PERMITS_OF_SITES} AND ${queueCandidatesSql(roleId)})
-        WHERE queue IS NOT NULL GROUP BY queue, status`,
+      concernedParts(roleId)
+        .map((part) => `SELECT ${queueSql(roleId)} AS queue, p.status_id AS status, COUNT(*) AS n FROM permits p INDEXED BY ${part.index}
+            WHERE ${part.where} AND ${PERMITS_OF_SITES} GROUP BY p.status_id, queue`)
+        .join(' UNION ALL '),
     );
   const permitsById = db.prepare(
     `SELECT p.id, p.permit_no, p.status_id, st.name AS status_text, p.is_draft, p.request_type_id, p.raised_by_employee_id,
@@ -347,7 +347,8 @@ export function taskWorkData(db: Database) {
     },
     /** How many permits sit in each of the caller's queues, per status. */
     permitCounts(userId: number, caller: { employeeId: number; roleId: number }): Array<{ queue: QueueId; status: number; n: number }> {
-      return permitCountsOf(caller.roleId).all({ user: userId, employee: caller.employeeId }) as Array<{ queue: QueueId; status: number; n: number }>;
+      const rows = permitCountsOf(caller.roleId).all({ user: userId, employee: caller.employeeId }) as Array<{ queue: QueueId | null; status: number; n: number }>;
+      return rows.filter((r): r is { queue: QueueId; status: number; n: number } => r.queue !== null);
     },
     permitFiles(permitIds: number[]): PermitFileRow[] {
       return permitFilesOf.all(JSON.stringify(permitIds)) as PermitFileRow[];

@@ -1,0 +1,21 @@
+import { startTestServer } from '/work/wt/registers-sql/server/testing/harness.ts';
+import { performance } from 'node:perf_hooks';
+const server = await startTestServer({ log: false, seedScale: Number(process.env.SCALE ?? 10) });
+const db = server.db;
+const emp = (u: string) => db.prepare('SELECT employee_id FROM users WHERE user_name = ?').pluck().get(u) as number;
+const uid = (u: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(u) as number;
+const time = (label: string, sql: string, args: any) => {
+  const st = db.prepare(sql);
+  for (let i = 0; i < 3; i++) st.all(args);
+  const t0 = performance.now(); let n = 0;
+  for (let i = 0; i < 20; i++) n = st.all(args).length;
+  console.log(label, ((performance.now() - t0) / 20).toFixed(3), 'ms', n, 'rows');
+};
+const iss = { user: uid('issuer'), employee: emp('issuer') };
+time('count api only', `SELECT COUNT(*) FROM permits p WHERE p.api_id = @employee`, iss);
+time('count api+status group', `SELECT status_id, COUNT(*) FROM permits p WHERE p.api_id = @employee GROUP BY status_id`, iss);
+time('count api table col', `SELECT status_id, COUNT(*) FROM permits p WHERE p.api_id = @employee AND p.is_draft = 0 GROUP BY status_id`, iss);
+time('named OR', `SELECT COUNT(*) FROM permits p WHERE p.api_id = @employee OR p.apa_id = @employee OR p.raised_by_employee_id = @employee OR p.agt_id = @employee OR p.aio_id = @employee`, iss);
+time('named OR shape group', `SELECT status_id, request_type_id, raised_by_role_id, raised_by_employee_id = @employee, api_id = @employee, apa_id = @employee, agt_id=@employee, aio_id=@employee, is_gas_testing_required, is_isolation_required, is_gas_test_done, is_isolation_done, COUNT(*) FROM permits p WHERE p.api_id = @employee OR p.apa_id = @employee OR p.raised_by_employee_id = @employee OR p.agt_id = @employee OR p.aio_id = @employee GROUP BY 1,2,3,4,5,6,7,8,9,10,11,12`, iss);
+console.log(db.prepare('SELECT COUNT(*) FROM permits').pluck().get());
+await server.close();
