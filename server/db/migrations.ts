@@ -655,7 +655,7 @@ export const migrations: string[] = [
   CREATE TRIGGER permit_site_rules_offset_on_delete AFTER DELETE ON permit_site_rules BEGIN
     UPDATE permits SET entry_local = strftime('%Y-%m-%dT%H:%M:%S', entry_date) WHERE site_level_id = OLD.site_level_id;
   END;
-  CREATE INDEX permits_by_site_entry_local ON permits (site_level_id, entry_local);
+  CREATE INDEX permits_by_site_entry_local ON permits (site_level_id, entry_local, status_id, is_draft, raised_by_employee_id);
   -- One index per person a permit names, holding what says whether it waits on them and in which
   -- queue, so that the queues and their counts are read from the index alone.
   CREATE INDEX permits_by_raiser ON permits (raised_by_employee_id, status_id, is_draft, site_level_id, request_type_id, raised_by_role_id, api_id, apa_id, agt_id,

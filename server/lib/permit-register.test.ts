@@ -90,11 +90,14 @@ test('the SQL of pending permits and work queues says what the workflow says, fo
           queues.set(r.id, r.queue);
         }
       }
+      const live = [8, 9, 10, 20];
+      const pendingLive = new Set(db.prepare(`SELECT p.id FROM permits p WHERE ${pendingSql(roleId, live)}`).pluck().all({ employee: employeeId }) as number[]);
       const isolation = new Set(db.prepare(`SELECT p.id FROM permits p WHERE ${callerStepsSql(roleId, [38, 48])}`).pluck().all({ employee: employeeId }) as number[]);
       for (const [id, p] of parties) {
         const actions = registerActions(p, caller);
         const where = `role ${roleId}, employee ${employeeId}, ${JSON.stringify(p)}`;
         assert.equal(pendingIds.has(id), isPendingFor(p, caller, actions), `pending: ${where}`);
+        assert.equal(pendingLive.has(id), live.includes(p.statusId) && isPendingFor(p, caller, actions), `pending among live: ${where}`);
         assert.equal(queues.get(id) ?? null, queueOf(p, caller), `queue: ${where}`);
         assert.equal(isolation.has(id), actions.some((a) => a.ActionId === 38 || a.ActionId === 48), `isolation: ${where}`);
       }

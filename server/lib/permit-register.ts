@@ -157,8 +157,8 @@ const sqlCache = new Map<string, string>();
  * count): `which` 'any' as the registers count them, 'waited' without the optional ones as the work
  * queue does, or only those of the given actions.
  */
-export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonly number[]): string {
-  const key = `${roleId}:${Array.isArray(which) ? which.join(',') : which}`;
+export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonly number[], among?: readonly number[]): string {
+  const key = `${roleId}:${Array.isArray(which) ? which.join(',') : which}:${among?.join(',') ?? ''}`;
   const cached = sqlCache.get(key);
   if (cached) return cached;
   const keep = (s: Step) =>
@@ -171,8 +171,8 @@ export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonl
     const condition = step.when ? STEP_CONDITIONS[step.action.ActionId] : '1';
     const branch = `${holder} AND (${condition})`;
     const statuses = branches.get(branch) ?? new Set<number>();
-    for (const s of step.from) statuses.add(s);
-    branches.set(branch, statuses);
+    for (const s of step.from) if (!among || among.includes(s)) statuses.add(s);
+    if (statuses.size) branches.set(branch, statuses);
   }
   const sql = branches.size
     ? `(${[...branches].map(([branch, statuses]) => `(p.status_id IN (${[...statuses].sort((a, b) => a - b).join(', ')}) AND ${branch})`).join(' OR ')})`
@@ -181,9 +181,13 @@ export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonl
   return sql;
 }
 
-/** Whether a permit waits on the caller (as `isPendingFor`): a step of theirs, or their own draft. */
-export function pendingSql(roleId: number): string {
-  return `(${callerStepsSql(roleId, 'any')} OR (p.status_id = ${PermitStatus.Draft} AND p.raised_by_employee_id = @employee))`;
+/**
+ * Whether a permit waits on the caller (as `isPendingFor`): a step of theirs, or their own draft;
+ * `among` narrows it to statuses already asked for, so that each branch reads a narrow range.
+ */
+export function pendingSql(roleId: number, among?: readonly number[]): string {
+  const draft = !among || among.includes(PermitStatus.Draft) ? ` OR (p.status_id = ${PermitStatus.Draft} AND p.raised_by_employee_id = @employee)` : '';
+  return `(${callerStepsSql(roleId, 'any', among)}${draft})`;
 }
 
 /** The work queue a permit sits in for the caller (as `queueOf`), NULL when none. */

@@ -194,6 +194,16 @@ const SELECT = `
     LEFT JOIN levels a ON a.id = p.agency_level_id
     LEFT JOIN employees n ON n.id = p.next_actor_employee_id`;
 
+/** Orders an index can give, with the index (a nullable column only in the order that puts NULL last). */
+const ORDER_INDEXES: Readonly<Record<string, string>> = {
+  'p.permit_no DESC': 'sqlite_autoindex_permits_1',
+  'p.permit_no ASC': 'sqlite_autoindex_permits_1',
+  'p.from_date DESC': 'permits_by_from_date',
+};
+const NOT_NULL_ORDERS: ReadonlySet<string> = new Set(['p.permit_no', 'p.entry_date', 'p.status_id']);
+/** How many matches make walking an order's index cheaper than sorting them. */
+const WALK_FROM = 400;
+
 /** Joins a filter or an order may need, by the alias it names them with. */
 const JOINS: ReadonlyArray<[RegExp, string]> = [
   [/\br\./, 'JOIN employees r ON r.id = p.raised_by_employee_id'],
@@ -253,13 +263,7 @@ function filterOf(caller: Caller, q: RegisterQuery): { where: string; args: Reco
     where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
   }
   if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
-  if (q.pending) where.push(pendingSql(caller.roleId));
-  if (q.pending && q.limit !== undefined) {
-    // The permits that can wait on the caller, found from the indexes of the people a permit names.
-    where.push(`p.id IN (${concernedParts(caller.roleId)
-      .map((part) => `SELECT p.id FROM permits p INDEXED BY ${part.index} WHERE ${part.where} AND ${pendingSql(caller.roleId)}`)
-      .join(' UNION ALL ')})`);
-  }
+  if (q.pending) where.push(pendingSql(caller.roleId, q.tabStatusIds));
   if (q.actions) where.push(callerStepsSql(caller.roleId, q.actions));
   return { where: where.join(' AND '), args };
 }
@@ -284,12 +288,22 @@ export function permitRegisterData(db: Database) {
     rows(caller: Caller, q: RegisterQuery): RegisterRow[] {
       const { where, args } = filterOf(caller, q);
       const direction = q.ascending ? 'ASC' : 'DESC';
-      const order = `ORDER BY ${q.orderBy} ${direction} NULLS LAST, p.id ${direction}`;
+      const order = `ORDER BY ${q.orderBy} ${direction} ${NOT_NULL_ORDERS.has(q.orderBy) ? '' : 'NULLS LAST'}, p.id ${direction}`;
       if (q.limit === undefined) return prepared(`${SELECT} WHERE ${where} ${order}`).all(args) as RegisterRow[];
+      const paging = { ...args, limit: q.limit, offset: q.offset ?? 0 };
+      // Many matches: walking the order's own index finds a page after a few rows, where sorting
+      // would read every match; few matches are found by their filter and sorted.
+      const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
+      let walk = false;
+      if (orderIndex) {
+        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM permits p ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap: WALK_FROM }) as number;
+        walk = matches >= WALK_FROM || matches > 4 * (paging.offset + paging.limit);
+      }
       // The page is found on the filter's own columns; only its rows are read whole.
-      const ids = prepared(`SELECT p.id FROM permits p ${joinsFor(where + order)} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`)
+      const from = walk ? `permits p INDEXED BY ${orderIndex}` : 'permits p';
+      const ids = prepared(`SELECT p.id FROM ${from} ${joinsFor(where + order)} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`)
         .pluck()
-        .all({ ...args, limit: q.limit, offset: q.offset ?? 0 }) as number[];
+        .all(paging) as number[];
       if (ids.length === 0) return [];
       const byId = new Map((rowsById.all(JSON.stringify(ids)) as RegisterRow[]).map((r) => [r.id, r]));
       return ids.map((id) => byId.get(id)!).filter(Boolean);
