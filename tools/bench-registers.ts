@@ -31,7 +31,7 @@ const shortDate = (daysAgo: number) => {
 };
 const isoDate = (daysAgo: number) => new Date(Date.now() + IST - daysAgo * 86_400_000).toISOString().slice(0, 10);
 
-/** The permit list's body: the last three days, as the list opens. */
+/** The permit list's body over the whole seeded range (forty days), so that each page is full at both scales. */
 const register = (tab: number, actionOnly: boolean) => ({
   DisplayTabId: tab,
   CurrentPageNumber: 1,
@@ -39,7 +39,7 @@ const register = (tab: number, actionOnly: boolean) => ({
   OrderByColumn: 'PermitNo',
   IsActionOnly: actionOnly,
   IsAscending: false,
-  StartDate: shortDate(2),
+  StartDate: shortDate(45),
   EndDate: `${shortDate(0)} 23:59:59`,
   SiteLevelIds: '',
   LoactionLevelIds: '',
@@ -47,7 +47,7 @@ const register = (tab: number, actionOnly: boolean) => ({
   TypeOfWorkId: '',
 });
 const taskCount = { TimeZoneMinutes: 330, DayFilterTypeId: 0, EndDate: shortDate(0), TaskStatusId: 1, ModuleIds: '', ModuleTypeId: '', TaskTypeIds: '' };
-const queue = (filter: number) => ({ TimeZoneMinutes: 330, DayFilterTypeId: 0, EndDate: shortDate(0), TaskFilterTypeId: filter, TaskStatusId: 1, ModuleTypeId: '', PageNo: 1, PageSize: 20 });
+const queue = (filter: number) => ({ TimeZoneMinutes: 330, DayFilterTypeId: 0, EndDate: shortDate(0), TaskFilterTypeId: filter, TaskStatusId: 1, ModuleTypeId: '', PageNo: 1, PageSize: 10 });
 
 interface Case {
   label: string;
@@ -63,7 +63,7 @@ const CASES: Case[] = [
   { label: 'permit list, issuer, pending', user: 'issuer', route: 'PermitDashboard/GetDashboardList', body: register(3, true), list: true },
   { label: 'permit list, hse, live to audit', user: 'hse', route: 'PermitDashboard/GetDashboardList', body: register(5, true), list: true },
   { label: 'permit list, hse, live, all', user: 'hse', route: 'PermitDashboard/GetDashboardList', body: register(5, false), list: true },
-  { label: 'permit list, requester, drafts', user: 'requester', route: 'PermitDashboard/GetDashboardList', body: register(1, true), list: true },
+  { label: 'permit list, requester, live', user: 'requester', route: 'PermitDashboard/GetDashboardList', body: register(5, true), list: true },
   { label: 'permit counts, issuer', user: 'issuer', route: 'PermitDashboard/GetDashboardActionCount', body: register(1, true), list: false },
   { label: 'permit counts, hse', user: 'hse', route: 'PermitDashboard/GetDashboardActionCount', body: register(1, true), list: false },
   { label: 'my permits, issuer, all queues', user: 'issuer', route: 'Task/GetMyPermit', body: queue(4), list: true },

@@ -657,19 +657,20 @@ export const migrations: string[] = [
   END;
   CREATE INDEX permits_by_site_entry_local ON permits (site_level_id, entry_local, status_id, is_draft, raised_by_employee_id);
   -- One index per person a permit names, holding what says whether it waits on them and in which
-  -- queue, so that the queues and their counts are read from the index alone.
-  CREATE INDEX permits_by_raiser ON permits (raised_by_employee_id, status_id, is_draft, site_level_id, request_type_id, raised_by_role_id, api_id, apa_id, agt_id,
-    aio_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, end_date, entry_local);
-  CREATE INDEX permits_by_issuer ON permits (api_id, status_id, is_draft, site_level_id, request_type_id, raised_by_role_id, raised_by_employee_id, apa_id, agt_id,
-    aio_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, end_date, entry_local);
-  CREATE INDEX permits_by_approver ON permits (apa_id, status_id, is_draft, site_level_id, request_type_id, raised_by_role_id, raised_by_employee_id, api_id, agt_id,
-    aio_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, end_date, entry_local);
-  CREATE INDEX permits_by_gas_tester ON permits (agt_id, status_id, is_draft, site_level_id, request_type_id, raised_by_role_id, raised_by_employee_id, api_id, apa_id,
-    aio_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, end_date, entry_local);
-  CREATE INDEX permits_by_isolation_officer ON permits (aio_id, status_id, is_draft, site_level_id, request_type_id, raised_by_role_id, raised_by_employee_id, api_id, apa_id,
-    agt_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, end_date, entry_local);
-  CREATE INDEX permits_by_status ON permits (status_id, is_draft, site_level_id, request_type_id, raised_by_role_id, raised_by_employee_id, api_id, apa_id, agt_id,
-    aio_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, end_date, entry_local);
+  -- queue (the permit's kind first, so that counts group in the index's order), so that the queues
+  -- and their counts are read from the index alone.
+  CREATE INDEX permits_by_raiser ON permits (raised_by_employee_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, api_id, apa_id, agt_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_issuer ON permits (api_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, raised_by_employee_id, apa_id, agt_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_approver ON permits (apa_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, raised_by_employee_id, api_id, agt_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_gas_tester ON permits (agt_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, raised_by_employee_id, api_id, apa_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_isolation_officer ON permits (aio_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, raised_by_employee_id, api_id, apa_id, agt_id, end_date, entry_local);
+  CREATE INDEX permits_by_status ON permits (status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft, site_level_id,
+    raised_by_employee_id, api_id, apa_id, agt_id, aio_id, end_date, entry_local);
   CREATE INDEX permits_by_from_date ON permits (from_date);
   CREATE INDEX task_informed_by_employee_task ON task_informed (employee_id, task_id);
   CREATE INDEX inspections_by_date ON inspections (inspection_at, id);

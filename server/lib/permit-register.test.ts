@@ -84,7 +84,7 @@ test('the SQL of pending permits and work queues says what the workflow says, fo
       // The parts the queues are read in never overlap, and hold every permit with a queue.
       const queues = new Map<number, number | null>();
       for (const part of concernedParts(roleId)) {
-        const rows = db.prepare(`SELECT p.id, ${queueSql(roleId)} AS queue FROM permits p INDEXED BY ${part.index} WHERE ${part.where}`).all({ employee: employeeId }) as Array<{ id: number; queue: number | null }>;
+        const rows = db.prepare(`SELECT p.id, ${queueSql(roleId, part.known)} AS queue FROM permits p INDEXED BY ${part.index} WHERE ${part.where}`).all({ employee: employeeId }) as Array<{ id: number; queue: number | null }>;
         for (const r of rows) {
           assert.ok(!queues.has(r.id), `permit ${r.id} in two parts for role ${roleId}`);
           queues.set(r.id, r.queue);

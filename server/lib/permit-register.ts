@@ -130,13 +130,15 @@ const PROBE_COLUMNS: Readonly<Record<number, string>> = {
 };
 
 /** Where a slot's holder is: the permit column of the person (null: anyone in the role) and the role per request type. */
-function slotSql(slot: Slot, roleId: number): string | null {
+function slotSql(slot: Slot, roleId: number, known?: Known): string | null {
   const parts: string[] = [];
   const holder = slotHolder(PROBE, slot);
   if (holder.employeeId !== null) {
     const column = PROBE_COLUMNS[holder.employeeId];
     if (!column) throw new Error(`The registers cannot find the holder of the ${slot} slot.`);
-    parts.push(`${column} = @employee`);
+    const test = isCaller(column, known);
+    if (test === '0') return null;
+    if (test !== '1') parts.push(test);
   }
   const byRole: string[] = [];
   for (const requestTypeId of REQUEST_TYPES) {
@@ -151,14 +153,25 @@ function slotSql(slot: Slot, roleId: number): string | null {
   return parts.length ? parts.join(' AND ') : '1';
 }
 
+/** What a part of the permits already says about the caller's columns (see `concernedParts`). */
+export interface Known {
+  /** The column that names the caller. */
+  is: string | null;
+  /** Columns that do not. */
+  not: readonly string[];
+}
+/** `column = @employee`, or what it is known to be. */
+const isCaller = (column: string, known?: Known) => (known?.is === column ? '1' : known?.not.includes(column) ? '0' : `${column} = @employee`);
+const knownKey = (known?: Known) => (known ? `${known.is}|${known.not.join(',')}` : '');
+
 const sqlCache = new Map<string, string>();
 /**
  * The permits on which the caller, signed in under `roleId`, has one of the steps (save steps never
  * count): `which` 'any' as the registers count them, 'waited' without the optional ones as the work
  * queue does, or only those of the given actions.
  */
-export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonly number[], among?: readonly number[]): string {
-  const key = `${roleId}:${Array.isArray(which) ? which.join(',') : which}:${among?.join(',') ?? ''}`;
+export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonly number[], among?: readonly number[], known?: Known): string {
+  const key = `${roleId}:${Array.isArray(which) ? which.join(',') : which}:${among?.join(',') ?? ''}:${knownKey(known)}`;
   const cached = sqlCache.get(key);
   if (cached) return cached;
   const keep = (s: Step) =>
@@ -166,7 +179,7 @@ export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonl
   // Steps of the same holder and condition share one branch with their statuses together.
   const branches = new Map<string, Set<number>>();
   for (const step of WORKFLOW.filter(keep)) {
-    const holder = slotSql(step.slot, roleId);
+    const holder = slotSql(step.slot, roleId, known);
     if (holder === null) continue;
     const condition = step.when ? STEP_CONDITIONS[step.action.ActionId] : '1';
     const branch = `${holder} AND (${condition})`;
@@ -185,18 +198,21 @@ export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonl
  * Whether a permit waits on the caller (as `isPendingFor`): a step of theirs, or their own draft;
  * `among` narrows it to statuses already asked for, so that each branch reads a narrow range.
  */
-export function pendingSql(roleId: number, among?: readonly number[]): string {
-  const draft = !among || among.includes(PermitStatus.Draft) ? ` OR (p.status_id = ${PermitStatus.Draft} AND p.raised_by_employee_id = @employee)` : '';
-  return `(${callerStepsSql(roleId, 'any', among)}${draft})`;
+export function pendingSql(roleId: number, among?: readonly number[], known?: Known): string {
+  const steps = callerStepsSql(roleId, 'any', among, known);
+  const draft = !among || among.includes(PermitStatus.Draft) ? `(p.status_id = ${PermitStatus.Draft} AND ${isCaller('p.raised_by_employee_id', known)})` : '0';
+  return steps === '0' ? draft : draft === '0' ? steps : `(${steps} OR ${draft})`;
 }
 
 /** The work queue a permit sits in for the caller (as `queueOf`), NULL when none. */
-export function queueSql(roleId: number): string {
+export function queueSql(roleId: number, known?: Known): string {
+  const raiser = isCaller('p.raised_by_employee_id', known);
+  const named = ['p.api_id', 'p.apa_id', 'p.agt_id', 'p.aio_id'].map((c) => isCaller(c, known)).join(' OR ');
   return `(CASE
-    WHEN p.status_id = ${PermitStatus.Draft} THEN CASE WHEN p.raised_by_employee_id = @employee THEN 1 END
-    WHEN ${callerStepsSql(roleId, 'waited')} THEN 1
-    WHEN p.raised_by_employee_id = @employee THEN CASE WHEN p.status_id IN (${PermitStatus.Closed}, ${PermitStatus.Terminated}) THEN 3 ELSE 2 END
-    WHEN @employee IN (p.api_id, p.apa_id, p.agt_id, p.aio_id) THEN 3
+    WHEN p.status_id = ${PermitStatus.Draft} THEN CASE WHEN ${raiser} THEN 1 END
+    WHEN ${callerStepsSql(roleId, 'waited', undefined, known)} THEN 1
+    WHEN ${raiser} THEN CASE WHEN p.status_id IN (${PermitStatus.Closed}, ${PermitStatus.Terminated}) THEN 3 ELSE 2 END
+    WHEN ${named} THEN 3
   END)`;
 }
 
@@ -213,10 +229,11 @@ const NAMED: ReadonlyArray<[column: string, index: string]> = [
  * that holds every column the workflow's SQL reads: those naming the caller first in each of the
  * permit's people columns, then (for a role with steps open to anyone in it) the rest in those steps' statuses.
  */
-export function concernedParts(roleId: number): Array<{ index: string; where: string }> {
-  const parts = NAMED.map(([column, index], k) => ({
+export function concernedParts(roleId: number): Array<{ index: string; where: string; known: Known }> {
+  const parts: Array<{ index: string; where: string; known: Known }> = NAMED.map(([column, index], k) => ({
     index,
     where: [`${column} = @employee`, ...NAMED.slice(0, k).map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
+    known: { is: column, not: NAMED.slice(0, k).map(([other]) => other) },
   }));
   const anyone = new Set<number>();
   for (const step of WORKFLOW) {
@@ -227,6 +244,7 @@ export function concernedParts(roleId: number): Array<{ index: string; where: st
     parts.push({
       index: 'permits_by_status',
       where: [`p.status_id IN (${[...anyone].sort((a, b) => a - b).join(', ')})`, ...NAMED.map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
+      known: { is: null, not: NAMED.map(([other]) => other) },
     });
   }
   return parts;

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { actionText, callerStepsSql, concernedParts, isPendingFor, pendingSql, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
+import { actionText, callerStepsSql, concernedParts, isPendingFor, pendingSql, progressOf, registerActions, type Caller, type Known } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 
@@ -228,7 +228,7 @@ const joinsFor = (sql: string) =>
     .join(' ');
 
 /** The WHERE of a register query with its parameters. */
-function filterOf(caller: Caller, q: RegisterQuery): { where: string; args: Record<string, unknown> } {
+function filterOf(caller: Caller, q: RegisterQuery, known?: Known): { where: string; args: Record<string, unknown> } {
   const args: Record<string, unknown> = { user: caller.userId, employee: caller.employeeId };
   const where = [VISIBLE];
   if (q.siteIds.length) where.push(`p.site_level_id IN ${ids('sites', q.siteIds, args)}`);
@@ -263,7 +263,7 @@ function filterOf(caller: Caller, q: RegisterQuery): { where: string; args: Reco
     where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
   }
   if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
-  if (q.pending) where.push(pendingSql(caller.roleId, q.tabStatusIds));
+  if (q.pending) where.push(pendingSql(caller.roleId, q.tabStatusIds, known));
   if (q.actions) where.push(callerStepsSql(caller.roleId, q.actions));
   return { where: where.join(' AND '), args };
 }
@@ -311,16 +311,20 @@ export function permitRegisterData(db: Database) {
 
     /** How many permits match, per status. */
     countByStatus(caller: Caller, q: RegisterQuery): Map<number, number> {
-      const { where, args } = filterOf(caller, q);
-      const joins = joinsFor(where);
-      // The permits waiting on the caller are counted in the parts that concern them, each from one index.
-      const sql = q.pending
-        ? concernedParts(caller.roleId)
-            .map((part) => `SELECT p.status_id AS status, COUNT(*) AS n FROM permits p INDEXED BY ${part.index} ${joins} WHERE ${part.where} AND ${where} GROUP BY p.status_id`)
-            .join(' UNION ALL ')
-        : `SELECT p.status_id AS status, COUNT(*) AS n FROM permits p ${joins} WHERE ${where} GROUP BY p.status_id`;
+      const count = (sql: string, args: Record<string, unknown>) => prepared(sql).all(args) as Array<{ status: number; n: number }>;
+      let rows: Array<{ status: number; n: number }>;
+      if (q.pending) {
+        // The permits waiting on the caller are counted in the parts that concern them, each from one index.
+        rows = concernedParts(caller.roleId).flatMap((part) => {
+          const { where, args } = filterOf(caller, q, part.known);
+          return count(`SELECT p.status_id AS status, COUNT(*) AS n FROM permits p INDEXED BY ${part.index} ${joinsFor(where)} WHERE ${part.where} AND ${where} GROUP BY p.status_id`, args);
+        });
+      } else {
+        const { where, args } = filterOf(caller, q);
+        rows = count(`SELECT p.status_id AS status, COUNT(*) AS n FROM permits p ${joinsFor(where)} WHERE ${where} GROUP BY p.status_id`, args);
+      }
       const counts = new Map<number, number>();
-      for (const r of prepared(sql).all(args) as Array<{ status: number; n: number }>) counts.set(r.status, (counts.get(r.status) ?? 0) + r.n);
+      for (const r of rows) counts.set(r.status, (counts.get(r.status) ?? 0) + r.n);
       return counts;
     },
 

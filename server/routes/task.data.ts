@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { concernedParts, queueSql } from '../lib/permit-register.ts';
+import { concernedParts, queueSql, type Known } from '../lib/permit-register.ts';
 import { Queue, type QueueId } from '../lib/tasks.ts';
 
 export interface CountRow {
@@ -21,7 +21,7 @@ export interface QueueFilter {
 const PERSON_OF_QUEUE: Readonly<Record<QueueId, string>> = {
   1: 't.assignee_employee_id = @employee',
   2: 't.reviewer_employee_id = @employee',
-  3: 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)',
+  3: 't.id IN (SELECT i.task_id FROM task_informed i WHERE i.employee_id = @employee)',
 };
 
 /** SQL of the Task controller: the work queues. */
@@ -188,6 +188,9 @@ const TASK_JOINS = `LEFT JOIN employees b ON b.id = t.assigned_by_employee_id
   LEFT JOIN employees r ON r.id = t.reviewer_employee_id`;
 const INFORMED = 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)';
 
+/** Bits per queue in a packed count: up to 131,071 permits of one status in one queue. */
+const QUEUE_BITS = 17;
+
 /** SQL of the task search, the detail and the workflow. */
 export function taskWorkData(db: Database) {
   const searchOf = Object.fromEntries(
@@ -248,18 +251,36 @@ export function taskWorkData(db: Database) {
     if (!s) statements.set(sql, (s = db.prepare(sql)));
     return s;
   };
-  const permitPageOf = (roleId: number) =>
+  const inQueues = (roleId: number, known?: Known) => `${queueSql(roleId, known)} IN (SELECT value FROM json_each(@queues))`;
+  // Few permits concern the caller: they are found from the people indexes and sorted. Many: the
+  // newest permits are walked back until the page is full, which takes a few rows.
+  const permitPageSorted = (roleId: number) =>
     prepared(
       `SELECT id FROM (${concernedParts(roleId)
-        .map((part) => `SELECT p.id FROM permits p INDEXED BY ${part.index} WHERE ${part.where} AND ${PERMITS_OF_SITES} AND ${queueSql(roleId)} IN (SELECT value FROM json_each(@queues))`)
+        .map((part) => `SELECT p.id FROM permits p INDEXED BY ${part.index} WHERE ${part.where} AND ${PERMITS_OF_SITES} AND ${inQueues(roleId, part.known)}`)
         .join(' UNION ALL ')})
         ORDER BY id DESC LIMIT @limit OFFSET @offset`,
     ).pluck();
+  const permitPageWalked = (roleId: number) =>
+    prepared(
+      `SELECT p.id FROM permits p NOT INDEXED
+        WHERE (${concernedParts(roleId).map((part) => `(${part.where})`).join(' OR ')}) AND ${PERMITS_OF_SITES} AND ${inQueues(roleId)}
+        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+    ).pluck();
+  const concernedCount = (roleId: number) =>
+    prepared(
+      concernedParts(roleId)
+        .map((part) => `SELECT COUNT(*) AS n FROM (SELECT 1 FROM permits p INDEXED BY ${part.index} WHERE ${part.where} LIMIT @cap)`)
+        .join(' UNION ALL '),
+    ).pluck();
+  const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
+  // Per status, the three queues' counts packed in one sum (17 bits each), so that the rows are
+  // counted in the index's own order with the queue worked out once per permit.
   const permitCountsOf = (roleId: number) =>
     prepared(
       concernedParts(roleId)
-        .map((part) => `SELECT ${queueSql(roleId)} AS queue, p.status_id AS status, COUNT(*) AS n FROM permits p INDEXED BY ${part.index}
-            WHERE ${part.where} AND ${PERMITS_OF_SITES} GROUP BY p.status_id, queue`)
+        .map((part) => `SELECT p.status_id AS status, SUM(1 << (${QUEUE_BITS} * (${queueSql(roleId, part.known)} - 1))) AS packed FROM permits p INDEXED BY ${part.index}
+            WHERE ${part.where} AND ${PERMITS_OF_SITES} GROUP BY p.status_id`)
         .join(' UNION ALL '),
     );
   const permitsById = db.prepare(
@@ -342,13 +363,25 @@ export function taskWorkData(db: Database) {
     }),
     /** A page of the permits in the caller's queues, newest first. */
     permits(userId: number, caller: { employeeId: number; roleId: number }, queues: readonly number[], limit: number, offset: number): PermitRow[] {
-      const ids = permitPageOf(caller.roleId).all({ user: userId, employee: caller.employeeId, queues: JSON.stringify(queues), limit, offset }) as number[];
+      // Walking reads about (offset + limit) / share rows; sorting reads every permit that concerns the
+      // caller: walk when those are more than the square root of (offset + limit) times all permits.
+      const bar = (offset + limit) * Number(permitTotal.get());
+      const cap = Math.ceil(Math.sqrt(bar)) + 1;
+      const concerned = (concernedCount(caller.roleId).all({ employee: caller.employeeId, cap }) as number[]).reduce((a, b) => a + b, 0);
+      const walk = concerned * concerned > bar;
+      const page = walk ? permitPageWalked(caller.roleId) : permitPageSorted(caller.roleId);
+      const ids = page.all({ user: userId, employee: caller.employeeId, queues: JSON.stringify(queues), limit, offset }) as number[];
       return ids.length ? (permitsById.all(JSON.stringify(ids)) as PermitRow[]) : [];
     },
     /** How many permits sit in each of the caller's queues, per status. */
     permitCounts(userId: number, caller: { employeeId: number; roleId: number }): Array<{ queue: QueueId; status: number; n: number }> {
-      const rows = permitCountsOf(caller.roleId).all({ user: userId, employee: caller.employeeId }) as Array<{ queue: QueueId | null; status: number; n: number }>;
-      return rows.filter((r): r is { queue: QueueId; status: number; n: number } => r.queue !== null);
+      const rows = permitCountsOf(caller.roleId).all({ user: userId, employee: caller.employeeId }) as Array<{ status: number; packed: number | null }>;
+      const mask = 2 ** QUEUE_BITS;
+      return rows.flatMap((r) =>
+        ([1, 2, 3] as QueueId[])
+          .map((queue) => ({ queue, status: r.status, n: Math.floor((r.packed ?? 0) / mask ** (queue - 1)) % mask }))
+          .filter((c) => c.n > 0),
+      );
     },
     permitFiles(permitIds: number[]): PermitFileRow[] {
       return permitFilesOf.all(JSON.stringify(permitIds)) as PermitFileRow[];
