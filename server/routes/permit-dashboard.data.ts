@@ -201,8 +201,6 @@ const ORDER_INDEXES: Readonly<Record<string, string>> = {
   'p.from_date DESC': 'permits_by_from_date',
 };
 const NOT_NULL_ORDERS: ReadonlySet<string> = new Set(['p.permit_no', 'p.entry_date', 'p.status_id']);
-/** How many matches make walking an order's index cheaper than sorting them. */
-const WALK_FROM = 400;
 
 /** Joins a filter or an order may need, by the alias it names them with. */
 const JOINS: ReadonlyArray<[RegExp, string]> = [
@@ -281,6 +279,7 @@ export function permitRegisterData(db: Database) {
   };
   const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
   const rowsById = db.prepare(`${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
+  const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
   const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
 
   return {
@@ -291,13 +290,15 @@ export function permitRegisterData(db: Database) {
       const order = `ORDER BY ${q.orderBy} ${direction} ${NOT_NULL_ORDERS.has(q.orderBy) ? '' : 'NULLS LAST'}, p.id ${direction}`;
       if (q.limit === undefined) return prepared(`${SELECT} WHERE ${where} ${order}`).all(args) as RegisterRow[];
       const paging = { ...args, limit: q.limit, offset: q.offset ?? 0 };
-      // Many matches: walking the order's own index finds a page after a few rows, where sorting
-      // would read every match; few matches are found by their filter and sorted.
+      // Walking the order's own index reads about (offset + limit) / share rows, sorting reads every
+      // match: walk when the matches are more than the square root of (offset + limit) times all permits.
       const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
       let walk = false;
       if (orderIndex) {
-        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM permits p ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap: WALK_FROM }) as number;
-        walk = matches >= WALK_FROM || matches > 4 * (paging.offset + paging.limit);
+        const bar = (paging.offset + paging.limit) * Number(permitTotal.get());
+        const cap = Math.ceil(Math.sqrt(bar)) + 1;
+        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM permits p ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap }) as number;
+        walk = matches * matches > bar;
       }
       // The page is found on the filter's own columns; only its rows are read whole.
       const from = walk ? `permits p INDEXED BY ${orderIndex}` : 'permits p';
