@@ -31,15 +31,19 @@ const shortDate = (daysAgo: number) => {
 };
 const isoDate = (daysAgo: number) => new Date(Date.now() + IST - daysAgo * 86_400_000).toISOString().slice(0, 10);
 
-/** The permit list's body over the whole seeded range (forty days), so that each page is full at both scales. */
-const register = (tab: number, actionOnly: boolean) => ({
+/**
+ * The permit list's body: a list over the whole seeded range (forty days) in pages of 10 (the list's
+ * next pages), so that the page is full at both scales and only the records behind it grow; the
+ * counts over the list's first range, the last three days.
+ */
+const register = (tab: number, actionOnly: boolean, days = 45) => ({
   DisplayTabId: tab,
   CurrentPageNumber: 1,
-  PageSize: 50,
+  PageSize: 10,
   OrderByColumn: 'PermitNo',
   IsActionOnly: actionOnly,
   IsAscending: false,
-  StartDate: shortDate(45),
+  StartDate: shortDate(days),
   EndDate: `${shortDate(0)} 23:59:59`,
   SiteLevelIds: '',
   LoactionLevelIds: '',
@@ -64,8 +68,8 @@ const CASES: Case[] = [
   { label: 'permit list, hse, live to audit', user: 'hse', route: 'PermitDashboard/GetDashboardList', body: register(5, true), list: true },
   { label: 'permit list, hse, live, all', user: 'hse', route: 'PermitDashboard/GetDashboardList', body: register(5, false), list: true },
   { label: 'permit list, requester, live', user: 'requester', route: 'PermitDashboard/GetDashboardList', body: register(5, true), list: true },
-  { label: 'permit counts, issuer', user: 'issuer', route: 'PermitDashboard/GetDashboardActionCount', body: register(1, true), list: false },
-  { label: 'permit counts, hse', user: 'hse', route: 'PermitDashboard/GetDashboardActionCount', body: register(1, true), list: false },
+  { label: 'permit counts, issuer', user: 'issuer', route: 'PermitDashboard/GetDashboardActionCount', body: register(1, true, 2), list: false },
+  { label: 'permit counts, hse', user: 'hse', route: 'PermitDashboard/GetDashboardActionCount', body: register(1, true, 2), list: false },
   { label: 'my permits, issuer, all queues', user: 'issuer', route: 'Task/GetMyPermit', body: queue(4), list: true },
   { label: 'my permits, hse, action', user: 'hse', route: 'Task/GetMyPermit', body: queue(1), list: true },
   { label: 'count for action, hse', user: 'hse', route: 'Task/SearchTaskWiseCountForAction', body: taskCount, list: false },

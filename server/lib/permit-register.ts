@@ -165,6 +165,31 @@ const isCaller = (column: string, known?: Known) => (known?.is === column ? '1' 
 const knownKey = (known?: Known) => (known ? `${known.is}|${known.not.join(',')}` : '');
 
 const sqlCache = new Map<string, string>();
+
+/** Whether, on every kind of permit where `step` is open, one of `others` of its slot is open too. */
+function coveredBy(step: Step, others: readonly Step[]): boolean {
+  const rivals = others.filter((o) => o.slot === step.slot);
+  if (!step.when || rivals.length === 0) return false;
+  for (const statusId of step.from)
+    for (const requestTypeId of REQUEST_TYPES)
+      for (const raisedByRoleId of [...Object.values(PermitRole), 0])
+        for (let flags = 0; flags < 32; flags++) {
+          const p: PermitParties = {
+            ...PROBE,
+            statusId,
+            requestTypeId,
+            raisedByRoleId,
+            isGasTestingRequired: (flags & 1) > 0,
+            isGasTestDone: (flags & 2) > 0,
+            isIsolationRequired: (flags & 4) > 0,
+            isIsolationDone: (flags & 8) > 0,
+            isExtendable: (flags & 16) > 0,
+          };
+          const open = (s: Step) => s.from.includes(statusId) && (!s.when || s.when(p));
+          if (open(step) && !rivals.some(open)) return false;
+        }
+  return true;
+}
 /**
  * The permits on which the caller, signed in under `roleId`, has one of the steps (save steps never
  * count): `which` 'any' as the registers count them, 'waited' without the optional ones as the work
@@ -176,9 +201,15 @@ export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonl
   if (cached) return cached;
   const keep = (s: Step) =>
     s.action.ActionId > 2 && (which === 'any' ? true : which === 'waited' ? !OPTIONAL_ACTIONS.has(s.action.ActionId) : which.includes(s.action.ActionId));
-  // Steps of the same holder and condition share one branch with their statuses together.
+  // Steps of the same holder and condition share one branch with their statuses together; a step
+  // whose slot always has another of them open whenever it is open adds nothing (its condition may
+  // cost a subquery per permit).
+  const kept = WORKFLOW.filter(keep);
+  const skipped: Step[] = [];
+  for (const step of kept) if (coveredBy(step, kept.filter((o) => o !== step && !skipped.includes(o)))) skipped.push(step);
+  const needed = kept.filter((s) => !skipped.includes(s));
   const branches = new Map<string, Set<number>>();
-  for (const step of WORKFLOW.filter(keep)) {
+  for (const step of needed) {
     const holder = slotSql(step.slot, roleId, known);
     if (holder === null) continue;
     const condition = step.when ? STEP_CONDITIONS[step.action.ActionId] : '1';
