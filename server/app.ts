@@ -29,7 +29,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   };
   let db: Database;
   try {
-    db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder });
+    db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder, seedScale: settings.seedScale });
   } catch (error) {
     removeTemporary();
     throw error;

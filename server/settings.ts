@@ -36,6 +36,8 @@ export interface ServerSettings {
   publicUrl?: string;
   /** Web origins allowed besides the app's own, the phone web views' and the development server's. */
   allowedOrigins?: readonly string[];
+  /** How many times the demo permits, tasks, observations and inspections a new database is seeded with. */
+  seedScale?: number;
   /** One line per request goes here; false for silence. */
   log: ((line: string) => void) | false;
 }
@@ -87,6 +89,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
     signUpVisible: booleanSetting(get, 'EHS_SIGNUP_VISIBLE', true),
     allowedOrigins: originList(get('EHS_ALLOWED_ORIGINS')),
     publicUrl: publicUrlSetting(get('EHS_PUBLIC_URL')),
+    seedScale: numberSetting(get, 'EHS_SEED_SCALE', 1, { min: 1, max: 20, whole: true, unit: 'a whole number from 1 to 20' }),
     log: (line) => console.log(line),
   };
 }

@@ -12,6 +12,8 @@ const SETTING = 'EHS_DB';
 export interface OpenOptions {
   /** Make the file's folder when it is missing (the default data/ folder); else a missing folder is refused. */
   makeFolder?: boolean;
+  /** How many times a new database gets the demo records (1 by default). */
+  seedScale?: number;
 }
 
 /**
@@ -27,7 +29,7 @@ export async function openDatabase(file: string, demoPassword: string, options: 
   if (seeded.n === 0) {
     // Hashed before the transaction, each with a salt of its own, off the event loop.
     const hashes = await Promise.all(DEMO_USERS.map(async (u) => [u.userName, await hashPassword(demoPassword)] as const));
-    db.transaction(() => seed(db, new Map(hashes)))();
+    db.transaction(() => seed(db, new Map(hashes), options.seedScale ?? 1))();
   } else if ((db.prepare('SELECT COUNT(*) AS n FROM permit_statuses').get() as { n: number }).n === 0) {
     // A database seeded before permits existed gets their master data and demo permits once.
     db.transaction(() => seedPermits(db, Date.now()))();

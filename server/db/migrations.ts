@@ -648,4 +648,60 @@ export const migrations: string[] = [
   CREATE TABLE store_identity (id TEXT NOT NULL);
   INSERT INTO store_identity (id) VALUES (lower(hex(randomblob(16))));
   `,
+  // The registers filter, order and count in SQL: the requested date on the site's own clock is kept
+  // beside the UTC one (triggers follow every write of the date, the site or its offset), and every list
+  // filter and order has an index.
+  `
+  ALTER TABLE permits ADD COLUMN entry_local TEXT;
+  UPDATE permits SET entry_local = strftime('%Y-%m-%dT%H:%M:%S', entry_date,
+    printf('%+d minutes', COALESCE((SELECT utc_offset_minutes FROM permit_site_rules r WHERE r.site_level_id = permits.site_level_id), 0)));
+  CREATE TRIGGER permits_entry_local_on_insert AFTER INSERT ON permits BEGIN
+    UPDATE permits SET entry_local = strftime('%Y-%m-%dT%H:%M:%S', NEW.entry_date,
+      printf('%+d minutes', COALESCE((SELECT utc_offset_minutes FROM permit_site_rules r WHERE r.site_level_id = NEW.site_level_id), 0)))
+     WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER permits_entry_local_on_update AFTER UPDATE OF entry_date, site_level_id ON permits BEGIN
+    UPDATE permits SET entry_local = strftime('%Y-%m-%dT%H:%M:%S', NEW.entry_date,
+      printf('%+d minutes', COALESCE((SELECT utc_offset_minutes FROM permit_site_rules r WHERE r.site_level_id = NEW.site_level_id), 0)))
+     WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER permit_site_rules_offset_on_insert AFTER INSERT ON permit_site_rules BEGIN
+    UPDATE permits SET entry_local = strftime('%Y-%m-%dT%H:%M:%S', entry_date, printf('%+d minutes', NEW.utc_offset_minutes))
+     WHERE site_level_id = NEW.site_level_id;
+  END;
+  CREATE TRIGGER permit_site_rules_offset_on_update AFTER UPDATE OF utc_offset_minutes, site_level_id ON permit_site_rules BEGIN
+    UPDATE permits SET entry_local = strftime('%Y-%m-%dT%H:%M:%S', entry_date, printf('%+d minutes', COALESCE(
+      (SELECT utc_offset_minutes FROM permit_site_rules r WHERE r.site_level_id = permits.site_level_id), 0)))
+     WHERE site_level_id IN (OLD.site_level_id, NEW.site_level_id);
+  END;
+  CREATE TRIGGER permit_site_rules_offset_on_delete AFTER DELETE ON permit_site_rules BEGIN
+    UPDATE permits SET entry_local = strftime('%Y-%m-%dT%H:%M:%S', entry_date) WHERE site_level_id = OLD.site_level_id;
+  END;
+  CREATE INDEX permits_by_site_entry_local ON permits (site_level_id, entry_local, status_id, is_draft, raised_by_employee_id);
+  -- One index per person a permit names, holding what says whether it waits on them and in which
+  -- queue (the permit's kind first, so that counts group in the index's order), so that the queues
+  -- and their counts are read from the index alone.
+  CREATE INDEX permits_by_raiser ON permits (raised_by_employee_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, api_id, apa_id, agt_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_issuer ON permits (api_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, raised_by_employee_id, apa_id, agt_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_approver ON permits (apa_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, raised_by_employee_id, api_id, agt_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_gas_tester ON permits (agt_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, raised_by_employee_id, api_id, apa_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_isolation_officer ON permits (aio_id, status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft,
+    site_level_id, raised_by_employee_id, api_id, apa_id, agt_id, end_date, entry_local);
+  CREATE INDEX permits_by_status ON permits (status_id, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required, is_isolation_done, is_draft, site_level_id,
+    raised_by_employee_id, api_id, apa_id, agt_id, aio_id, end_date, entry_local);
+  CREATE INDEX permits_by_from_date ON permits (from_date);
+  CREATE INDEX task_informed_by_employee_task ON task_informed (employee_id, task_id);
+  CREATE INDEX inspections_by_date ON inspections (inspection_at, id);
+  CREATE INDEX inspections_by_site ON inspections (site_level_id, inspection_at);
+  CREATE INDEX inspections_by_inspector ON inspections (inspector_employee_id, inspection_at);
+  `,
+  // Statuses 4 and 11 are reached by permits of several raising roles: their names fit every raiser.
+  `
+  UPDATE permit_statuses SET name = 'Requested' WHERE id = 4;
+  UPDATE permit_statuses SET name = 'Work Completed - Closure Requested' WHERE id = 11;
+  `,
 ];

@@ -316,7 +316,7 @@ function routineRounds(count: number): InspectionSeed[] {
       category: (i % 6) + 1,
       state: i % 9 === 4 ? InspectionState.Draft : InspectionState.Closed,
       // Most within the last four weeks, several a day; the rest a few days apart before that.
-      daysAgo: i < 130 ? 0.3 + i * 0.21 : 30 + (i - 130) * 3,
+      daysAgo: i % 160 < 130 ? 0.3 + (i % 160) * 0.21 : 30 + ((i % 160) - 130) * 3,
       score: 5 + (i % 6),
       remarks: ROUND_REMARKS[i % ROUND_REMARKS.length],
       vehicle: i % 6 === 2 ? `MH0${1 + (i % 8)}CX${String(1000 + i * 37).slice(-4)}` : undefined,
@@ -333,7 +333,7 @@ const SITE_OFFSET_MS = 330 * 60_000;
 const wallClock = (ms: number) => new Date(ms + SITE_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 
 /** Inspection master data and the saved inspections behind the seeded inspection tasks. */
-export function seedInspections(db: Database, now: number): void {
+export function seedInspections(db: Database, now: number, scale = 1): void {
   const addCategory = db.prepare('INSERT INTO inspection_categories (id, name) VALUES (?, ?)');
   for (const [id, name] of CATEGORIES) addCategory.run(id, name);
   const addSubType = db.prepare('INSERT INTO inspection_sub_types (id, type_id, name, position) VALUES (?, ?, ?, ?)');
@@ -382,7 +382,7 @@ export function seedInspections(db: Database, now: number): void {
     `INSERT INTO inspection_answers (inspection_id, question_id, sub_type_id, comment, free_text, date_time, date, score, pm_status_id, pm_comment)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  [...INSPECTIONS, ...routineRounds(160)].forEach((seed, i) => {
+  [...INSPECTIONS, ...routineRounds(160 * scale)].forEach((seed, i) => {
     const id = i + 1;
     const siteId = byCode('levels', seed.site);
     const at = Math.floor((now - seed.daysAgo * DAY_MS) / 3_600_000) * 3_600_000;

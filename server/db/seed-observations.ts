@@ -168,7 +168,7 @@ const IST_MS = 330 * 60_000;
  * tasks that the work-queue seed holds get observations behind them: a task of the site's in-charge
  * is the review of an open one; a task of anybody else is that person's action item.
  */
-export function seedObservations(db: Database, now: number): void {
+export function seedObservations(db: Database, now: number, scale = 1): void {
   const addType = db.prepare('INSERT INTO observation_types (id, name) VALUES (?, ?)');
   for (const [id, name] of OBSERVATION_TYPES) addType.run(id, name);
   const addCategory = db.prepare('INSERT INTO observation_categories (id, name, is_other, is_active, position) VALUES (?, ?, ?, ?, ?)');
@@ -245,7 +245,7 @@ export function seedObservations(db: Database, now: number): void {
   // finished, so that one of the project manager's sites has no open work at all.
   const weighted = sites.flatMap((s, i) => Array(i === 0 ? 4 : i === 2 ? 1 : 2).fill(s)) as typeof sites;
   const demoSites = new Set(db.prepare('SELECT DISTINCT us.level_id FROM user_sites us JOIN user_roles r ON r.user_id = us.user_id AND r.role_id = 35').pluck().all() as number[]);
-  for (let n = 0; n < 112; n++) {
+  for (let n = 0; n < 112 * scale; n++) {
     const site = weighted[n % weighted.length];
     const quiet = site.code.startsWith('DEL');
     const daysAgo = rnd.int(120);

@@ -70,7 +70,7 @@ function sequence(seed: number) {
  * through: requested over the last forty days, a good part of them in the last three days (the
  * permit list's default range). Needs the permit master data and role holders in place.
  */
-export function seedPermitRegister(db: Database, now: number): void {
+export function seedPermitRegister(db: Database, now: number, scale = 1): void {
   const addStatus = db.prepare('INSERT OR IGNORE INTO permit_statuses (id, name) VALUES (?, ?)');
   for (const [id, name] of EXTRA_STATUS_NAMES) addStatus.run(id, name);
 
@@ -131,7 +131,7 @@ export function seedPermitRegister(db: Database, now: number): void {
   const liveByRaiser = new Map<number, number[]>();
 
   for (const site of sites) {
-    const count = PER_SITE[site.code] ?? 0;
+    const count = (PER_SITE[site.code] ?? 0) * scale;
     if (count === 0) continue;
     const locations = childrenOf.all(Level.Location, site.id) as number[];
     const agencies = childrenOf.all(Level.Agency, site.id) as number[];

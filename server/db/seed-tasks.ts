@@ -95,7 +95,7 @@ export const TASKS: TaskSeed[] = [
 ];
 
 /** The demo work queues; dates are counted back from the time of seeding. */
-export function seedTasks(db: Database, now: number): void {
+export function seedTasks(db: Database, now: number, scale = 1): void {
   const employees = db.prepare('SELECT id, code, site_level_id FROM employees').all() as Array<{
     id: number;
     code: string;
@@ -125,10 +125,11 @@ export function seedTasks(db: Database, now: number): void {
   // The records behind the tasks are numbered per module, in the order they appear here.
   const nextReference = new Map<number, number>();
   const referenceOf: number[] = [];
-  TASKS.forEach((t, i) => {
+  const rounds = Array.from({ length: scale }, () => TASKS).flat();
+  rounds.forEach((t, i) => {
     let reference: number;
     if (t.of !== undefined) {
-      reference = referenceOf[t.of];
+      reference = referenceOf[i - (i % TASKS.length) + t.of];
     } else {
       reference = (nextReference.get(t.type) ?? 0) + 1;
       nextReference.set(t.type, reference);

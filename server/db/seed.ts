@@ -349,8 +349,11 @@ export const PORTRAIT_COLOURS: Readonly<Record<string, [number, number, number]>
   VEL1002: [0, 121, 107],
 };
 
-/** Demo data of a plausible construction firm; `passwordHashes` holds each demo user's stored password, by user name. */
-export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>): void {
+/**
+ * Demo data of a plausible construction firm; `passwordHashes` holds each demo user's stored password, by user name.
+ * `scale` multiplies the permits, tasks, observations and inspections over the same sites and users.
+ */
+export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>, scale = 1): void {
   const now = Date.now();
   db.prepare('INSERT INTO company (db_name, name, logo_thumbnail) VALUES (?, ?, ?)').run(
     DEMO_COMPANY.dbName,
@@ -451,10 +454,10 @@ export function seed(db: Database, passwordHashes: ReadonlyMap<string, string>):
     for (const site of u.sites) addUserSite.run(userId, siteIds[site]);
   }
 
-  seedTasks(db, now);
+  seedTasks(db, now, scale);
   seedPermits(db, now);
   seedPermitFlow(db);
-  seedPermitRegister(db, now);
-  seedInspections(db, now);
-  seedObservations(db, now);
+  seedPermitRegister(db, now, scale);
+  seedInspections(db, now, scale);
+  seedObservations(db, now, scale);
 }

@@ -3,8 +3,8 @@
  * workflow: which tab a status belongs to, the actions a caller has on a permit, and the progress
  * text the cards draw their markers from. The workflow itself is the table of `permit-workflow.ts`.
  */
-import { actionsFor, progressOf as workflowProgress, type PendingAction, type PermitParties } from './permit-workflow.ts';
-import { PermitStatus } from './permits.ts';
+import { actionsFor, progressOf as workflowProgress, slotHolder, WORKFLOW, type PendingAction, type PermitParties, type Slot, type Step } from './permit-workflow.ts';
+import { PermitRole, PermitStatus } from './permits.ts';
 
 export interface Caller {
   userId: number;
@@ -62,6 +62,228 @@ export function actionText(actions: ReadonlyArray<{ ActionId: number; ButtonName
 /** The progress text "I:S#C:T:applicant:gaHead" the cards draw their markers from. */
 export function progressOf(p: { statusId: number; requestTypeId: number | null }): string {
   return workflowProgress(p);
+}
+
+/* ---------------------------------------------------------------------------------------------
+ * The workflow as SQL, so that the registers and the work queue filter, count and page in the
+ * database. Statuses, slots and their roles are read from the workflow table; only the steps'
+ * conditions are written out again here, by action, and a step with a condition missing here stops
+ * the server at start. `permit-register.test.ts` checks the SQL against the workflow for every role.
+ * The SQL reads the permit as `p` and the caller as `@employee`.
+ * ------------------------------------------------------------------------------------------- */
+
+const ISOLATION_PENDING = '(p.is_isolation_required = 1 AND p.is_isolation_done = 0)';
+const GAS_TEST_PENDING = '(p.is_gas_testing_required = 1 AND p.is_gas_test_done = 0)';
+const BY_APPROVER = 'p.request_type_id = 3';
+const NOT_BY_APPROVER = 'p.request_type_id IS NOT 3';
+/** Some chosen type of work allows an extension, and the permit has an end date. */
+export const EXTENDABLE_SQL = `(p.end_date IS NOT NULL AND EXISTS (
+  SELECT 1 FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
+   WHERE c.permit_id = p.id AND t.is_extension_allowed = 1))`;
+
+/** The condition of each workflow step that has one, by its action. */
+const STEP_CONDITIONS: Readonly<Record<number, string>> = {
+  6: `NOT ${ISOLATION_PENDING} AND NOT ${GAS_TEST_PENDING}`,
+  28: `p.raised_by_role_id = ${PermitRole.Requester}`,
+  38: ISOLATION_PENDING,
+  11: GAS_TEST_PENDING,
+  4: NOT_BY_APPROVER,
+  5: BY_APPROVER,
+  29: EXTENDABLE_SQL,
+  14: NOT_BY_APPROVER,
+  15: BY_APPROVER,
+  32: NOT_BY_APPROVER,
+  33: BY_APPROVER,
+  18: 'p.is_gas_testing_required = 1',
+};
+for (const step of WORKFLOW) {
+  if (step.when && step.action.ActionId > 2 && STEP_CONDITIONS[step.action.ActionId] === undefined) {
+    throw new Error(`The registers have no SQL for the condition of action ${step.action.ActionId}.`);
+  }
+}
+
+/** Offered but never waited for (the work queue leaves them out). */
+const OPTIONAL_ACTIONS: ReadonlySet<number> = new Set([28]);
+const REQUEST_TYPES = [null, 1, 2, 3] as const;
+/** Ids no person has, to see which column the workflow reads a slot's holder from. */
+const PROBE: PermitParties = {
+  statusId: 0,
+  requestTypeId: null,
+  raisedByEmployeeId: -1,
+  raisedByRoleId: -100,
+  apiId: -2,
+  apaId: -3,
+  agtId: -4,
+  aioId: -5,
+  isGasTestingRequired: false,
+  isIsolationRequired: false,
+  isGasTestDone: false,
+  isIsolationDone: false,
+  isExtendable: false,
+};
+const PROBE_COLUMNS: Readonly<Record<number, string>> = {
+  [-1]: 'p.raised_by_employee_id',
+  [-2]: 'p.api_id',
+  [-3]: 'p.apa_id',
+  [-4]: 'p.agt_id',
+  [-5]: 'p.aio_id',
+};
+
+/** Where a slot's holder is: the permit column of the person (null: anyone in the role) and the role per request type. */
+function slotSql(slot: Slot, roleId: number, known?: Known): string | null {
+  const parts: string[] = [];
+  const holder = slotHolder(PROBE, slot);
+  if (holder.employeeId !== null) {
+    const column = PROBE_COLUMNS[holder.employeeId];
+    if (!column) throw new Error(`The registers cannot find the holder of the ${slot} slot.`);
+    const test = isCaller(column, known);
+    if (test === '0') return null;
+    if (test !== '1') parts.push(test);
+  }
+  const byRole: string[] = [];
+  for (const requestTypeId of REQUEST_TYPES) {
+    const role = slotHolder({ ...PROBE, requestTypeId }, slot).roleId;
+    const type = requestTypeId === null ? 'p.request_type_id IS NULL' : `p.request_type_id = ${requestTypeId}`;
+    if (role === PROBE.raisedByRoleId) byRole.push(`(${type} AND p.raised_by_role_id = ${roleId})`);
+    else if (role === roleId) byRole.push(type);
+  }
+  if (byRole.length === 0) return null;
+  if (byRole.length === REQUEST_TYPES.length && byRole.every((b) => b.includes('raised_by_role_id'))) parts.push(`p.raised_by_role_id = ${roleId}`);
+  else if (byRole.length < REQUEST_TYPES.length || byRole.some((b) => b.includes('raised_by_role_id'))) parts.push(`(${byRole.join(' OR ')})`);
+  return parts.length ? parts.join(' AND ') : '1';
+}
+
+/** What a part of the permits already says about the caller's columns (see `concernedParts`). */
+export interface Known {
+  /** The column that names the caller. */
+  is: string | null;
+  /** Columns that do not. */
+  not: readonly string[];
+}
+/** `column = @employee`, or what it is known to be. */
+const isCaller = (column: string, known?: Known) => (known?.is === column ? '1' : known?.not.includes(column) ? '0' : `${column} = @employee`);
+const knownKey = (known?: Known) => (known ? `${known.is}|${known.not.join(',')}` : '');
+
+const sqlCache = new Map<string, string>();
+
+/** Whether, on every kind of permit where `step` is open, one of `others` of its slot is open too. */
+function coveredBy(step: Step, others: readonly Step[]): boolean {
+  const rivals = others.filter((o) => o.slot === step.slot);
+  if (!step.when || rivals.length === 0) return false;
+  for (const statusId of step.from)
+    for (const requestTypeId of REQUEST_TYPES)
+      for (const raisedByRoleId of [...Object.values(PermitRole), 0])
+        for (let flags = 0; flags < 32; flags++) {
+          const p: PermitParties = {
+            ...PROBE,
+            statusId,
+            requestTypeId,
+            raisedByRoleId,
+            isGasTestingRequired: (flags & 1) > 0,
+            isGasTestDone: (flags & 2) > 0,
+            isIsolationRequired: (flags & 4) > 0,
+            isIsolationDone: (flags & 8) > 0,
+            isExtendable: (flags & 16) > 0,
+          };
+          const open = (s: Step) => s.from.includes(statusId) && (!s.when || s.when(p));
+          if (open(step) && !rivals.some(open)) return false;
+        }
+  return true;
+}
+/**
+ * The permits on which the caller, signed in under `roleId`, has one of the steps (save steps never
+ * count): `which` 'any' as the registers count them, 'waited' without the optional ones as the work
+ * queue does, or only those of the given actions.
+ */
+export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonly number[], among?: readonly number[], known?: Known): string {
+  const key = `${roleId}:${Array.isArray(which) ? which.join(',') : which}:${among?.join(',') ?? ''}:${knownKey(known)}`;
+  const cached = sqlCache.get(key);
+  if (cached) return cached;
+  const keep = (s: Step) =>
+    s.action.ActionId > 2 && (which === 'any' ? true : which === 'waited' ? !OPTIONAL_ACTIONS.has(s.action.ActionId) : which.includes(s.action.ActionId));
+  // Steps of the same holder and condition share one branch with their statuses together; a step
+  // whose slot always has another of them open whenever it is open adds nothing (its condition may
+  // cost a subquery per permit).
+  const kept = WORKFLOW.filter(keep);
+  const skipped: Step[] = [];
+  for (const step of kept) if (coveredBy(step, kept.filter((o) => o !== step && !skipped.includes(o)))) skipped.push(step);
+  const needed = kept.filter((s) => !skipped.includes(s));
+  const branches = new Map<string, Set<number>>();
+  for (const step of needed) {
+    const holder = slotSql(step.slot, roleId, known);
+    if (holder === null) continue;
+    const condition = step.when ? STEP_CONDITIONS[step.action.ActionId] : '1';
+    const branch = `${holder} AND (${condition})`;
+    const statuses = branches.get(branch) ?? new Set<number>();
+    for (const s of step.from) if (!among || among.includes(s)) statuses.add(s);
+    if (statuses.size) branches.set(branch, statuses);
+  }
+  const sql = branches.size
+    ? `(${[...branches].map(([branch, statuses]) => `(p.status_id IN (${[...statuses].sort((a, b) => a - b).join(', ')}) AND ${branch})`).join(' OR ')})`
+    : '0';
+  sqlCache.set(key, sql);
+  return sql;
+}
+
+/**
+ * Whether a permit waits on the caller (as `isPendingFor`): a step of theirs, or their own draft;
+ * `among` narrows it to statuses already asked for, so that each branch reads a narrow range.
+ */
+export function pendingSql(roleId: number, among?: readonly number[], known?: Known): string {
+  const steps = callerStepsSql(roleId, 'any', among, known);
+  const draft = !among || among.includes(PermitStatus.Draft) ? `(p.status_id = ${PermitStatus.Draft} AND ${isCaller('p.raised_by_employee_id', known)})` : '0';
+  return steps === '0' ? draft : draft === '0' ? steps : `(${steps} OR ${draft})`;
+}
+
+/** The work queue a permit sits in for the caller (as `queueOf`), NULL when none. */
+export function queueSql(roleId: number, known?: Known): string {
+  const raiser = isCaller('p.raised_by_employee_id', known);
+  const named = ['p.api_id', 'p.apa_id', 'p.agt_id', 'p.aio_id'].map((c) => isCaller(c, known)).join(' OR ');
+  return `(CASE
+    WHEN p.status_id = ${PermitStatus.Draft} THEN CASE WHEN ${raiser} THEN 1 END
+    WHEN ${callerStepsSql(roleId, 'waited', undefined, known)} THEN 1
+    WHEN ${raiser} THEN CASE WHEN p.status_id IN (${PermitStatus.Closed}, ${PermitStatus.Terminated}) THEN 3 ELSE 2 END
+    WHEN ${named} THEN 3
+  END)`;
+}
+
+const NAMED: ReadonlyArray<[column: string, index: string]> = [
+  ['p.raised_by_employee_id', 'permits_by_raiser'],
+  ['p.api_id', 'permits_by_issuer'],
+  ['p.apa_id', 'permits_by_approver'],
+  ['p.agt_id', 'permits_by_gas_tester'],
+  ['p.aio_id', 'permits_by_isolation_officer'],
+];
+
+/**
+ * The permits that can concern the caller, in parts that never overlap, each read from one index
+ * that holds every column the workflow's SQL reads: those naming the caller first in each of the
+ * permit's people columns, then (for a role with steps open to anyone in it) the rest in those steps' statuses.
+ */
+export function concernedParts(roleId: number): Array<{ index: string; where: string; known: Known }> {
+  const parts: Array<{ index: string; where: string; known: Known }> = NAMED.map(([column, index], k) => ({
+    index,
+    where: [`${column} = @employee`, ...NAMED.slice(0, k).map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
+    known: { is: column, not: NAMED.slice(0, k).map(([other]) => other) },
+  }));
+  const anyone = new Set<number>();
+  for (const step of WORKFLOW) {
+    if (step.action.ActionId <= 2 || slotHolder(PROBE, step.slot).employeeId !== null) continue;
+    if (REQUEST_TYPES.some((requestTypeId) => slotHolder({ ...PROBE, requestTypeId }, step.slot).roleId === roleId)) for (const st of step.from) anyone.add(st);
+  }
+  if (anyone.size) {
+    parts.push({
+      index: 'permits_by_status',
+      where: [`p.status_id IN (${[...anyone].sort((a, b) => a - b).join(', ')})`, ...NAMED.map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
+      known: { is: null, not: NAMED.map(([other]) => other) },
+    });
+  }
+  return parts;
+}
+
+/** The statuses a tab holds, among those the server knows. */
+export function tabStatuses(tab: { holds: (statusId: number) => boolean }): number[] {
+  return Array.from({ length: 100 }, (_, s) => s).filter((s) => tab.holds(s));
 }
 
 /* ---------------------------------------------------------------------------------------------

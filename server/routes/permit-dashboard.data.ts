@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { actionText, isPendingFor, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
+import { actionText, callerStepsSql, concernedParts, isPendingFor, pendingSql, progressOf, registerActions, type Caller, type Known } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
-import { PERMIT_STATUS_NAMES, PermitRole } from '../lib/permits.ts';
+import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -33,6 +33,8 @@ export interface RegisterQuery {
   agencyIds: readonly number[];
   typeOfWorkIds: readonly number[];
   statusIds: readonly number[];
+  /** The statuses of a tab of the list. */
+  tabStatusIds?: readonly number[];
   /** Requested-date bounds on the site's clock, "YYYY-MM-DDTHH:MM:SS", both included. */
   from?: string;
   to?: string;
@@ -41,11 +43,10 @@ export interface RegisterQuery {
   isolationOfficer?: number;
   /** Leave drafts out (the work lists never show them). */
   noDrafts?: boolean;
-  /**
-   * Only permits that can wait on the caller: those naming them in some slot, or every permit for
-   * an HSE engineer (whose audit goes to any of them). A superset of the caller's pending permits.
-   */
-  mayWaitOnCaller?: boolean;
+  /** Only permits that wait on the caller: a step of theirs, or their own draft. */
+  pending?: boolean;
+  /** Only permits on which the caller has one of these actions. */
+  actions?: readonly number[];
   /** A column of `orderColumn`. */
   orderBy: string;
   ascending: boolean;
@@ -191,8 +192,24 @@ const SELECT = `
     LEFT JOIN permit_statuses st ON st.id = p.status_id
     LEFT JOIN levels l ON l.id = p.location_level_id
     LEFT JOIN levels a ON a.id = p.agency_level_id
-    LEFT JOIN employees n ON n.id = p.next_actor_employee_id
-    LEFT JOIN permit_site_rules sr ON sr.site_level_id = p.site_level_id`;
+    LEFT JOIN employees n ON n.id = p.next_actor_employee_id`;
+
+/** Orders an index can give, with the index (a nullable column only in the order that puts NULL last). */
+const ORDER_INDEXES: Readonly<Record<string, string>> = {
+  'p.permit_no DESC': 'sqlite_autoindex_permits_1',
+  'p.permit_no ASC': 'sqlite_autoindex_permits_1',
+  'p.from_date DESC': 'permits_by_from_date',
+};
+const NOT_NULL_ORDERS: ReadonlySet<string> = new Set(['p.permit_no', 'p.entry_date', 'p.status_id']);
+
+/** Joins a filter or an order may need, by the alias it names them with. */
+const JOINS: ReadonlyArray<[RegExp, string]> = [
+  [/\br\./, 'JOIN employees r ON r.id = p.raised_by_employee_id'],
+  [/\bs\./, 'JOIN levels s ON s.id = p.site_level_id'],
+  [/\bst\./, 'LEFT JOIN permit_statuses st ON st.id = p.status_id'],
+  [/\bl\./, 'LEFT JOIN levels l ON l.id = p.location_level_id'],
+  [/\ba\./, 'LEFT JOIN levels a ON a.id = p.agency_level_id'],
+];
 
 /** Permits the caller may see: their sites' permits, drafts only their own. */
 const VISIBLE = `p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
@@ -202,6 +219,52 @@ const ids = (name: string, list: readonly number[], args: Record<string, unknown
   args[name] = JSON.stringify(list);
   return `(SELECT value FROM json_each(@${name}))`;
 };
+
+const joinsFor = (sql: string) =>
+  JOINS.filter(([alias]) => alias.test(sql))
+    .map(([, join]) => join)
+    .join(' ');
+
+/** The WHERE of a register query with its parameters. */
+function filterOf(caller: Caller, q: RegisterQuery, known?: Known): { where: string; args: Record<string, unknown> } {
+  const args: Record<string, unknown> = { user: caller.userId, employee: caller.employeeId };
+  const where = [VISIBLE];
+  if (q.siteIds.length) where.push(`p.site_level_id IN ${ids('sites', q.siteIds, args)}`);
+  if (q.locationIds.length) {
+    const list = ids('locations', q.locationIds, args);
+    where.push(`(p.location_level_id IN ${list} OR l.parent_id IN ${list})`);
+  }
+  if (q.agencyIds.length) {
+    const list = ids('agencies', q.agencyIds, args);
+    where.push(`(p.agency_level_id IN ${list} OR a.parent_id IN ${list})`);
+  }
+  if (q.typeOfWorkIds.length) {
+    where.push(`EXISTS (SELECT 1 FROM permit_types_chosen c WHERE c.permit_id = p.id AND c.type_of_work_id IN ${ids('types', q.typeOfWorkIds, args)})`);
+  }
+  if (q.statusIds.length) where.push(`p.status_id IN ${ids('statuses', q.statusIds, args)}`);
+  // A literal list: a tab's statuses are the server's own, and the planner sees them.
+  if (q.tabStatusIds) where.push(`p.status_id IN (${q.tabStatusIds.map(Number).join(', ')})`);
+  if (q.from !== undefined) {
+    args.from = q.from;
+    where.push('p.entry_local >= @from');
+  }
+  if (q.to !== undefined) {
+    args.to = q.to;
+    where.push('p.entry_local <= @to');
+  }
+  if (q.gasTester !== undefined) {
+    args.gasTester = q.gasTester;
+    where.push('p.agt_id = @gasTester AND p.is_gas_testing_required = 1');
+  }
+  if (q.isolationOfficer !== undefined) {
+    args.isolationOfficer = q.isolationOfficer;
+    where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
+  }
+  if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
+  if (q.pending) where.push(pendingSql(caller.roleId, q.tabStatusIds, known));
+  if (q.actions) where.push(callerStepsSql(caller.roleId, q.actions));
+  return { where: where.join(' AND '), args };
+}
 
 /** SQL of the permit registers: the permits a caller may see, narrowed by the registers' filters. */
 export function permitRegisterData(db: Database) {
@@ -215,57 +278,55 @@ export function permitRegisterData(db: Database) {
     return s;
   };
   const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
+  const rowsById = db.prepare(`${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
+  const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
   const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
 
   return {
     /** Rows of the permits that match, in the order asked (ties by id, so pages never overlap). */
     rows(caller: Caller, q: RegisterQuery): RegisterRow[] {
-      const args: Record<string, unknown> = { user: caller.userId, employee: caller.employeeId };
-      const where = [VISIBLE];
-      if (q.siteIds.length) where.push(`p.site_level_id IN ${ids('sites', q.siteIds, args)}`);
-      if (q.locationIds.length) {
-        const list = ids('locations', q.locationIds, args);
-        where.push(`(p.location_level_id IN ${list} OR l.parent_id IN ${list})`);
-      }
-      if (q.agencyIds.length) {
-        const list = ids('agencies', q.agencyIds, args);
-        where.push(`(p.agency_level_id IN ${list} OR a.parent_id IN ${list})`);
-      }
-      if (q.typeOfWorkIds.length) {
-        where.push(`EXISTS (SELECT 1 FROM permit_types_chosen c WHERE c.permit_id = p.id AND c.type_of_work_id IN ${ids('types', q.typeOfWorkIds, args)})`);
-      }
-      if (q.statusIds.length) where.push(`p.status_id IN ${ids('statuses', q.statusIds, args)}`);
-      const siteClock = "strftime('%Y-%m-%dT%H:%M:%S', p.entry_date, printf('%+d minutes', COALESCE(sr.utc_offset_minutes, 0)))";
-      if (q.from !== undefined) {
-        args.from = q.from;
-        where.push(`${siteClock} >= @from`);
-      }
-      if (q.to !== undefined) {
-        args.to = q.to;
-        where.push(`${siteClock} <= @to`);
-      }
-      if (q.gasTester !== undefined) {
-        args.gasTester = q.gasTester;
-        where.push('p.agt_id = @gasTester AND p.is_gas_testing_required = 1');
-      }
-      if (q.isolationOfficer !== undefined) {
-        args.isolationOfficer = q.isolationOfficer;
-        where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
-      }
-      if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
-      if (q.mayWaitOnCaller) {
-        args.role = caller.roleId;
-        args.hse = PermitRole.HseEngineer;
-        where.push(`(@role = @hse OR @employee IN (p.raised_by_employee_id, p.api_id, p.apa_id, p.agt_id, p.aio_id))`);
-      }
+      const { where, args } = filterOf(caller, q);
       const direction = q.ascending ? 'ASC' : 'DESC';
-      let sql = `${SELECT} WHERE ${where.join(' AND ')} ORDER BY ${q.orderBy} ${direction} NULLS LAST, p.id ${direction}`;
-      if (q.limit !== undefined) {
-        args.limit = q.limit;
-        args.offset = q.offset ?? 0;
-        sql += ' LIMIT @limit OFFSET @offset';
+      const order = `ORDER BY ${q.orderBy} ${direction} ${NOT_NULL_ORDERS.has(q.orderBy) ? '' : 'NULLS LAST'}, p.id ${direction}`;
+      if (q.limit === undefined) return prepared(`${SELECT} WHERE ${where} ${order}`).all(args) as RegisterRow[];
+      const paging = { ...args, limit: q.limit, offset: q.offset ?? 0 };
+      // Walking the order's own index reads about (offset + limit) / share rows, sorting reads every
+      // match: walk when the matches are more than the square root of (offset + limit) times all permits.
+      const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
+      let walk = false;
+      if (orderIndex) {
+        const bar = (paging.offset + paging.limit) * Number(permitTotal.get());
+        const cap = Math.ceil(Math.sqrt(bar)) + 1;
+        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM permits p ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap }) as number;
+        walk = matches * matches > bar;
       }
-      return prepared(sql).all(args) as RegisterRow[];
+      // The page is found on the filter's own columns; only its rows are read whole.
+      const from = walk ? `permits p INDEXED BY ${orderIndex}` : 'permits p';
+      const ids = prepared(`SELECT p.id FROM ${from} ${joinsFor(where + order)} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`)
+        .pluck()
+        .all(paging) as number[];
+      if (ids.length === 0) return [];
+      const byId = new Map((rowsById.all(JSON.stringify(ids)) as RegisterRow[]).map((r) => [r.id, r]));
+      return ids.map((id) => byId.get(id)!).filter(Boolean);
+    },
+
+    /** How many permits match, per status. */
+    countByStatus(caller: Caller, q: RegisterQuery): Map<number, number> {
+      const count = (sql: string, args: Record<string, unknown>) => prepared(sql).all(args) as Array<{ status: number; n: number }>;
+      let rows: Array<{ status: number; n: number }>;
+      if (q.pending) {
+        // The permits waiting on the caller are counted in the parts that concern them, each from one index.
+        rows = concernedParts(caller.roleId).flatMap((part) => {
+          const { where, args } = filterOf(caller, q, part.known);
+          return count(`SELECT p.status_id AS status, COUNT(*) AS n FROM permits p INDEXED BY ${part.index} ${joinsFor(where)} WHERE ${part.where} AND ${where} GROUP BY p.status_id`, args);
+        });
+      } else {
+        const { where, args } = filterOf(caller, q);
+        rows = count(`SELECT p.status_id AS status, COUNT(*) AS n FROM permits p ${joinsFor(where)} WHERE ${where} GROUP BY p.status_id`, args);
+      }
+      const counts = new Map<number, number>();
+      for (const r of rows) counts.set(r.status, (counts.get(r.status) ?? 0) + r.n);
+      return counts;
     },
 
     /** One permit as the registers read it, when the caller may see it. */

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { IdList } from '../lib/fields.ts';
-import { dayBound, GAS_TEST_TAB, ISOLATION_TAB, LIST_TABS, tabById, type Caller } from '../lib/permit-register.ts';
+import { dayBound, GAS_TEST_TAB, ISOLATION_TAB, LIST_TABS, tabById, tabStatuses, type Caller } from '../lib/permit-register.ts';
 import { PermitRole } from '../lib/permits.ts';
 import { listItem, orderColumn, permitRegisterData, readRow, type ReadRow, type RegisterQuery } from './permit-dashboard.data.ts';
 
@@ -79,12 +79,14 @@ const route: RouteFile = (app, { db }) => {
     const query = registerQuery(body);
     if (typeof query === 'string') return refusedList(query);
     const caller = callerOf(req);
-    const rows = data
-      .rows(caller, { ...query, mayWaitOnCaller: body.IsActionOnly })
-      .filter((r) => tab.holds(r.status_id))
-      .map((r) => readRow(r, caller))
-      .filter((r) => !body.IsActionOnly || r.pending);
-    return answer(rows, body);
+    const rows = data.rows(caller, {
+      ...query,
+      tabStatusIds: tabStatuses(tab),
+      pending: body.IsActionOnly,
+      limit: body.PageSize,
+      offset: (body.CurrentPageNumber - 1) * body.PageSize,
+    });
+    return ok(rows.map((r) => readRow(r, caller)).map((r) => listItem(r.row, r.actions)));
   });
 
   // The two work lists: the permits that name the caller for the check, whatever tab the page says.
@@ -117,16 +119,18 @@ const route: RouteFile = (app, { db }) => {
     const query = registerQuery(req.body);
     if (typeof query === 'string') return refusedList(query);
     const caller = callerOf(req);
-    const rows = data.rows(caller, { ...query, mayWaitOnCaller: true }).map((r) => readRow(r, caller));
+    const pending = data.countByStatus(caller, { ...query, pending: true });
     const counts: Array<{ TabId: number; ActionCount: number }> = [];
     for (const tab of LIST_TABS) {
       if ([8, 9, 10, 12].includes(tab.tabId)) continue;
-      const n = rows.filter((r) => r.pending && tab.holds(r.row.status_id)).length;
+      let n = 0;
+      for (const [status, count] of pending) if (tab.holds(status)) n += count;
       if (n > 0) counts.push({ TabId: tab.tabId, ActionCount: n });
     }
-    const isolation = rows.filter((r) => r.row.aio_id === caller.employeeId && hasAny(r, ISOLATION_ACTIONS)).length;
+    const total = (counted: Map<number, number>) => [...counted.values()].reduce((a, b) => a + b, 0);
+    const isolation = total(data.countByStatus(caller, { ...query, isolationOfficer: caller.employeeId, actions: [...ISOLATION_ACTIONS] }));
     if (isolation > 0) counts.push({ TabId: ISOLATION_TAB, ActionCount: isolation });
-    const gas = rows.filter((r) => r.row.agt_id === caller.employeeId && hasAny(r, GAS_TEST_ACTIONS)).length;
+    const gas = total(data.countByStatus(caller, { ...query, gasTester: caller.employeeId, actions: [...GAS_TEST_ACTIONS] }));
     if (gas > 0) counts.push({ TabId: GAS_TEST_TAB, ActionCount: gas });
     return ok(counts);
   });

@@ -1,10 +1,13 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { concernedParts, queueSql, type Known } from '../lib/permit-register.ts';
 import { Queue, type QueueId } from '../lib/tasks.ts';
 
 export interface CountRow {
   type: number;
   priority: number;
   permit: number | null;
+  /** How many tasks or permits are alike in these. */
+  n: number;
 }
 
 export interface QueueFilter {
@@ -18,7 +21,7 @@ export interface QueueFilter {
 const PERSON_OF_QUEUE: Readonly<Record<QueueId, string>> = {
   1: 't.assignee_employee_id = @employee',
   2: 't.reviewer_employee_id = @employee',
-  3: 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)',
+  3: 't.id IN (SELECT i.task_id FROM task_informed i WHERE i.employee_id = @employee)',
 };
 
 /** SQL of the Task controller: the work queues. */
@@ -28,12 +31,13 @@ export function taskData(db: Database) {
     ([Queue.Action, Queue.Review, Queue.Information] as QueueId[]).map((queue) => [
       queue,
       db.prepare(
-        `SELECT t.task_type_id AS type, t.priority, t.permit_status_id AS permit
+        `SELECT t.task_type_id AS type, t.priority, t.permit_status_id AS permit, COUNT(*) AS n
            FROM tasks t
           WHERE ${PERSON_OF_QUEUE[queue]}
             AND t.status_id IN (SELECT value FROM json_each(@statuses))
             AND (@fromUtc IS NULL OR t.start_at >= @fromUtc)
-            AND (@toUtc IS NULL OR t.start_at <= @toUtc)`,
+            AND (@toUtc IS NULL OR t.start_at <= @toUtc)
+          GROUP BY t.task_type_id, t.priority, t.permit_status_id`,
       ),
     ]),
   ) as Record<QueueId, Statement>;
@@ -188,6 +192,9 @@ const TASK_JOINS = `LEFT JOIN employees b ON b.id = t.assigned_by_employee_id
   LEFT JOIN employees r ON r.id = t.reviewer_employee_id`;
 const INFORMED = 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)';
 
+/** Bits per queue in a packed count: up to 131,071 permits of one status in one queue. */
+const QUEUE_BITS = 17;
+
 /** SQL of the task search, the detail and the workflow. */
 export function taskWorkData(db: Database) {
   const searchOf = Object.fromEntries(
@@ -240,8 +247,48 @@ export function taskWorkData(db: Database) {
     `INSERT INTO task_documents (task_id, kind, original_name, path)
      SELECT ?, kind, original_name, path FROM task_documents WHERE task_id = ? AND kind IN ('task', 'record') AND is_deleted = 0`,
   );
-  // Every permit of the caller's sites (drafts only their raiser's); the workflow decides the queue.
-  const permitsOf = db.prepare(
+  // The permits of the caller's sites (drafts only their raiser's) in the queues the workflow puts them in for the caller.
+  const PERMITS_OF_SITES = `p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
+        AND (p.is_draft = 0 OR p.raised_by_employee_id = @employee)`;
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string) => {
+    let s = statements.get(sql);
+    if (!s) statements.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+  const inQueues = (roleId: number, known?: Known) => `${queueSql(roleId, known)} IN (SELECT value FROM json_each(@queues))`;
+  // Few permits concern the caller: they are found from the people indexes and sorted. Many: the
+  // newest permits are walked back until the page is full, which takes a few rows.
+  const permitPageSorted = (roleId: number) =>
+    prepared(
+      `SELECT id FROM (${concernedParts(roleId)
+        .map((part) => `SELECT p.id FROM permits p INDEXED BY ${part.index} WHERE ${part.where} AND ${PERMITS_OF_SITES} AND ${inQueues(roleId, part.known)}`)
+        .join(' UNION ALL ')})
+        ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ).pluck();
+  const permitPageWalked = (roleId: number) =>
+    prepared(
+      `SELECT p.id FROM permits p NOT INDEXED
+        WHERE (${concernedParts(roleId).map((part) => `(${part.where})`).join(' OR ')}) AND ${PERMITS_OF_SITES} AND ${inQueues(roleId)}
+        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+    ).pluck();
+  const concernedCount = (roleId: number) =>
+    prepared(
+      concernedParts(roleId)
+        .map((part) => `SELECT COUNT(*) AS n FROM (SELECT 1 FROM permits p INDEXED BY ${part.index} WHERE ${part.where} LIMIT @cap)`)
+        .join(' UNION ALL '),
+    ).pluck();
+  const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
+  // Per status, the three queues' counts packed in one sum (17 bits each), so that the rows are
+  // counted in the index's own order with the queue worked out once per permit.
+  const permitCountsOf = (roleId: number) =>
+    prepared(
+      concernedParts(roleId)
+        .map((part) => `SELECT p.status_id AS status, SUM(1 << (${QUEUE_BITS} * (${queueSql(roleId, part.known)} - 1))) AS packed FROM permits p INDEXED BY ${part.index}
+            WHERE ${part.where} AND ${PERMITS_OF_SITES} GROUP BY p.status_id`)
+        .join(' UNION ALL '),
+    );
+  const permitsById = db.prepare(
     `SELECT p.id, p.permit_no, p.status_id, st.name AS status_text, p.is_draft, p.request_type_id, p.raised_by_employee_id,
             p.raised_by_role_id, r.name AS raised_by_name, p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required,
             p.is_isolation_required, p.is_gas_test_done, p.is_isolation_done, n.name AS next_actor_name, p.next_actor_role_id,
@@ -258,8 +305,7 @@ export function taskWorkData(db: Database) {
        LEFT JOIN levels l ON l.id = p.location_level_id
        LEFT JOIN levels a ON a.id = p.agency_level_id
        LEFT JOIN employees n ON n.id = p.next_actor_employee_id
-      WHERE p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
-        AND (p.is_draft = 0 OR p.raised_by_employee_id = @employee)
+      WHERE p.id IN (SELECT value FROM json_each(?))
       ORDER BY p.id DESC`,
   );
   const permitFilesOf = db.prepare(
@@ -323,9 +369,27 @@ export function taskWorkData(db: Database) {
         return copy;
       });
     }),
-    /** The permits of the caller's sites, newest first; which concern the caller is the workflow's to say. */
-    permits(userId: number, employeeId: number): PermitRow[] {
-      return permitsOf.all({ user: userId, employee: employeeId }) as PermitRow[];
+    /** A page of the permits in the caller's queues, newest first. */
+    permits(userId: number, caller: { employeeId: number; roleId: number }, queues: readonly number[], limit: number, offset: number): PermitRow[] {
+      // Walking reads about (offset + limit) / share rows; sorting reads every permit that concerns the
+      // caller: walk when those are more than the square root of (offset + limit) times all permits.
+      const bar = (offset + limit) * Number(permitTotal.get());
+      const cap = Math.ceil(Math.sqrt(bar)) + 1;
+      const concerned = (concernedCount(caller.roleId).all({ employee: caller.employeeId, cap }) as number[]).reduce((a, b) => a + b, 0);
+      const walk = concerned * concerned > bar;
+      const page = walk ? permitPageWalked(caller.roleId) : permitPageSorted(caller.roleId);
+      const ids = page.all({ user: userId, employee: caller.employeeId, queues: JSON.stringify(queues), limit, offset }) as number[];
+      return ids.length ? (permitsById.all(JSON.stringify(ids)) as PermitRow[]) : [];
+    },
+    /** How many permits sit in each of the caller's queues, per status. */
+    permitCounts(userId: number, caller: { employeeId: number; roleId: number }): Array<{ queue: QueueId; status: number; n: number }> {
+      const rows = permitCountsOf(caller.roleId).all({ user: userId, employee: caller.employeeId }) as Array<{ status: number; packed: number | null }>;
+      const mask = 2 ** QUEUE_BITS;
+      return rows.flatMap((r) =>
+        ([1, 2, 3] as QueueId[])
+          .map((queue) => ({ queue, status: r.status, n: Math.floor((r.packed ?? 0) / mask ** (queue - 1)) % mask }))
+          .filter((c) => c.n > 0),
+      );
     },
     permitFiles(permitIds: number[]): PermitFileRow[] {
       return permitFilesOf.all(JSON.stringify(permitIds)) as PermitFileRow[];

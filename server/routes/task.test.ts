@@ -146,11 +146,13 @@ describe('task counts', () => {
     }
   });
 
-  /** Every page of a permit queue. */
+  /** Every page of a permit queue, asked with the seven-day window the task list sends. */
   async function permitQueue(token: string, filter: number): Promise<Array<{ CurrentStatusId: number }>> {
     const rows: Array<{ CurrentStatusId: number }> = [];
+    const { StartDate, EndDate, TimeZoneMinutes, DayFilterTypeId } = dashboardBody();
     for (let page = 1; ; page++) {
-      const { body } = await server.api('Task/GetMyPermit', { json: { TaskFilterTypeId: filter, PageNo: page, PageSize: 100 }, token });
+      const json = { StartDate, EndDate, TimeZoneMinutes, DayFilterTypeId, TaskFilterTypeId: filter, ActionType: filter, TaskStatusId: 1, PageNo: page, PageSize: 100 };
+      const { body } = await server.api('Task/GetMyPermit', { json, token });
       assert.equal(body.MessageType, 1, body.Message);
       rows.push(...body.Result);
       if (body.Result.length < 100) return rows;

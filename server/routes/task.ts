@@ -18,7 +18,7 @@ import {
   type PermitBucket,
   type QueueId,
 } from '../lib/tasks.ts';
-import { actionText, partiesOfStored, progressOf, queueOf, type Caller, type PermitParties } from '../lib/permit-workflow.ts';
+import { actionText, partiesOfStored, progressOf, type Caller, type PermitParties } from '../lib/permit-workflow.ts';
 import { observationCapaSync } from './safety-observation.data.ts';
 import { taskData, taskWorkData, type CountRow, type DocumentRow, type PermitFileRow, type PermitRow, type TaskRow } from './task.data.ts';
 
@@ -116,16 +116,6 @@ const route: RouteFile = (app, { db, settings }) => {
   const observationMovesOn = observationCapaSync(db);
   const options = { schema: { body: CountBody }, config: { invalidInputStatus: 200 } };
 
-  /** The permits that concern the caller, each in the one queue the workflow puts it in for them. */
-  const myPermits = (userId: number, caller: Caller) =>
-    work
-      .permits(userId, caller.employeeId)
-      .map((row) => {
-        const parties = partiesOf(row);
-        return { row, parties, queue: queueOf(parties, caller) };
-      })
-      .filter((p): p is { row: PermitRow; parties: PermitParties; queue: QueueId } => p.queue !== null);
-
   const countRoute = (url: string, queue: QueueId) =>
     app.post(url, options, async (req) => {
       const query = countQuery(req.body, queue);
@@ -140,9 +130,10 @@ const route: RouteFile = (app, { db, settings }) => {
       const status = req.body.TaskStatusId ?? TaskStatus.Active;
       const permitRows: CountRow[] =
         permitsCount && (status === TaskStatus.Active || status === 0)
-          ? myPermits(req.session.userId, { employeeId, roleId })
+          ? work
+              .permitCounts(req.session.userId, { employeeId, roleId })
               .filter((p) => p.queue === queue)
-              .map((p) => ({ type: TaskType.Permit, priority: 0, permit: p.row.status_id }))
+              .map((p) => ({ type: TaskType.Permit, priority: 0, permit: p.status, n: p.n }))
           : [];
       const rows = data
         .queueRows(queue, { employeeId, statuses: query.statuses, fromUtc: query.fromUtc, toUtc: query.toUtc })
@@ -326,12 +317,10 @@ const route: RouteFile = (app, { db, settings }) => {
     const queues: readonly number[] = body.TaskFilterTypeId === 4 ? [1, 2, 3] : [body.TaskFilterTypeId];
     const caller = { employeeId, roleId };
     const offset = (body.PageNo - 1) * body.PageSize;
-    const page = myPermits(req.session.userId, caller)
-      .filter((p) => queues.includes(p.queue))
-      .slice(offset, offset + body.PageSize);
-    const files = work.permitFiles(page.map((p) => p.row.id));
+    const page = work.permits(req.session.userId, caller, queues, body.PageSize, offset);
+    const files = work.permitFiles(page.map((p) => p.id));
     const address = publicUrl(req, settings);
-    return ok(page.map((p) => permitFields(p.row, p.parties, caller, files, address)));
+    return ok(page.map((p) => permitFields(p, partiesOf(p), caller, files, address)));
   });
 };
 
@@ -516,19 +505,20 @@ function permitFields(p: PermitRow, parties: PermitParties, caller: Caller, file
 
 function countsOf(rows: CountRow[], queue: QueueId): Record<string, number> {
   const { total, prefix } = COUNT_NAMES[queue];
+  const sum = (list: CountRow[]) => list.reduce((n, r) => n + r.n, 0);
   const observations = rows.filter((r) => r.type === TaskType.SafetyObservation);
   const permits = rows.filter((r) => r.type === TaskType.Permit);
   const counts: Record<string, number> = {
-    [total]: rows.length,
-    [`${prefix}HSEObservation`]: observations.length,
+    [total]: sum(rows),
+    [`${prefix}HSEObservation`]: sum(observations),
   };
   for (const [name, priority] of SEVERITIES) {
-    counts[`${prefix}SafetyObs${name}`] = observations.filter((r) => r.priority === priority).length;
+    counts[`${prefix}SafetyObs${name}`] = sum(observations.filter((r) => r.priority === priority));
   }
-  counts[`${prefix}HSEInspection`] = rows.filter((r) => r.type === TaskType.HseInspection).length;
-  counts[`${prefix}Permit`] = permits.length;
+  counts[`${prefix}HSEInspection`] = sum(rows.filter((r) => r.type === TaskType.HseInspection));
+  counts[`${prefix}Permit`] = sum(permits);
   for (const bucket of BUCKETS_BY_QUEUE[queue]) {
-    counts[`${prefix}Permit${bucket}`] = permits.filter((r) => permitBucketOf(r.permit) === bucket).length;
+    counts[`${prefix}Permit${bucket}`] = sum(permits.filter((r) => permitBucketOf(r.permit) === bucket));
   }
   return counts;
 }
