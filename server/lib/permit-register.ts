@@ -3,7 +3,7 @@
  * workflow: which tab a status belongs to, the actions a caller has on a permit, and the progress
  * text the cards draw their markers from. The workflow itself is the table of `permit-workflow.ts`.
  */
-import { actionsFor, progressOf as workflowProgress, slotHolder, WORKFLOW, type PendingAction, type PermitParties, type Slot, type Step } from './permit-workflow.ts';
+import { actionsFor, isAuthorizingSlot, progressOf as workflowProgress, slotHolder, WORKFLOW, type PendingAction, type PermitParties, type Slot, type Step } from './permit-workflow.ts';
 import { PermitRole, PermitStatus } from './permits.ts';
 
 export interface Caller {
@@ -153,6 +153,17 @@ function slotSql(slot: Slot, roleId: number, known?: Known): string | null {
   return parts.length ? parts.join(' AND ') : '1';
 }
 
+/** A raiser takes no authorizing step of his own permit: the kinds of permit where the slot's step is still his. */
+function notOwnPermitSql(slot: Slot, known?: Known): string {
+  const authorizing = REQUEST_TYPES.filter((requestTypeId) => isAuthorizingSlot(slot, requestTypeId));
+  const raiser = isCaller('p.raised_by_employee_id', known);
+  if (authorizing.length === 0 || raiser === '0') return '1';
+  const notRaiser = raiser === '1' ? '0' : 'p.raised_by_employee_id <> @employee';
+  if (authorizing.length === REQUEST_TYPES.length) return notRaiser;
+  const exempt = REQUEST_TYPES.filter((t) => !authorizing.includes(t)).map((t) => (t === null ? 'p.request_type_id IS NULL' : `p.request_type_id = ${t}`));
+  return `(${[...exempt, notRaiser].join(' OR ')})`;
+}
+
 /** What a part of the permits already says about the caller's columns (see `concernedParts`). */
 export interface Known {
   /** The column that names the caller. */
@@ -213,7 +224,7 @@ export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonl
     const holder = slotSql(step.slot, roleId, known);
     if (holder === null) continue;
     const condition = step.when ? STEP_CONDITIONS[step.action.ActionId] : '1';
-    const branch = `${holder} AND (${condition})`;
+    const branch = `${holder} AND ${notOwnPermitSql(step.slot, known)} AND (${condition})`;
     const statuses = branches.get(branch) ?? new Set<number>();
     for (const s of step.from) if (!among || among.includes(s)) statuses.add(s);
     if (statuses.size) branches.set(branch, statuses);
