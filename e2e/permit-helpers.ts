@@ -88,11 +88,18 @@ export async function chooseTypes(page: Page, ...options: string[]): Promise<voi
   await expect(alert).toHaveCount(0);
 }
 
-/** Types into a search field and takes the first result row of that name. */
+const SEARCHING = { location: 'Searching locations', agency: 'Searching sub-contractors' };
+
+/**
+ * Types into a search field and takes the first result row of that name, as a person would: once
+ * the answer to the typed text is in (the spinner has gone), not a row of an earlier list.
+ */
 export async function search(page: Page, testId: 'location' | 'agency', text: string, row: string): Promise<void> {
   await form(page).getByTestId(testId).locator('input').fill(text);
+  await expect(form(page).getByLabel(SEARCHING[testId])).toHaveCount(0);
   await form(page).getByTestId(`${testId}-results`).getByRole('button', { name: new RegExp(row) }).first().click();
   await expect(form(page).getByTestId(testId).locator('input')).toHaveValue(new RegExp(row));
+  await expect(form(page).getByTestId(`${testId}-results`)).toHaveCount(0);
 }
 
 /** The toast now on screen; waits for it to go so that the next one can show. */
@@ -101,6 +108,22 @@ export async function toastSays(page: Page, message: string): Promise<void> {
   await expect(toast).toHaveCount(1);
   await expect(toast).toHaveJSProperty('message', message);
   await expect(toast).toHaveCount(0, { timeout: 6000 });
+}
+
+/**
+ * Waits until a toast saying `message` is on screen, whatever other toasts are still up: a toast
+ * asked for within a second of the last one is swallowed, so readers wait for the one they mean.
+ */
+export async function toastShown(page: Page, message: string | RegExp): Promise<void> {
+  const wanted = typeof message === 'string' ? message : expect.stringMatching(message);
+  await expect
+    .poll(() => page.locator('ion-toast').evaluateAll((list) => list.map((t) => (t as HTMLElement & { message: string }).message)))
+    .toEqual(expect.arrayContaining([wanted]));
+}
+
+/** Waits until every toast has gone, so that the next one is not swallowed. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
 }
 
 export const apiPath = (request: Request) => request.url().replace(/^.*\/api\//, '');

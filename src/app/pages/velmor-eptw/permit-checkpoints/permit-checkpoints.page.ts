@@ -42,6 +42,7 @@ import { isApiRefusal, isTransportFailure } from '../../../providers/web-api-ser
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
 import { checkpointDraft, checkpointHandOver, checkpointStepNext, checkpointSubmit } from '../permit-flow/permit-check-sequences';
+import { PermitFlowEnd } from '../permit-flow/permit-flow-end';
 import { PermitSignatureUpload } from '../permit-flow/signature-upload';
 import {
   CHECKLIST_PHOTO_MODULE_ID,
@@ -116,6 +117,7 @@ export class PermitCheckpointsPage implements OnDestroy {
   private readonly toast = inject(AppAlertToastProvider);
   private readonly alerts = inject(AppAlertProvider);
   private readonly navCtrl = inject(NavController);
+  private readonly flowEnd = inject(PermitFlowEnd);
   private readonly camera = inject(CommonCameraProvider);
   private readonly signature = inject(PermitSignatureUpload);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -695,6 +697,7 @@ export class PermitCheckpointsPage implements OnDestroy {
     try {
       const reply = await this.webApi.postRequest(this.api.submitPermit, this.webApi.token, body, true, '');
       void this.alerts.presentAlert('', reply.Message);
+      this.flowEnd.end();
       void this.navCtrl.navigateRoot('CommonDashboardPage');
     } catch (error) {
       this.isSubmitDisable = false;
