@@ -8,6 +8,11 @@ export function fixedNow(): Date {
   return new Date(`${today}T04:00:00Z`);
 }
 
+/** The fixed day at another time of the sites' clock ("19:16"). */
+export function siteTime(clock: string): Date {
+  return new Date(`${fixedNow().toISOString().slice(0, 10)}T${clock}:00+05:30`);
+}
+
 /** "YYYY-MM-DD" of the fixed day plus `days`, on the sites' clock. */
 export function siteDay(days = 0): string {
   const d = new Date(fixedNow().getTime() + days * 86_400_000);
@@ -24,14 +29,14 @@ export function displayDay(day: string): string {
 export const form = (page: Page) => page.locator('app-report-permit:not(.ion-page-hidden)');
 
 /** Signs in at the fixed clock. */
-export async function signInAt(page: Page, user: string): Promise<void> {
-  await page.clock.install({ time: fixedNow() });
+export async function signInAt(page: Page, user: string, time: Date = fixedNow()): Promise<void> {
+  await page.clock.install({ time });
   await signIn(page, user);
 }
 
 /** Opens a new request from the dashboard tile and closes the notes. */
-export async function openNewRequest(page: Page, user: string): Promise<void> {
-  await signInAt(page, user);
+export async function openNewRequest(page: Page, user: string, time?: Date): Promise<void> {
+  await signInAt(page, user, time);
   await page.locator('app-common-dashboard').getByText('Permit Request', { exact: true }).click();
   await page.waitForURL(/\/ReportPermitPage$/);
   await closeNotes(page);
@@ -46,8 +51,8 @@ export async function closeNotes(page: Page): Promise<void> {
 }
 
 /** Opens a saved permit as one of its openers would, with that opener's parameters. */
-export async function openPermit(page: Page, user: string, params: Record<string, string | number | boolean>): Promise<void> {
-  await signInAt(page, user);
+export async function openPermit(page: Page, user: string, params: Record<string, string | number | boolean>, time?: Date): Promise<void> {
+  await signInAt(page, user, time);
   const query = Object.entries(params)
     .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
     .join('&');
