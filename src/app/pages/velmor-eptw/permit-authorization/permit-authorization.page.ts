@@ -402,6 +402,7 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
       const reply = await this.webApi.postRequest(route, this.webApi.token, body, true, '');
       if (isolation) {
         void this.toast.presentAlert(reply.Message);
+        this.flowEnd.end();
         void this.navCtrl.navigateBack('permit-List');
       } else {
         void this.alerts.presentAlert('', reply.Message);
