@@ -293,14 +293,25 @@ export class PermitCheckpointsPage implements OnDestroy {
     this.AutoUpdateHeight();
   }
 
+  private async centreVertically(element: HTMLElement): Promise<void> {
+    const scroller = await this.content?.getScrollElement();
+    if (!scroller) return;
+    const box = element.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    const delta = box.top - view.top - (view.height - box.height) / 2;
+    await this.content?.scrollByPoint(0, delta, 0);
+  }
+
   AutoUpdateHeight(): void {
     setTimeout(() => {
       if (this.destroyed) return;
       this.swiper?.updateAutoHeight();
       const marked = this.markedId ? this.host.nativeElement.querySelector<HTMLElement>(`[id="${this.markedId}"]`) : null;
       if (marked && marked.offsetParent !== null) {
-        marked.focus();
-        marked.scrollIntoView({ block: 'center' });
+        // Scrolled into view upright only: the browser's own scroll into view also moves the
+        // steps' clipped row sideways, which leaves the step standing off the screen's edge.
+        marked.focus({ preventScroll: true });
+        void this.centreVertically(marked);
         marked.classList.add('flash');
         setTimeout(() => marked.classList.remove('flash'), FLASH_MS);
       } else {
