@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EHS_E2E_KEYS } from '../src/app/native/simulation/ehs-device.ts';
 import { FRESH_DATABASE, expect, recordApiRequests, startAs, test } from './fixtures.ts';
-import { TIME_ZONE, apiPath, form, signInAt } from './permit-helpers.ts';
+import { TIME_ZONE, apiPath, form, signInAt, toastSays, toastShown, toastsGone } from './permit-helpers.ts';
 import { actionButtons, authorization, noHazards, openAuthorization, openForAction, openForm, tick, toAuthorization, toCheckpoints, toastsNow, workflowPosts } from './authorization-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
@@ -202,7 +202,7 @@ test.describe('on a phone', () => {
     await toAuthorization(page);
     await tick(page, 'declaration');
     await actionButtons(page).click();
-    await expect(page.locator('ion-toast')).toContainText(/^You are \d+ m from the permit's position/);
+    await toastShown(page, /^You are \d+ m from the permit's position/);
     await expect(page).toHaveURL(/\/PermitAuthorizationPage$/);
     const [post] = workflowPosts(requests);
     expect(post.postDataJSON().Authorization).toMatchObject({ latitude: String(away.latitude), longitude: String(away.longitude) });
@@ -227,9 +227,12 @@ test.describe('a refusal for a missing signature', () => {
     await dialog.getByRole('button', { name: 'Cancle' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/PermitAuthorizationPage$/);
+    await toastsGone(page);
 
     await actionButtons(page).click();
     await expect(dialog).toContainText('Please Upload Signature');
+    // The refusal is read and gone first: a toast within a second of it would be swallowed.
+    await toastSays(page, `${SIGNATURE_MISSING} `);
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByRole('button', { name: 'Upload Signature' }).click();
     const saving = page.waitForRequest((r) => apiPath(r) === 'Employees/SaveSignature');
@@ -237,7 +240,7 @@ test.describe('a refusal for a missing signature', () => {
     const body = (await saving).postDataJSON();
     expect(Object.keys(body)).toEqual(['AttachmentsList', 'EmployeeId', 'Signature']);
     await expect(page.locator('app-authorization-opener:not(.ion-page-hidden)')).toBeVisible();
-    await expect(page.locator('ion-toast').last()).toContainText('Signature saved successfully.');
+    await toastShown(page, 'Signature saved successfully.');
   });
 
   test("the isolation officer's refusal opens the upload only for the exact text", async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { FRESH_DATABASE, expect, navigateInApp, recordApiRequests, signIn, test } from './fixtures.ts';
 import { openQueue } from './task-fixtures.ts';
-import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, openPermit, search } from './permit-helpers.ts';
+import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, openPermit, search, toastShown } from './permit-helpers.ts';
 import {
   addPhoto,
   answer,
@@ -204,6 +204,9 @@ test.describe('the checkpoint flow of a new permit', () => {
     await shot(page, 'submitted');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('app-permit-checkpoints')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+    await expect(page.locator('app-permit-checkpoints')).toHaveCount(0);
 
     // The issuer now has it in his queue, with his actions.
     const issuer = await browser.newPage({ baseURL, timezoneId: TIME_ZONE, viewport: { width: 390, height: 844 } });
@@ -231,6 +234,18 @@ test.describe('the checkpoint flow of a new permit', () => {
     expect(body.PermitTypeOfWorkChecklist.every((e: { StatusId?: number }) => e.StatusId === undefined)).toBe(true);
     await expect(page.locator('ion-alert')).toContainText('Permit saved as draft successfully.');
     await page.waitForURL(/\/CommonDashboardPage$/);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('app-permit-checkpoints')).toHaveCount(0);
+
+    // The browser's Back stays on the dashboard, past the flow's and the form's entries; nothing is saved again.
+    const requests = recordApiRequests(page);
+    for (let back = 0; back < 2; back++) {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/CommonDashboardPage$/);
+      await expect(page.locator('app-common-dashboard:not(.ion-page-hidden)')).toBeVisible();
+    }
+    await expect(page.locator('app-permit-checkpoints, app-report-permit')).toHaveCount(0);
+    expect(saves(requests)).toEqual([]);
   });
 
   test('Submit once the start has passed: the rule, time and past-time toasts in order, and the flow closes back to the form', async ({ page }) => {
@@ -356,7 +371,7 @@ test.describe('the checkpoint flow of a new permit', () => {
     expect(body.Signature.AttachmentPath).toBeUndefined();
     // The flow closes: back at the form, with the server's message.
     await page.waitForURL(/\/ReportPermitPage$/);
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Signature saved successfully.');
+    await toastShown(page, 'Signature saved successfully.');
     // The refusal's alert stayed open under the dialog.
     await alerts.filter({ hasText: 'signature should be mapped' }).getByRole('button', { name: 'OK' }).click();
     await expect(alerts).toHaveCount(0);

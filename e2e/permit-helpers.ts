@@ -8,6 +8,11 @@ export function fixedNow(): Date {
   return new Date(`${today}T04:00:00Z`);
 }
 
+/** The fixed day at another time of the sites' clock ("19:16"). */
+export function siteTime(clock: string): Date {
+  return new Date(`${fixedNow().toISOString().slice(0, 10)}T${clock}:00+05:30`);
+}
+
 /** "YYYY-MM-DD" of the fixed day plus `days`, on the sites' clock. */
 export function siteDay(days = 0): string {
   const d = new Date(fixedNow().getTime() + days * 86_400_000);
@@ -24,14 +29,14 @@ export function displayDay(day: string): string {
 export const form = (page: Page) => page.locator('app-report-permit:not(.ion-page-hidden)');
 
 /** Signs in at the fixed clock. */
-export async function signInAt(page: Page, user: string): Promise<void> {
-  await page.clock.install({ time: fixedNow() });
+export async function signInAt(page: Page, user: string, time: Date = fixedNow()): Promise<void> {
+  await page.clock.install({ time });
   await signIn(page, user);
 }
 
 /** Opens a new request from the dashboard tile and closes the notes. */
-export async function openNewRequest(page: Page, user: string): Promise<void> {
-  await signInAt(page, user);
+export async function openNewRequest(page: Page, user: string, time?: Date): Promise<void> {
+  await signInAt(page, user, time);
   await page.locator('app-common-dashboard').getByText('Permit Request', { exact: true }).click();
   await page.waitForURL(/\/ReportPermitPage$/);
   await closeNotes(page);
@@ -46,8 +51,8 @@ export async function closeNotes(page: Page): Promise<void> {
 }
 
 /** Opens a saved permit as one of its openers would, with that opener's parameters. */
-export async function openPermit(page: Page, user: string, params: Record<string, string | number | boolean>): Promise<void> {
-  await signInAt(page, user);
+export async function openPermit(page: Page, user: string, params: Record<string, string | number | boolean>, time?: Date): Promise<void> {
+  await signInAt(page, user, time);
   const query = Object.entries(params)
     .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
     .join('&');
@@ -88,11 +93,18 @@ export async function chooseTypes(page: Page, ...options: string[]): Promise<voi
   await expect(alert).toHaveCount(0);
 }
 
-/** Types into a search field and takes the first result row of that name. */
+const SEARCHING = { location: 'Searching locations', agency: 'Searching sub-contractors' };
+
+/**
+ * Types into a search field and takes the first result row of that name, as a person would: once
+ * the answer to the typed text is in (the spinner has gone), not a row of an earlier list.
+ */
 export async function search(page: Page, testId: 'location' | 'agency', text: string, row: string): Promise<void> {
   await form(page).getByTestId(testId).locator('input').fill(text);
+  await expect(form(page).getByLabel(SEARCHING[testId])).toHaveCount(0);
   await form(page).getByTestId(`${testId}-results`).getByRole('button', { name: new RegExp(row) }).first().click();
   await expect(form(page).getByTestId(testId).locator('input')).toHaveValue(new RegExp(row));
+  await expect(form(page).getByTestId(`${testId}-results`)).toHaveCount(0);
 }
 
 /** The toast now on screen; waits for it to go so that the next one can show. */
@@ -101,6 +113,22 @@ export async function toastSays(page: Page, message: string): Promise<void> {
   await expect(toast).toHaveCount(1);
   await expect(toast).toHaveJSProperty('message', message);
   await expect(toast).toHaveCount(0, { timeout: 6000 });
+}
+
+/**
+ * Waits until a toast saying `message` is on screen, whatever other toasts are still up: a toast
+ * asked for within a second of the last one is swallowed, so readers wait for the one they mean.
+ */
+export async function toastShown(page: Page, message: string | RegExp): Promise<void> {
+  const wanted = typeof message === 'string' ? message : expect.stringMatching(message);
+  await expect
+    .poll(() => page.locator('ion-toast').evaluateAll((list) => list.map((t) => (t as HTMLElement & { message: string }).message)))
+    .toEqual(expect.arrayContaining([wanted]));
+}
+
+/** Waits until every toast has gone, so that the next one is not swallowed. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
 }
 
 export const apiPath = (request: Request) => request.url().replace(/^.*\/api\//, '');

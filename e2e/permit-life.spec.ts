@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { FRESH_DATABASE, animationsDone, expect, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
-import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, pick, search } from './permit-helpers.ts';
+import { TIME_ZONE, apiPath, choose, chooseTypes, closeNotes, fixedNow, form, pick, search, toastShown } from './permit-helpers.ts';
 import { addPhoto, answerAll, flow, footer, step, toastsGone } from './permit-checkpoints-helpers.ts';
 import { openQueue } from './task-fixtures.ts';
 import { actionButtons, authorization, noHazards, onStep, openAuthorization, openForAction, openForm, tick, tickShown, toAuthorization, toCheckpoints, toastsNow, workflowPosts } from './authorization-helpers.ts';
@@ -157,7 +157,7 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     await expect(authorization(page).getByTestId('declaration')).toHaveCount(0);
     const sent = requests.length;
     await actionButtons(page).click();
-    await expect(page.locator('ion-toast')).toContainText('successfully');
+    await toastShown(page, /successfully/);
     await page.waitForURL(/\/permit-List$/);
     const isolation = requests.slice(sent).find((r) => apiPath(r) === 'PermitRequest/PerfomPermiteIsolationFlow')!.postDataJSON();
     expect(Object.keys(isolation)).toEqual(['Authorization', 'PermitIsolation', 'ProcessId', 'ReferenceId', 'ReferenceNo']);
@@ -193,7 +193,7 @@ test.describe('the whole life of one permit', { tag: FRESH_DATABASE }, () => {
     await tick(handset, 'declaration');
     await handset.evaluate(([lat, lng]) => window.ehsDevice!.setPosition(lat, lng), [at.latitude + northBy(600), at.longitude]);
     await actionButtons(handset).click();
-    await expect(handset.locator('ion-toast')).toContainText('You Should be with in 500 meters');
+    await toastShown(handset, 'You Should be with in 500 meters');
     await animationsDone(handset);
     await handset.screenshot({ path: shot('approver-too-far') });
     expect(workflowPosts(phoneRequests)).toEqual([]);

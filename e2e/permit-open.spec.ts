@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, navigateInApp, recordApiRequests, test } from './fixtures.ts';
-import { TIME_ZONE, apiPath, form, openPermit, pick, sent, toastSays } from './permit-helpers.ts';
+import { TIME_ZONE, apiPath, displayDay, form, openPermit, pick, sent, siteDay, siteTime, toastSays } from './permit-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -97,6 +97,33 @@ test.describe('a saved permit opened on the form', () => {
     await expect(disabled(page, 'alternate-applicant')).toHaveJSProperty('disabled', true);
   });
 
+  // The draft's window as saved, on the sites' clock; the form opened in the morning or the evening.
+  const drafts = [
+    { clock: '19:16', from: [1, '10:00'], to: [1, '11:00'], shown: [1, '11:00 AM'] },
+    { clock: '19:16', from: [0, '21:30'], to: [0, '22:15'], shown: [0, '10:15 PM'] },
+    { clock: '09:30', from: [1, '08:00'], to: [1, '09:00'], shown: [1, '09:00 AM'] },
+    // A window in the day shift still takes the shift's end.
+    { clock: '09:30', from: [0, '12:00'], to: [0, '13:00'], shown: [0, '08:59 PM'] },
+  ] as const;
+  for (const d of drafts) {
+    test(`a draft saved for ${d.from[0] ? 'tomorrow' : 'today'} ${d.from[1]} to ${d.to[1]}, reopened at ${d.clock}, ends at ${d.shown[1]} and goes on`, async ({ page }) => {
+      const utc = ([days, clock]: readonly [number, string]) => new Date(siteTime(clock).getTime() + days * 86_400_000).toISOString().slice(0, 19);
+      await page.route('**/api/PermitRequest/GetPermitDetails?*', async (route) => {
+        const reply = await (await route.fetch()).json();
+        Object.assign(reply.Result, { FromDate: utc(d.from), ToDate: utc(d.to) });
+        await route.fulfill({ json: reply });
+      });
+      const shifts = page.waitForResponse((r) => r.url().includes('/api/PermitRequest/GetSiteNightRequestPriorHours?'));
+      await openPermit(page, 'requester', { PermitId: 1 }, siteTime(d.clock));
+      await shifts;
+      await expect(form(page).getByTestId('from-date-text')).toHaveText(`${displayDay(siteDay(d.from[0]))} ${local(utc(d.from), 'picker').slice(12)}`);
+      await expect(form(page).getByTestId('to-date-text')).toHaveText(`${displayDay(siteDay(d.shown[0]))} ${d.shown[1]}`);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await form(page).getByTestId('next').click();
+      await page.waitForURL(/\/PermitCheckpointsPage$/);
+    });
+  }
+
   test('a submitted permit opened by its issuer is a view: the approver may change, nothing else of the request', async ({ page }) => {
     const requests = recordApiRequests(page);
     const permit = await openAndLoad(page, 'issuer', { PermitId: 2, ActionId: '8' });
@@ -168,13 +195,21 @@ test.describe('a saved permit opened on the form', () => {
     await expect(disabled(page, 'location')).toHaveJSProperty('disabled', true);
   });
 
-  test('a permit the user may not open shows the server refusal and stays locked', async ({ page }) => {
+  test("another user's draft: the server's refusal in a dialog, and closing it leaves the form", async ({ page }) => {
+    const requests = recordApiRequests(page);
     const details = page.waitForResponse((r) => r.url().includes('/api/PermitRequest/GetPermitDetails?'));
     await openPermit(page, 'issuer', { PermitId: 1 });
     const reply = await (await details).json();
     expect(reply.MessageType).not.toBe(1);
-    await toastSays(page, reply.Message);
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toHaveJSProperty('message', reply.Message);
+    // Meanwhile the form under it holds nothing to edit or go on with.
     await expect(disabled(page, 'site')).toHaveJSProperty('disabled', true);
-    await expect(disabled(page, 'type-of-permit')).toHaveJSProperty('disabled', true);
+    await page.screenshot({ path: 'test-results/permit-refused.png' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('app-report-permit')).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/ReportPermitPage$/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(sent(requests, 'PermitRequest/GetPermitIsolationHazardIdentifications')).toEqual([]);
   });
 });

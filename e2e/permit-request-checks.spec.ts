@@ -54,6 +54,39 @@ test.describe('a new permit request: lookups and checks', () => {
     await page.screenshot({ path: 'test-results/permit-search.png' });
   });
 
+  test('a search answered after a later one is dropped: the list stays that of the text in the field', async ({ page }) => {
+    await openNewRequest(page, 'requester');
+    const input = form(page).getByTestId('location').locator('input');
+    const rows = form(page).getByTestId('location-results').locator('.result-name');
+    const isSearch = (url: string, text: string) => url.includes('hierarchyIds=10') && url.endsWith(`searchText=${text}`);
+    // The answer to "a" is held back until the answer to "Batching" has been shown.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => isSearch(url.href, 'a'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const first = page.waitForRequest((r) => isSearch(r.url(), 'a'));
+    await input.fill('a');
+    await first;
+    const second = page.waitForResponse((r) => isSearch(r.url(), 'Batching'));
+    await input.fill('Batching');
+    await second;
+    await expect(rows).toHaveText(['Batching Plant']);
+    const late = page.waitForResponse((r) => isSearch(r.url(), 'a'));
+    release();
+    expect(((await (await late).json()).Result as unknown[]).length).toBeGreaterThan(1);
+    // The stale answer came: the list is still the one for "Batching", and it stays so.
+    await expect(form(page).getByLabel('Searching locations')).toHaveCount(0);
+    await expect(rows).toHaveText(['Batching Plant']);
+    await rows.first().click();
+    await expect(input).toHaveValue('Batching Plant');
+    await expect(form(page).getByTestId('location-results')).toHaveCount(0);
+  });
+
   test('an approver raising a permit is offered project managers and deputy project managers', async ({ page }) => {
     const requests = recordApiRequests(page);
     await openNewRequest(page, 'applicant');

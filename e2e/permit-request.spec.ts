@@ -1,5 +1,5 @@
 import { expect, recordApiRequests, test } from './fixtures.ts';
-import { TIME_ZONE, choose, chooseTypes, displayDay, form, openNewRequest, pick, search, sent, signInAt, siteDay, toastSays } from './permit-helpers.ts';
+import { TIME_ZONE, choose, chooseTypes, displayDay, form, openNewRequest, pick, search, sent, signInAt, siteDay, siteTime, toastSays } from './permit-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -97,6 +97,42 @@ test.describe('a new permit request', () => {
     await expect(night).toHaveJSProperty('checked', false);
     expect(sent(requests, 'PermitRequest/CheckIsNightShift')).toHaveLength(fromChecks);
   });
+});
+
+test.describe('the window of a new request at each hour of the day', () => {
+  const cases = [
+    // At 09:30 the day shift holds the whole default window.
+    { clock: '09:30', from: [0, '11:30 AM'], to: [0, '08:59 PM'], night: false },
+    // At 19:16 the From falls in the night shift, which ends the next morning: night work at once.
+    { clock: '19:16', from: [0, '09:16 PM'], to: [1, '05:59 AM'], night: true },
+  ] as const;
+  for (const c of cases) {
+    test(`raised at ${c.clock}: From ${c.from[1]}, To ${c.to[1]}${c.to[0] ? ' the next day' : ''}, night work ${c.night ? 'on' : 'off'}, and Next takes the window`, async ({ page }) => {
+      const requests = recordApiRequests(page);
+      const shifts = page.waitForResponse((r) => r.url().includes('/api/PermitRequest/GetSiteNightRequestPriorHours?'));
+      await openNewRequest(page, 'requester', siteTime(c.clock));
+      await shifts;
+      await expect(form(page).getByTestId('from-date-text')).toHaveText(`${displayDay(siteDay(c.from[0]))} ${c.from[1]}`);
+      await expect(form(page).getByTestId('to-date-text')).toHaveText(`${displayDay(siteDay(c.to[0]))} ${c.to[1]}`);
+      await expect(form(page).getByTestId('night-work')).toHaveJSProperty('checked', c.night);
+      // The requester is asked for an alternate applicant only for night work.
+      await expect(form(page).getByTestId('alternate-applicant')).toHaveJSProperty('disabled', !c.night);
+      if (c.night) await expect.poll(() => sent(requests, 'PermitRequest/GetPermitNightWorkChecklist')).toEqual(['PermitRequest/GetPermitNightWorkChecklist?permitId=0']);
+      else expect(sent(requests, 'PermitRequest/GetPermitNightWorkChecklist')).toEqual([]);
+      await page.screenshot({ path: `test-results/permit-window-${c.clock.replace(':', '')}.png` });
+
+      await fillRequest(page);
+      if (c.night) {
+        await form(page).getByTestId('next').click();
+        await toastSays(page, 'Name Of Alternate Applicant is required.');
+        await choose(page, 'alternate-applicant', '');
+      }
+      await form(page).getByTestId('next').click();
+      await page.waitForURL(/\/PermitCheckpointsPage$/);
+      expect(sent(requests, 'PermitRequest/CheckIsNightShift')).toEqual([]);
+      expect(sent(requests, 'PermitRequest/CheckIsToDateNightShift')).toEqual([]);
+    });
+  }
 });
 
 /** Fills a day-shift request of the requester that passes Next. */

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { e2eRoutes } from './e2e/e2e.routes';
+import { permitFlowOpen } from './pages/velmor-eptw/permit-flow/permit-flow-end';
 
 // Every path is a single segment; an address that is not listed opens nothing.
 export const routes: Routes = [
@@ -114,6 +115,7 @@ export const routes: Routes = [
   {
     path: 'ReportPermitPage',
     loadComponent: () => import('./pages/velmor-eptw/report-permit/report-permit.page').then((m) => m.ReportPermitPage),
+    canActivate: [permitFlowOpen],
   },
   {
     path: 'PermitSearchFilterPage',
@@ -131,10 +133,12 @@ export const routes: Routes = [
   {
     path: 'PermitCheckpointsPage',
     loadComponent: () => import('./pages/velmor-eptw/permit-checkpoints/permit-checkpoints.page').then((m) => m.PermitCheckpointsPage),
+    canActivate: [permitFlowOpen],
   },
   {
     path: 'PermitAuthorizationPage',
     loadComponent: () => import('./pages/velmor-eptw/permit-authorization/permit-authorization.page').then((m) => m.PermitAuthorizationPage),
+    canActivate: [permitFlowOpen],
   },
   {
     path: 'AddGasResultPage',

@@ -38,6 +38,7 @@ import { isApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
 import { authorizationAction, authorizationRecheck } from '../permit-flow/permit-check-sequences';
+import { PermitFlowEnd } from '../permit-flow/permit-flow-end';
 import { PermitSignatureUpload } from '../permit-flow/signature-upload';
 import {
   type AuthorizationBlock,
@@ -120,6 +121,7 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   private readonly camera = inject(CommonCameraProvider);
   private readonly commonFunction = inject(CommonFunctionProvider);
   private readonly navCtrl = inject(NavController);
+  private readonly flowEnd = inject(PermitFlowEnd);
   private readonly platform = inject(NativePlatform);
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly locationAccuracy = inject(LocationAccuracyAdapter);
@@ -400,9 +402,11 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
       const reply = await this.webApi.postRequest(route, this.webApi.token, body, true, '');
       if (isolation) {
         void this.toast.presentAlert(reply.Message);
+        this.flowEnd.end();
         void this.navCtrl.navigateBack('permit-List');
       } else {
         void this.alerts.presentAlert('', reply.Message);
+        this.flowEnd.end();
         void this.navCtrl.navigateRoot('CommonDashboardPage');
       }
     } catch (error) {

@@ -42,6 +42,7 @@ import { isApiRefusal, isTransportFailure } from '../../../providers/web-api-ser
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
 import { checkpointDraft, checkpointHandOver, checkpointStepNext, checkpointSubmit } from '../permit-flow/permit-check-sequences';
+import { PermitFlowEnd } from '../permit-flow/permit-flow-end';
 import { PermitSignatureUpload } from '../permit-flow/signature-upload';
 import {
   CHECKLIST_PHOTO_MODULE_ID,
@@ -116,6 +117,7 @@ export class PermitCheckpointsPage implements OnDestroy {
   private readonly toast = inject(AppAlertToastProvider);
   private readonly alerts = inject(AppAlertProvider);
   private readonly navCtrl = inject(NavController);
+  private readonly flowEnd = inject(PermitFlowEnd);
   private readonly camera = inject(CommonCameraProvider);
   private readonly signature = inject(PermitSignatureUpload);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -291,14 +293,25 @@ export class PermitCheckpointsPage implements OnDestroy {
     this.AutoUpdateHeight();
   }
 
+  private async centreVertically(element: HTMLElement): Promise<void> {
+    const scroller = await this.content?.getScrollElement();
+    if (!scroller) return;
+    const box = element.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    const delta = box.top - view.top - (view.height - box.height) / 2;
+    await this.content?.scrollByPoint(0, delta, 0);
+  }
+
   AutoUpdateHeight(): void {
     setTimeout(() => {
       if (this.destroyed) return;
       this.swiper?.updateAutoHeight();
       const marked = this.markedId ? this.host.nativeElement.querySelector<HTMLElement>(`[id="${this.markedId}"]`) : null;
       if (marked && marked.offsetParent !== null) {
-        marked.focus();
-        marked.scrollIntoView({ block: 'center' });
+        // Scrolled into view upright only: the browser's own scroll into view also moves the
+        // steps' clipped row sideways, which leaves the step standing off the screen's edge.
+        marked.focus({ preventScroll: true });
+        void this.centreVertically(marked);
         marked.classList.add('flash');
         setTimeout(() => marked.classList.remove('flash'), FLASH_MS);
       } else {
@@ -695,6 +708,7 @@ export class PermitCheckpointsPage implements OnDestroy {
     try {
       const reply = await this.webApi.postRequest(this.api.submitPermit, this.webApi.token, body, true, '');
       void this.alerts.presentAlert('', reply.Message);
+      this.flowEnd.end();
       void this.navCtrl.navigateRoot('CommonDashboardPage');
     } catch (error) {
       this.isSubmitDisable = false;

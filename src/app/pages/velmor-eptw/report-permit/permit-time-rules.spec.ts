@@ -9,6 +9,7 @@ import {
   loadedWindowText,
   pickerLimits,
   readPermitDate,
+  shiftWindowDefault,
   shiftWindowTo,
   toPickOutcome,
   windowFailure,
@@ -120,6 +121,45 @@ describe('shift windows set the default To', () => {
 
   it('a From at the very start of the day shift is not inside it', () => {
     expect(localClock(readPermitDate(shiftWindowTo(windows, '05-Mar-2026 09:00', '05-Mar-2026 10:00', false, NOW))!)).toBe('08:59');
+  });
+});
+
+describe('the shift default never ends a window before it begins', () => {
+  // A day shift of 06:00 to 18:00 local, sent as UTC clock times that fall on the local date in
+  // both test zones; the night shift ends at 06:00.
+  const utcClock = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+  const windows = [
+    { StartTime: utcClock(at(2026, 3, 5, 6, 0)), EndTime: utcClock(at(2026, 3, 5, 18, 0)) },
+    { StartTime: utcClock(at(2026, 3, 5, 18, 0)), EndTime: utcClock(at(2026, 3, 6, 6, 0)) },
+  ];
+  const long = (ms: number) => String(new Date(ms));
+
+  // A new request: From now + 2 h, To now + 3 h, night work from the hour it is raised at.
+  it.each([
+    ['morning 09:30: the day shift end, same day', at(2026, 3, 5, 9, 30), false, { ToDate: '05-Mar-2026 05:59 PM' }],
+    ['afternoon 16:30: the night shift ends the next morning', at(2026, 3, 5, 16, 30), false, { ToDate: long(at(2026, 3, 6, 5, 59)), night: true }],
+    ['evening 19:16: the night shift ends the next morning', at(2026, 3, 5, 19, 16), false, { ToDate: long(at(2026, 3, 6, 5, 59)), night: true }],
+    ['night 22:30: already night work, a day after the To', at(2026, 3, 5, 22, 30), true, { ToDate: long(at(2026, 3, 7, 5, 59)) }],
+    ['just before midnight 23:50', at(2026, 3, 5, 23, 50), true, { ToDate: long(at(2026, 3, 7, 5, 59)) }],
+    ['just after midnight 00:10', at(2026, 3, 5, 0, 10), true, { ToDate: long(at(2026, 3, 6, 5, 59)) }],
+  ])('%s', (_name, now, night, expected) => {
+    const record = { FromDate: long(now + 2 * 3_600_000), ToDate: long(now + 3 * 3_600_000), IsNightShift: night };
+    const shifted = shiftWindowDefault(windows, record, true, now);
+    expect(shifted).toEqual(expected);
+    expect(readPermitDate(shifted!.ToDate)!).toBeGreaterThan(readPermitDate(record.FromDate)!);
+  });
+
+  it.each([
+    ['a saved evening window keeps its To', '05-Mar-2026 20:00', '05-Mar-2026 20:44', undefined],
+    ['a saved morning window keeps its To rather than end before it', '06-Mar-2026 10:00', '06-Mar-2026 11:00', undefined],
+    ['a saved day window takes the day shift end', '05-Mar-2026 10:00', '05-Mar-2026 11:00', { ToDate: '05-Mar-2026 05:59 PM' }],
+  ])('a reopened draft: %s', (_name, from, to, expected) => {
+    // Reopened in the evening; the windows are placed on that day, not the From's.
+    expect(shiftWindowDefault(windows, { FromDate: from, ToDate: to, IsNightShift: false }, false, at(2026, 3, 5, 19, 16))).toEqual(expected);
+  });
+
+  it('a reply that changes nothing stays so', () => {
+    expect(shiftWindowDefault([], { FromDate: '05-Mar-2026 21:16', ToDate: '05-Mar-2026 22:16' }, true, NOW)).toBeUndefined();
   });
 });
 

@@ -238,6 +238,38 @@ export function shiftWindowTo(windows: unknown, from: unknown, to: unknown, isNi
   return localText(target.getTime(), 'DD-MMM-YYYY hh:mm A');
 }
 
+export interface ShiftDefault {
+  ToDate: string;
+  /** Set when the default moved the To onto another day than the From: night work. */
+  night?: true;
+}
+
+/**
+ * What the shift windows make of the To, beyond `shiftWindowTo`, so that a window never ends
+ * before it begins. A new request whose To would not be after its From (a default window in the
+ * evening runs into the night shift, whose end falls early that same day) takes the first such
+ * end after the From instead, the next morning, and is night work when that lies on another day.
+ * A saved permit keeps the To it was saved with.
+ */
+export function shiftWindowDefault(
+  windows: unknown,
+  record: { FromDate?: unknown; ToDate?: unknown; IsNightShift?: boolean },
+  isNewRequest: boolean,
+  now: number,
+): ShiftDefault | undefined {
+  const to = shiftWindowTo(windows, record.FromDate, record.ToDate, record.IsNightShift === true, now);
+  if (to === undefined) return undefined;
+  const fromMs = readPermitDate(record.FromDate);
+  const toMs = readPermitDate(to);
+  if (fromMs === null || toMs === null) return undefined;
+  if (Math.floor(toMs / MINUTE) > Math.floor(fromMs / MINUTE)) return { ToDate: to };
+  if (!isNewRequest) return undefined;
+  const moved = new Date(toMs);
+  while (Math.floor(moved.getTime() / MINUTE) <= Math.floor(fromMs / MINUTE)) moved.setDate(moved.getDate() + 1);
+  const otherDay = localText(moved.getTime(), 'YYYY-MM-DD') !== localText(fromMs, 'YYYY-MM-DD');
+  return otherDay ? { ToDate: longText(moved.getTime()), night: true } : { ToDate: longText(moved.getTime()) };
+}
+
 // ---- Loading a permit ----
 
 /** A loaded From or To: the server's UTC text as local "DD-MMM-YYYY HH:mm"; unreadable texts stay. */

@@ -63,7 +63,7 @@ import {
   pickerDisplay,
   pickerLimits,
   pickerText,
-  shiftWindowTo,
+  shiftWindowDefault,
   toPickOutcome,
 } from './permit-time-rules';
 
@@ -75,6 +75,8 @@ const NO_RECORD_NOTE_MS = 2000;
 
 export const ISSUER_CLASH = 'permit Issuer & permit Approver could not be same';
 export const APPROVER_CLASH = 'permit Approver & permit Issuer could not be same';
+/** Said when the server refuses a permit without a reason of its own. */
+export const PERMIT_NOT_OPENED = 'The permit could not be opened.';
 export const LOCATION_PERMISSION_TEXT = 'location permission is require to submit the permit report, Please give access';
 
 interface LevelRow {
@@ -209,6 +211,9 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   /** Fields whose red hint may show: the user has been in them. */
   readonly touched = new Set<string>();
 
+  /** Counts the lookups of each search field; only the answer to the latest one is shown. */
+  private locationAsked = 0;
+  private agencyAsked = 0;
   private watchersStarted = false;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
@@ -288,7 +293,8 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       try {
         await this.getPermitDetail(this.PermitId);
       } catch {
-        // The web client has told the user; without a permit there is nothing to take a position for.
+        // The user has been told (by the web client, or by the refusal's dialog); without a
+        // permit there is nothing to take a position for.
         return;
       }
       this.GetLocation();
@@ -328,11 +334,12 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     const reply = await this.webApi.getRequest(this.permitReportingApi.getPermitDetails, this.webApi.token, { permitId: permitId as string }, true);
     const permit = reply.MessageType === 1 ? reply.Result : undefined;
     if (!permit || typeof permit !== 'object' || Array.isArray(permit)) {
-      // A refused load must not pass for a blank new request raised in the permit's place.
+      // A refused load must not pass for a blank new request raised in the permit's place: the
+      // server's reason is read in a dialog, and closing it leaves the form.
       this.isEdit = false;
-      if (typeof reply.Message === 'string' && reply.Message.trim() !== '') void this.toast.presentAlert(reply.Message);
       this.redraw();
-      return;
+      await this.refusedLoad(typeof reply.Message === 'string' ? reply.Message : '');
+      throw new Error('The permit could not be opened.');
     }
     const loaded = permit as PermitDetailsModel;
 
@@ -362,6 +369,13 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     this.recordPutInPlace(previous, loaded);
     this.setUpDraftOrViewPermit();
     this.redraw();
+  }
+
+  private async refusedLoad(message: string): Promise<void> {
+    await this.alerts.presentAlert('', message.trim() !== '' ? message : PERMIT_NOT_OPENED);
+    const dialog = this.alerts.alert;
+    if (dialog) await dialog.onDidDismiss();
+    if (!this.destroyed) void this.navCtrl.back();
   }
 
   /** The controls' change handlers run for the values a newly placed record changes, as for a user's change. */
@@ -507,6 +521,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   /** Tap on the Location field: the site's locations; a single one is taken when none is chosen yet. */
   async getLocation(): Promise<void> {
     if (!this.isEdit) return;
+    const asked = ++this.locationAsked;
     const reply = await this.lookup(this.permitReportingApi.FilterList, {
       levelIds: '',
       hierarchyIds: 10,
@@ -514,7 +529,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       parentLevelId: this.PermitDetail.SiteLevelId as string,
       searchText: this.PermitDetail.LocationName ?? '',
     });
-    if (!reply) return;
+    if (!reply || asked !== this.locationAsked) return;
     this.locationList = ReportPermitPage.rows(reply.Result);
     if (this.locationList.length === 1 && IsIdblank(this.PermitDetail.LocationLevelId)) this.PermitDetail.LocationLevelId = this.locationList[0].LevelId;
     this.showSpinnerLocation = false;
@@ -524,6 +539,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   /** Tap on the Sub-Contractor field: the site's sub-contractors, under site 0 while none is chosen. */
   async getContractor(siteId: unknown): Promise<void> {
     if (this.IsContractorDisabled()) return;
+    const asked = ++this.agencyAsked;
     const reply = await this.lookup(this.permitReportingApi.FilterList, {
       levelIds: '',
       hierarchyIds: '12,13',
@@ -531,7 +547,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       parentLevelId: (IsIdblank(siteId) || siteId === '' ? 0 : siteId) as string,
       searchText: this.PermitDetail.AgencyName ?? '',
     });
-    if (!reply) return;
+    if (!reply || asked !== this.agencyAsked) return;
     this.contractorList = ReportPermitPage.rows(reply.Result);
     this.showSpinnerAgency = false;
     this.redraw();
@@ -546,6 +562,8 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   }
 
   private agencySettled(): void {
+    // Whatever was asked before this text is stale now.
+    this.agencyAsked++;
     this.contractorList = [];
     const text = this.PermitDetail.AgencyName;
     if (!this.showSpinnerAgency || IsStringBlank(text)) {
@@ -553,8 +571,9 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       this.redraw();
       return;
     }
+    const asked = ++this.agencyAsked;
     void this.commonFunction.AgencyListSearch(text, this.showSpinnerAgency, this.PermitDetail.SiteLevelId).then((reply) => {
-      if (!reply) return;
+      if (!reply || asked !== this.agencyAsked) return;
       this.contractorList = ReportPermitPage.rows(reply.Result);
       this.showSpinnerAgency = false;
       if (this.contractorList.length === 0) {
@@ -567,6 +586,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   }
 
   private locationSettled(): void {
+    this.locationAsked++;
     this.locationList = [];
     const text = this.PermitDetail.LocationName;
     if (!this.showSpinnerLocation || IsStringBlank(text)) {
@@ -574,8 +594,9 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       this.redraw();
       return;
     }
+    const asked = ++this.locationAsked;
     void this.commonFunction.LocationListSearch(text, this.showSpinnerLocation, this.PermitDetail.SiteLevelId).then((reply) => {
-      if (!reply) return;
+      if (!reply || asked !== this.locationAsked) return;
       this.locationList = ReportPermitPage.rows(reply.Result);
       this.showSpinnerLocation = false;
       if (this.locationList.length === 0) {
@@ -589,14 +610,22 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
 
   /** A tapped result row of the Location or Sub-Contractor field. */
   getSite(item: LevelRow, kind: 'Location' | 'Agency'): void {
+    // The pick ends that field's search: its list goes at once, so the rows below it do not move
+    // under a finger later, and no reply still on its way brings the list back.
     if (kind === 'Location') {
+      this.locationAsked++;
+      this.locationList = [];
+      this.showSpinnerLocation = false;
       this.PermitDetail.LocationLevelId = item.LevelId;
       this.LocationControl.setValue(item.Name);
     } else {
+      this.agencyAsked++;
+      this.contractorList = [];
       this.PermitDetail.AgencyLevelId = item.LevelId;
       this.agencyControl.setValue(item.Name);
     }
     this.showSpinnerAgency = false;
+    this.redraw();
   }
 
   // ---- Selections ----
@@ -869,8 +898,12 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     const reply = await this.lookup(this.permitReportingApi.GetSiteNightRequestPriorHours, { siteId: (site ?? this.PermitDetail.SiteLevelId) as string });
     if (!reply || !this.isEdit) return;
     const record = this.PermitDetail;
-    const to = shiftWindowTo(ReportPermitPage.rows(reply.Result), record.FromDate, record.ToDate, record.IsNightShift, this.now);
-    if (to !== undefined) record.ToDate = to;
+    const isNewRequest = !Number(record.PermitId);
+    const shifted = shiftWindowDefault(ReportPermitPage.rows(reply.Result), record, isNewRequest, this.now);
+    if (shifted === undefined) return;
+    record.ToDate = shifted.ToDate;
+    // As a To picked on another day than the From: night work, without asking the server.
+    if (shifted.night) this.setNightShift(true);
     this.redraw();
   }
 
