@@ -159,6 +159,8 @@ test.describe('sign-in page', () => {
     // A browser keeps nothing of the sign-in.
     expect(await page.evaluate(() => window.ehsDevice!.preferences())).toEqual({});
     expect(consoleErrors).toEqual([]);
+    // Preloading may still be fetching chunks through the handler when the page closes.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('"Login" signs in once, however often it is tapped until the page has gone', async ({ page }) => {

@@ -167,8 +167,10 @@ test.describe('my-task list', () => {
     await signIn(page, 'hse');
     await openQueue(page, 1, 'entry-PendingSafetyObsImmediate');
     await expect(list(page).getByTestId('legend-4')).toHaveClass(/selected/);
-    const first = requests.filter(isRoute('Task/SearchTasks'));
-    expect(first.at(-1)!.postDataJSON()).toMatchObject({ TaskPriorityId: 4, ModuleTypeId: 28, TaskFilterTypeId: 1 });
+    // The legend marks its entry at once; the search goes once the busy indicator is up.
+    await expect
+      .poll(() => requests.filter(isRoute('Task/SearchTasks')).at(-1)?.postDataJSON())
+      .toMatchObject({ TaskPriorityId: 4, ModuleTypeId: 28, TaskFilterTypeId: 1 });
     await list(page).getByTestId('section-header').first().click();
     await expect(section(page, 1).getByTestId('task-severity').first()).toHaveText('Critical');
     await expect(section(page, 1).getByTestId('task-severity')).not.toHaveText([/High|Medium|Low/]);
