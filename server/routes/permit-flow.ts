@@ -4,6 +4,7 @@ import type { RouteFile } from '../context.ts';
 import { fail, ok, type Envelope } from '../lib/envelope.ts';
 import { Id } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
+import { attachmentChanges, type AttachmentEntry } from '../lib/attachments.ts';
 import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus, readSiteClock, requestTypeOf } from '../lib/permits.ts';
 import {
   checkStep,
@@ -166,21 +167,19 @@ function ownPermitNamed(raiserId: number, requestTypeId: number | null, people: 
 
 /** New uploads (of this user) to link, and saved links to take away, from the app's change lists. */
 function fileChanges(data: PermitFlowData, lists: unknown[], userId: number): Outcome<{ add: UploadRow[]; remove: number[] }> {
-  const add = new Map<number, UploadRow>();
-  const remove = new Set<number>();
-  for (const entry of lists.flatMap(list)) {
-    const saved = idOf(entry.AttachmentId);
-    if (saved !== null) {
-      if (flag(entry.IsDeleted)) remove.add(saved);
-      continue;
-    }
-    if (flag(entry.IsDeleted)) continue;
-    const name = text(entry.FileName) || (text(entry.FilePath).split('/').pop() ?? '');
-    const upload = data.upload(name);
-    if (!upload || upload.uploaded_by !== userId) return refuse(`The attachment "${text(entry.OriginalFileName) || name}" is not a file you have uploaded.`);
-    add.set(upload.id, upload);
-  }
-  return { ok: true, value: { add: [...add.values()], remove: [...remove] } };
+  const entries: AttachmentEntry[] = lists.flatMap(list).map((e) => ({
+    AttachmentId: idOf(e.AttachmentId),
+    IsDeleted: flag(e.IsDeleted),
+    OriginalFileName: text(e.OriginalFileName),
+    FileName: text(e.FileName),
+    FilePath: text(e.FilePath),
+  }));
+  // A new entry already taken off again on the phone changes nothing.
+  const changes = attachmentChanges(
+    entries.filter((e) => !(e.AttachmentId === null && e.IsDeleted)),
+    { userId, upload: data.upload, notUploaded: (e, name) => `The attachment "${e.OriginalFileName || name}" is not a file you have uploaded.` },
+  );
+  return changes.ok ? { ok: true, value: { add: changes.added, remove: changes.removed } } : refuse(changes.message);
 }
 
 const route: RouteFile = (app, { db, settings }) => {
