@@ -50,7 +50,7 @@ export default defineConfig(
   {
     // The lookups keep the parameters of their known signatures, site and group filters included,
     // though the routes they call take none of them.
-    files: ['src/app/providers/common-function/common-function.ts'],
+    files: ['src/app/providers/common-function/lookup.service.ts', 'src/app/providers/common-function/shared-checks.service.ts'],
     rules: { '@typescript-eslint/no-unused-vars': ['error', { args: 'none' }] },
   },
   {

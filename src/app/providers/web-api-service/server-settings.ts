@@ -2,6 +2,8 @@ import { environment } from '../../../environments/environment';
 
 export const AndroidVerson = '5.7';
 export const iosVerson = '2.8';
+/** How long a request may take before it counts as timed out. */
+export const REQUEST_TIMEOUT_MS = 180000;
 /** A server override pointing at the test server brings this version along. */
 export const TEST_SERVER_VERSION = '1.0.6';
 

@@ -9,22 +9,23 @@ import { WebApiRoutes } from '../../web-api-links/web-api-routes';
 import {
   FileTransferAdapter,
   NativePlatform,
-  PreferencesAdapter,
-  SecureStorageAdapter,
   type TransferResult,
 } from '../../native/contracts';
 import { AppAlertToastProvider } from '../app-alert-toast/app-alert-toast';
 import { AppLoader2Provider } from '../app-loader2/app-loader2';
 import { ApiRefusal, TransportFailure, type ApiResponse } from './api-response';
 import { buildQuery, type QueryRecord } from './query';
-import { AndroidVerson, PermitProgress, applyServerOverride, iosVerson, minutesEastOfUtc } from './server-settings';
+import { PermitProgress, minutesEastOfUtc } from './server-settings';
+import { ServerSettingsStore, type ServerSettings } from './server-settings-store';
+import { SessionStore, type Session } from './session-store';
+
+export { REQUEST_TIMEOUT_MS } from './server-settings';
 
 export type RequestParameter = QueryRecord | '';
 export type RequestBody = Record<string, unknown> | unknown[] | string;
 
 /** How long the transport-failure toast keeps further ones away. */
 export const NETWORK_TOAST_WINDOW_MS = 10000;
-export const REQUEST_TIMEOUT_MS = 180000;
 export const TOKEN_HEADER = '__RequestAuthToken';
 const SPEED_TEST_LOADS = 5;
 const SPEED_TEST_LIMIT_MS = 4000;
@@ -34,8 +35,8 @@ type Exchange =
   | { ok: false; kind: 'timeout' | 'connection'; error?: HttpErrorResponse };
 
 /**
- * The one client of the EHS web API, and the holder of the signed-in session and the server settings.
- * Pages read and write the session fields directly.
+ * The one client of the EHS web API. The session and the server settings live in their own stores;
+ * the fields of both stay readable and writable here, since pages use them directly.
  */
 @Injectable({ providedIn: 'root' })
 export class WebApiServiceProvider {
@@ -43,18 +44,53 @@ export class WebApiServiceProvider {
   private readonly toast = inject(AppAlertToastProvider);
   private readonly loader = inject(AppLoader2Provider);
   private readonly platform = inject(NativePlatform);
-  private readonly preferences = inject(PreferencesAdapter);
-  private readonly secureStorage = inject(SecureStorageAdapter);
   private readonly fileTransfer = inject(FileTransferAdapter);
+  private readonly sessionStore = inject(SessionStore);
+  private readonly serverSettings = inject(ServerSettingsStore);
 
   // Server settings.
-  baseUrl = environment.apiRoot;
-  FileURL = environment.apiRoot;
-  UATbaseUrl = environment.apiRoot;
-  UATurl = '';
-  timeout = REQUEST_TIMEOUT_MS;
-  AndroidVerson = AndroidVerson;
-  iosVerson = iosVerson;
+  get baseUrl(): ServerSettings['baseUrl'] {
+    return this.serverSettings.get('baseUrl');
+  }
+  set baseUrl(value: ServerSettings['baseUrl']) {
+    this.serverSettings.set('baseUrl', value);
+  }
+  get FileURL(): ServerSettings['FileURL'] {
+    return this.serverSettings.get('FileURL');
+  }
+  set FileURL(value: ServerSettings['FileURL']) {
+    this.serverSettings.set('FileURL', value);
+  }
+  get UATbaseUrl(): ServerSettings['UATbaseUrl'] {
+    return this.serverSettings.get('UATbaseUrl');
+  }
+  set UATbaseUrl(value: ServerSettings['UATbaseUrl']) {
+    this.serverSettings.set('UATbaseUrl', value);
+  }
+  get UATurl(): ServerSettings['UATurl'] {
+    return this.serverSettings.get('UATurl');
+  }
+  set UATurl(value: ServerSettings['UATurl']) {
+    this.serverSettings.set('UATurl', value);
+  }
+  get timeout(): ServerSettings['timeout'] {
+    return this.serverSettings.get('timeout');
+  }
+  set timeout(value: ServerSettings['timeout']) {
+    this.serverSettings.set('timeout', value);
+  }
+  get AndroidVerson(): ServerSettings['AndroidVerson'] {
+    return this.serverSettings.get('AndroidVerson');
+  }
+  set AndroidVerson(value: ServerSettings['AndroidVerson']) {
+    this.serverSettings.set('AndroidVerson', value);
+  }
+  get iosVerson(): ServerSettings['iosVerson'] {
+    return this.serverSettings.get('iosVerson');
+  }
+  set iosVerson(value: ServerSettings['iosVerson']) {
+    this.serverSettings.set('iosVerson', value);
+  }
   readonly Android_platform = 'android';
   readonly ios_platform = 'ios';
   readonly DirectoryName = 'VELMOR_LATEST';
@@ -96,38 +132,198 @@ export class WebApiServiceProvider {
   readonly uploadFileUrl = WebApiRoutes.uploadFileUrl;
 
   // Session.
-  token?: string;
-  username?: string;
-  UserId?: number;
-  userEmployeeId?: number | string;
-  EmpId?: number;
-  EmployeeName?: string;
-  Designation?: string;
-  EmpContactNo?: string;
-  EmpCategoryId?: number;
-  IsFirstLogin?: boolean;
-  Department?: string;
-  EmpFunctionName?: string;
-  EmpFunctionLevelId?: number;
-  CompanyLogoThumbnail = '';
-  BranchLevelId = 0;
-  UserRole: UserRoleEntry[] = [];
-  UserRoleId?: number | string;
-  RoleName = '';
-  userSiteId?: number | string;
-  SiteName = '';
-  DataBase = '';
-  Companyname = 'Add Your Company Name';
-  ProfilePictureUrl = '';
-  UserAgent?: string;
-  FCMTocken?: string;
-  isMultipleSite = false;
-  SelectedModuleId?: number;
-  locationCordinates?: { latitude: number; longitude: number };
-  isDashboard = 1;
-  navigationpage = 0;
-  UsetFirstTime?: string;
-  EmplyeeGroup: unknown[] = [];
+  get token(): Session['token'] {
+    return this.sessionStore.get('token');
+  }
+  set token(value: Session['token']) {
+    this.sessionStore.set('token', value);
+  }
+  get username(): Session['username'] {
+    return this.sessionStore.get('username');
+  }
+  set username(value: Session['username']) {
+    this.sessionStore.set('username', value);
+  }
+  get UserId(): Session['UserId'] {
+    return this.sessionStore.get('UserId');
+  }
+  set UserId(value: Session['UserId']) {
+    this.sessionStore.set('UserId', value);
+  }
+  get userEmployeeId(): Session['userEmployeeId'] {
+    return this.sessionStore.get('userEmployeeId');
+  }
+  set userEmployeeId(value: Session['userEmployeeId']) {
+    this.sessionStore.set('userEmployeeId', value);
+  }
+  get EmpId(): Session['EmpId'] {
+    return this.sessionStore.get('EmpId');
+  }
+  set EmpId(value: Session['EmpId']) {
+    this.sessionStore.set('EmpId', value);
+  }
+  get EmployeeName(): Session['EmployeeName'] {
+    return this.sessionStore.get('EmployeeName');
+  }
+  set EmployeeName(value: Session['EmployeeName']) {
+    this.sessionStore.set('EmployeeName', value);
+  }
+  get Designation(): Session['Designation'] {
+    return this.sessionStore.get('Designation');
+  }
+  set Designation(value: Session['Designation']) {
+    this.sessionStore.set('Designation', value);
+  }
+  get EmpContactNo(): Session['EmpContactNo'] {
+    return this.sessionStore.get('EmpContactNo');
+  }
+  set EmpContactNo(value: Session['EmpContactNo']) {
+    this.sessionStore.set('EmpContactNo', value);
+  }
+  get EmpCategoryId(): Session['EmpCategoryId'] {
+    return this.sessionStore.get('EmpCategoryId');
+  }
+  set EmpCategoryId(value: Session['EmpCategoryId']) {
+    this.sessionStore.set('EmpCategoryId', value);
+  }
+  get IsFirstLogin(): Session['IsFirstLogin'] {
+    return this.sessionStore.get('IsFirstLogin');
+  }
+  set IsFirstLogin(value: Session['IsFirstLogin']) {
+    this.sessionStore.set('IsFirstLogin', value);
+  }
+  get Department(): Session['Department'] {
+    return this.sessionStore.get('Department');
+  }
+  set Department(value: Session['Department']) {
+    this.sessionStore.set('Department', value);
+  }
+  get EmpFunctionName(): Session['EmpFunctionName'] {
+    return this.sessionStore.get('EmpFunctionName');
+  }
+  set EmpFunctionName(value: Session['EmpFunctionName']) {
+    this.sessionStore.set('EmpFunctionName', value);
+  }
+  get EmpFunctionLevelId(): Session['EmpFunctionLevelId'] {
+    return this.sessionStore.get('EmpFunctionLevelId');
+  }
+  set EmpFunctionLevelId(value: Session['EmpFunctionLevelId']) {
+    this.sessionStore.set('EmpFunctionLevelId', value);
+  }
+  get CompanyLogoThumbnail(): Session['CompanyLogoThumbnail'] {
+    return this.sessionStore.get('CompanyLogoThumbnail');
+  }
+  set CompanyLogoThumbnail(value: Session['CompanyLogoThumbnail']) {
+    this.sessionStore.set('CompanyLogoThumbnail', value);
+  }
+  get BranchLevelId(): Session['BranchLevelId'] {
+    return this.sessionStore.get('BranchLevelId');
+  }
+  set BranchLevelId(value: Session['BranchLevelId']) {
+    this.sessionStore.set('BranchLevelId', value);
+  }
+  get UserRole(): Session['UserRole'] {
+    return this.sessionStore.get('UserRole');
+  }
+  set UserRole(value: Session['UserRole']) {
+    this.sessionStore.set('UserRole', value);
+  }
+  get UserRoleId(): Session['UserRoleId'] {
+    return this.sessionStore.get('UserRoleId');
+  }
+  set UserRoleId(value: Session['UserRoleId']) {
+    this.sessionStore.set('UserRoleId', value);
+  }
+  get RoleName(): Session['RoleName'] {
+    return this.sessionStore.get('RoleName');
+  }
+  set RoleName(value: Session['RoleName']) {
+    this.sessionStore.set('RoleName', value);
+  }
+  get userSiteId(): Session['userSiteId'] {
+    return this.sessionStore.get('userSiteId');
+  }
+  set userSiteId(value: Session['userSiteId']) {
+    this.sessionStore.set('userSiteId', value);
+  }
+  get SiteName(): Session['SiteName'] {
+    return this.sessionStore.get('SiteName');
+  }
+  set SiteName(value: Session['SiteName']) {
+    this.sessionStore.set('SiteName', value);
+  }
+  get DataBase(): Session['DataBase'] {
+    return this.sessionStore.get('DataBase');
+  }
+  set DataBase(value: Session['DataBase']) {
+    this.sessionStore.set('DataBase', value);
+  }
+  get Companyname(): Session['Companyname'] {
+    return this.sessionStore.get('Companyname');
+  }
+  set Companyname(value: Session['Companyname']) {
+    this.sessionStore.set('Companyname', value);
+  }
+  get ProfilePictureUrl(): Session['ProfilePictureUrl'] {
+    return this.sessionStore.get('ProfilePictureUrl');
+  }
+  set ProfilePictureUrl(value: Session['ProfilePictureUrl']) {
+    this.sessionStore.set('ProfilePictureUrl', value);
+  }
+  get UserAgent(): Session['UserAgent'] {
+    return this.sessionStore.get('UserAgent');
+  }
+  set UserAgent(value: Session['UserAgent']) {
+    this.sessionStore.set('UserAgent', value);
+  }
+  get FCMTocken(): Session['FCMTocken'] {
+    return this.sessionStore.get('FCMTocken');
+  }
+  set FCMTocken(value: Session['FCMTocken']) {
+    this.sessionStore.set('FCMTocken', value);
+  }
+  get isMultipleSite(): Session['isMultipleSite'] {
+    return this.sessionStore.get('isMultipleSite');
+  }
+  set isMultipleSite(value: Session['isMultipleSite']) {
+    this.sessionStore.set('isMultipleSite', value);
+  }
+  get SelectedModuleId(): Session['SelectedModuleId'] {
+    return this.sessionStore.get('SelectedModuleId');
+  }
+  set SelectedModuleId(value: Session['SelectedModuleId']) {
+    this.sessionStore.set('SelectedModuleId', value);
+  }
+  get locationCordinates(): Session['locationCordinates'] {
+    return this.sessionStore.get('locationCordinates');
+  }
+  set locationCordinates(value: Session['locationCordinates']) {
+    this.sessionStore.set('locationCordinates', value);
+  }
+  get isDashboard(): Session['isDashboard'] {
+    return this.sessionStore.get('isDashboard');
+  }
+  set isDashboard(value: Session['isDashboard']) {
+    this.sessionStore.set('isDashboard', value);
+  }
+  get navigationpage(): Session['navigationpage'] {
+    return this.sessionStore.get('navigationpage');
+  }
+  set navigationpage(value: Session['navigationpage']) {
+    this.sessionStore.set('navigationpage', value);
+  }
+  get UsetFirstTime(): Session['UsetFirstTime'] {
+    return this.sessionStore.get('UsetFirstTime');
+  }
+  set UsetFirstTime(value: Session['UsetFirstTime']) {
+    this.sessionStore.set('UsetFirstTime', value);
+  }
+  get EmplyeeGroup(): Session['EmplyeeGroup'] {
+    return this.sessionStore.get('EmplyeeGroup');
+  }
+  set EmplyeeGroup(value: Session['EmplyeeGroup']) {
+    this.sessionStore.set('EmplyeeGroup', value);
+  }
 
   /** Set for 10000 ms after a transport-failure toast was asked for. */
   isNetworkErrortoastpresent = false;
@@ -337,84 +533,17 @@ export class WebApiServiceProvider {
 
   /** Restores the session from the stored keys (phones only). Returns before any value has arrived. */
   setPrefrenceData(): Promise<void> {
-    if (!this.platform.isDevice()) return Promise.resolve();
-    // Each stored value goes back into the field it was written from.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const read = (key: string, apply: (value: any) => void) =>
-      this.preferences.get(key).then(
-        (value) => {
-          if (value !== null && value !== undefined) apply(value);
-          else if (key === 'isMultipleSite') this.isMultipleSite = false;
-        },
-        () => undefined,
-      );
-    const done = Promise.all([
-      this.secureStorage.get('Token').then((value) => value && (this.token = value), () => undefined),
-      read('EmployeeId', (v) => (this.userEmployeeId = v)),
-      read('UserRoleId', (v) => (this.UserRoleId = v)),
-      read('UsetFirstTime', (v) => (this.UsetFirstTime = v)),
-      read('CompanyDB', (v) => (this.DataBase = v)),
-      read('UserRole', (v) => (this.UserRole = v)),
-      read('userSiteId', (v) => (this.userSiteId = v)),
-      read('SiteName', (v) => (this.SiteName = v)),
-      read('EmployeeName', (v) => (this.EmployeeName = v)),
-      read('Designation', (v) => (this.Designation = v)),
-      read('isMultipleSite', (v) => (this.isMultipleSite = v === true || v === 'true')),
-    ]).then(() => undefined);
-    return done;
+    return this.sessionStore.setPrefrenceData();
   }
 
-  /**
-   * Copies a sign-in reply into the session and, on a phone, into the stored keys.
-   * Resolves when every write is done, so a restore that follows reads these values.
-   */
-  async copyLoginResult(result: LoginResult, fromPage: boolean): Promise<void> {
-    this.token = result.Token;
-    if (fromPage) this.username = result.UserName;
-    this.UserId = result.UserId;
-    this.userEmployeeId = fromPage ? result.EmployeeId : String(result.EmployeeId);
-    this.EmpId = result.EmpId;
-    this.EmployeeName = result.EmployeeName;
-    this.Designation = result.Designation;
-    this.Department = result.Department;
-    this.EmpFunctionName = result.FunctionName;
-    this.EmpFunctionLevelId = result.FunctionLevelId;
-    this.EmpContactNo = result.EmpContactNo;
-    this.EmpCategoryId = result.EmpCategoryId;
-    this.IsFirstLogin = result.IsFirstLogin;
-    this.UserRoleId = result.RoleId;
-    this.UserRole = result.UserRole ?? [];
-    this.userSiteId = result.SiteLevelId;
-    this.SiteName = result.SiteName;
-    this.DataBase = result.CompanyDB;
-    this.Companyname = result.CompanyName ?? '';
-    this.CompanyLogoThumbnail = result.CompanyLogoThumbnail;
-    this.BranchLevelId = result.BranchLevelId;
-    this.UserAgent = result.UserAgent;
-    if (result.ProfilePicturePath) this.ProfilePictureUrl = result.ProfilePicturePath;
-    if (!this.platform.isDevice()) return;
-    await Promise.all([
-      this.secureStorage.set('Token', result.Token),
-      this.preferences.set('UserId', result.UserId),
-      this.preferences.set('EmployeeId', String(result.EmployeeId)),
-      this.preferences.set('EmployeeName', result.EmployeeName),
-      this.preferences.set('Designation', result.Designation),
-      this.preferences.set('UserRoleId', result.RoleId),
-      this.preferences.set('UserRole', result.UserRole ?? []),
-      this.preferences.set('userSiteId', result.SiteLevelId),
-      this.preferences.set('SiteName', result.SiteName),
-      this.preferences.set('CompanyDB', result.CompanyDB),
-    ]).catch(() => undefined);
+  /** Copies a sign-in reply into the session and, on a phone, into the stored keys. */
+  copyLoginResult(result: LoginResult, fromPage: boolean): Promise<void> {
+    return this.sessionStore.copyLoginResult(result, fromPage);
   }
 
   /** Applies a server root override and returns the root it applied. */
   UpdateUrls(Serverurl: string): string {
-    const { roots, applied } = applyServerOverride(
-      { baseUrl: this.baseUrl, FileURL: this.FileURL, UATbaseUrl: this.UATbaseUrl, AndroidVerson: this.AndroidVerson },
-      Serverurl,
-    );
-    Object.assign(this, roots);
-    return applied;
+    return this.serverSettings.applyOverride(Serverurl);
   }
 
   ResetUrls(): void {}
@@ -445,10 +574,8 @@ export class WebApiServiceProvider {
     return this.platform.isIos() ? this.iosVerson : this.AndroidVerson;
   }
 
-  async getToken(): Promise<void> {
-    if (!this.platform.isDevice()) return;
-    const value = await this.secureStorage.get('Token');
-    if (value) this.token = value;
+  getToken(): Promise<void> {
+    return this.sessionStore.getToken();
   }
 
   isDBSuported(): boolean {

@@ -25,8 +25,12 @@ import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-t
 import { EventServiceService } from '../../../providers/event-service/event-service.service';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { actionItemRows, showsEditControls, type ActionItemRow } from '../common-add-capa/action-item-rules';
-
-type ListCallback = (result: { ActionItem: Task[] }) => Promise<unknown>;
+import {
+  addActionItemParams,
+  listenForActionItems,
+  readActionItemListOpening,
+  type ActionItemListCallback as ListCallback,
+} from '../common-add-capa/action-item-list-wiring';
 
 /** One colour per severity, the same on the legend and on the cards. */
 export const SEVERITY_COLOURS: Readonly<Record<string, string>> = {
@@ -85,17 +89,11 @@ export class CommonViewCapaPage {
 
   constructor() {
     addIcons({ calendarOutline, personOutline });
-    const nav = this.navParams;
-    this.SiteId = nav.get('SiteId');
-    this.ModuleId = nav.get('ModuleId');
-    this.isCanEdit = nav.get('isCanEdit');
-    this.IsEditCapaForEhs = nav.get('IsEditCapaForEhs');
-    this.isReviewer = nav.get('isReviewer');
-    this.IsDraft = nav.get('IsDraft');
-    this.IsViewMode = nav.get('IsViewMode') ?? true;
-    const callback = nav.get('callback');
-    this.callback = typeof callback === 'function' ? (callback as ListCallback) : undefined;
-    this.SetUpLocalView(nav.get<Task[]>('ActionItem'));
+    const opening = readActionItemListOpening(this.navParams);
+    ({ SiteId: this.SiteId, ModuleId: this.ModuleId, isCanEdit: this.isCanEdit, IsEditCapaForEhs: this.IsEditCapaForEhs } = opening);
+    ({ isReviewer: this.isReviewer, IsDraft: this.IsDraft, callback: this.callback } = opening);
+    this.IsViewMode = opening.IsViewMode ?? true;
+    this.SetUpLocalView(this.navParams.get<Task[]>('ActionItem'));
   }
 
   SetUpLocalView(list: Task[] | undefined): void {
@@ -105,10 +103,8 @@ export class CommonViewCapaPage {
   }
 
   ionViewDidEnter(): void {
-    // The list is the topic's only listener while it shows.
-    this.events.unsubscribe('ActionItem');
-    this.events.subscribe<Task[]>('ActionItem', (list) => {
-      this.ActionItem = Array.isArray(list) ? list : [];
+    listenForActionItems(this.events, (list) => {
+      this.ActionItem = list;
       this.rows.set([]);
       if (this.ActionItem.length) this.setdata(this.ActionItem);
     });
@@ -135,14 +131,7 @@ export class CommonViewCapaPage {
   };
 
   click_addCapa(): void {
-    this.navParams.setNavParam({
-      ActionItem: this.ActionItem,
-      SiteId: this.SiteId,
-      ModuleId: this.ModuleId,
-      viewmode: false,
-      isReviewer: this.isReviewer,
-      callback: this.ownCallback,
-    });
+    this.navParams.setNavParam(addActionItemParams(this.ActionItem, this, this.ownCallback));
     void this.navCtrl.navigateForward('commonaddcapa');
   }
 

@@ -14,7 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { DatePickerModalComponent } from '../../../components/date-picker-modal/date-picker-modal.component';
+import { DatePickerModalComponent, type PickedValue } from '../../../components/date-picker-modal/date-picker-modal.component';
+import { StartEndPicker, type PickerSide } from '../../../components/date-picker-modal/start-end-picker';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
@@ -69,7 +70,22 @@ export class MyTaskListFilterPage {
   readonly callback?: FilterCallback;
   private readonly today: Day;
   /** Which date field's picker is open. */
-  picker: 'start' | 'end' | undefined;
+  private readonly pickers = new StartEndPicker({
+    start: (day) => {
+      this.startDate2 = day;
+      this.startdateChanged();
+    },
+    end: (day) => {
+      this.endDate2 = day;
+      this.enddateChanged();
+    },
+  });
+  get picker(): PickerSide | undefined {
+    return this.pickers.side();
+  }
+  set picker(side: PickerSide | undefined) {
+    this.pickers.side.set(side);
+  }
 
   constructor() {
     addIcons({ calendarOutline });
@@ -127,21 +143,12 @@ export class MyTaskListFilterPage {
     this.endDate2 = this.dates.formatYYYYMMDDWithoutTime(this.endDate2);
   }
 
-  openPicker(which: 'start' | 'end'): void {
-    if (!this.isDisabled) this.picker = which;
+  openPicker(which: PickerSide): void {
+    this.pickers.open(which, !this.isDisabled);
   }
 
-  picked(value: string | string[] | null | undefined): void {
-    const which = this.picker;
-    this.picker = undefined;
-    if (typeof value !== 'string' || value === '') return;
-    if (which === 'start') {
-      this.startDate2 = value.slice(0, 10);
-      this.startdateChanged();
-    } else if (which === 'end') {
-      this.endDate2 = value.slice(0, 10);
-      this.enddateChanged();
-    }
+  picked(value: PickedValue): void {
+    this.pickers.pick(value);
   }
 
   displayDate(date: string): string {

@@ -16,9 +16,13 @@ import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-t
 import { EventServiceService } from '../../../providers/event-service/event-service.service';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { actionItemRows, type ActionItemRow } from '../../my-task-common/common-add-capa/action-item-rules';
+import {
+  addActionItemParams,
+  listenForActionItems,
+  readActionItemListOpening,
+  type ActionItemListCallback as ListCallback,
+} from '../../my-task-common/common-add-capa/action-item-list-wiring';
 import { SEVERITY_STRIP, severityClass } from '../safety-observation-list/observation-list-rules';
-
-type ListCallback = (result: { ActionItem: Task[] }) => Promise<unknown>;
 
 /**
  * An observation's action items as cards under a severity legend; read-only from the observation
@@ -52,28 +56,18 @@ export class SafetyCapaListViewPage {
   readonly capaListToDisplay = signal<ActionItemRow[]>([]);
 
   constructor() {
-    const nav = this.navParams;
-    this.IsEditCapaForEhs = nav.get('IsEditCapaForEhs');
-    this.isCanEdit = nav.get('isCanEdit');
-    this.IsViewMode = nav.get('IsViewMode');
-    this.IsDraft = nav.get('IsDraft');
-    this.SiteId = nav.get('SiteId');
-    this.ModuleId = nav.get('ModuleId');
-    this.isReviewer = nav.get('isReviewer');
-    const callback = nav.get('callback');
-    this.callback = typeof callback === 'function' ? (callback as ListCallback) : undefined;
+    const opening = readActionItemListOpening(this.navParams);
+    ({ SiteId: this.SiteId, ModuleId: this.ModuleId, isCanEdit: this.isCanEdit, IsEditCapaForEhs: this.IsEditCapaForEhs } = opening);
+    ({ isReviewer: this.isReviewer, IsDraft: this.IsDraft, IsViewMode: this.IsViewMode, callback: this.callback } = opening);
     this.showAddcapaBtn = isFlagSet(this.IsEditCapaForEhs) || isFlagSet(this.isCanEdit);
-    const list = nav.get<Task[]>('ActionItem');
-    this.ActionItem = Array.isArray(list) ? list : [];
+    this.ActionItem = opening.ActionItem;
     this.capaList = this.ActionItem;
     if (this.capaList.length) this.setdata(this.capaList);
   }
 
   ionViewDidEnter(): void {
-    // The topic has one listener while the list shows: this one.
-    this.events.unsubscribe('ActionItem');
-    this.events.subscribe<Task[]>('ActionItem', (payload) => {
-      this.ActionItem = Array.isArray(payload) ? payload : [];
+    listenForActionItems(this.events, (list) => {
+      this.ActionItem = list;
       this.capaListToDisplay.set([]);
       if (this.ActionItem.length) this.setdata(this.ActionItem);
     });
@@ -91,14 +85,7 @@ export class SafetyCapaListViewPage {
   };
 
   click_addCapa(): void {
-    this.navParams.setNavParam({
-      ActionItem: this.ActionItem,
-      SiteId: this.SiteId,
-      ModuleId: this.ModuleId,
-      viewmode: false,
-      isReviewer: this.isReviewer,
-      callback: this.myCallbackFunction,
-    });
+    this.navParams.setNavParam(addActionItemParams(this.ActionItem, this, this.myCallbackFunction));
     void this.navCtrl.navigateForward('commonaddcapa');
   }
 

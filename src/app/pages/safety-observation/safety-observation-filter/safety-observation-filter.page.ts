@@ -11,7 +11,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DatePickerModalComponent } from '../../../components/date-picker-modal/date-picker-modal.component';
+import { DatePickerModalComponent, type PickedValue } from '../../../components/date-picker-modal/date-picker-modal.component';
+import { StartEndPicker, type PickerSide } from '../../../components/date-picker-modal/start-end-picker';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
@@ -86,7 +87,17 @@ export class SafetyObservationFilterPage {
   readonly SelectedSites = signal<string[]>([]);
   readonly siteOptions = signal<SiteOption[]>([]);
   /** Which picker is open. */
-  readonly picker = signal<'start' | 'end' | undefined>(undefined);
+  private readonly pickers = new StartEndPicker({
+    start: (day) => {
+      this.startDate.set(day);
+      this.startdateChanged();
+    },
+    end: (day) => {
+      this.endDate.set(day);
+      this.enddateChanged();
+    },
+  });
+  readonly picker = this.pickers.side;
   private readonly callback?: FilterCallback;
   private readonly today: Day;
 
@@ -168,21 +179,12 @@ export class SafetyObservationFilterPage {
     this.startRange.set(startRangeAfterEnd(end));
   }
 
-  openPicker(which: 'start' | 'end'): void {
-    if (this.pickersEnabled()) this.picker.set(which);
+  openPicker(which: PickerSide): void {
+    this.pickers.open(which, this.pickersEnabled());
   }
 
-  picked(value: string | string[] | null | undefined): void {
-    const which = this.picker();
-    this.picker.set(undefined);
-    if (typeof value !== 'string' || value === '') return;
-    if (which === 'start') {
-      this.startDate.set(value.slice(0, 10));
-      this.startdateChanged();
-    } else if (which === 'end') {
-      this.endDate.set(value.slice(0, 10));
-      this.enddateChanged();
-    }
+  picked(value: PickedValue): void {
+    this.pickers.pick(value);
   }
 
   Filter_click(isFilterApply: boolean): void {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -90,6 +91,7 @@ type ChangedField = 'SITE' | 'LOCATION' | 'SEVERITY' | 'CATEGORY' | 'OTHER';
   selector: 'app-safety-observation-report',
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     CommonHeaderComponent,
     CustomIonSearchBarComponent,
     IonHeader,

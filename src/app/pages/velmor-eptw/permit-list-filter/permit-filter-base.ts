@@ -10,6 +10,8 @@ import { NavigationParamService } from '../../../providers/navigation-param/navi
 import type { QueryRecord } from '../../../providers/web-api-service/query';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
+import type { PickedValue } from '../../../components/date-picker-modal/date-picker-modal.component';
+import { StartEndPicker, type PickerSide } from '../../../components/date-picker-modal/start-end-picker';
 import { type Timeline, type TypeOfPermitOption, joinSelection, levelQuery, splitSelection } from './permit-filter-rules';
 
 export interface LevelOption {
@@ -60,7 +62,13 @@ export abstract class PermitFilterBase<Result> {
   maxdatestart?: string;
   mindate?: string;
   maxdate?: string;
-  picker: 'start' | 'end' | undefined;
+  private readonly pickers = new StartEndPicker({ start: (day) => this.startPicked(day), end: (day) => this.endPicked(day) });
+  get picker(): PickerSide | undefined {
+    return this.pickers.side();
+  }
+  set picker(side: PickerSide | undefined) {
+    this.pickers.side.set(side);
+  }
 
   geoGraphicalAreaList: LevelOption[] = [];
   locationList: LevelOption[] = [];
@@ -164,16 +172,12 @@ export abstract class PermitFilterBase<Result> {
   protected abstract startPicked(day: string): void;
   protected abstract endPicked(day: string): void;
 
-  openPicker(which: 'start' | 'end'): void {
-    if (!this.isDisabled) this.picker = which;
+  openPicker(which: PickerSide): void {
+    this.pickers.open(which, !this.isDisabled);
   }
 
-  picked(value: string | string[] | null | undefined): void {
-    const which = this.picker;
-    this.picker = undefined;
-    if (typeof value !== 'string' || value === '') return;
-    if (which === 'start') this.startPicked(value.slice(0, 10));
-    else if (which === 'end') this.endPicked(value.slice(0, 10));
+  picked(value: PickedValue): void {
+    this.pickers.pick(value);
   }
 
   // ---- Filter and Reset ----

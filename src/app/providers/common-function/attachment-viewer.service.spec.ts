@@ -1,14 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 import {
   FileOpenerAdapter,
   FileSystemAdapter,
   FileTransferAdapter,
-  GeolocationAdapter,
-  LocationAccuracyAdapter,
   NativePlatform,
-  PreferencesAdapter,
   type DownloadRequest,
   type FolderBase,
   type PlatformKind,
@@ -18,7 +14,7 @@ import { AppAlertToastProvider } from '../app-alert-toast/app-alert-toast';
 import { CommonCameraProvider } from '../common-camera/common-camera';
 import { AlertController, ModalController } from '../overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../web-api-service/web-api-service';
-import { CommonFunctionProvider } from './common-function';
+import { AttachmentViewerService } from './attachment-viewer.service';
 
 class FakePlatform extends NativePlatform {
   constructor(readonly kind: PlatformKind) {
@@ -44,7 +40,6 @@ function setup(options: { kind?: PlatformKind; online?: boolean; openerFails?: b
     token: 'session-token',
     UserAgent: 'VelmorHSE/5.7',
     isDashboard: 1,
-    isMultipleSite: false,
   };
   const downloads: DownloadRequest[] = [];
   const opened: Array<[string, string]> = [];
@@ -55,12 +50,8 @@ function setup(options: { kind?: PlatformKind; online?: boolean; openerFails?: b
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
       { provide: WebApiServiceProvider, useValue: webApi },
       { provide: NativePlatform, useValue: new FakePlatform(options.kind ?? 'android') },
-      { provide: PreferencesAdapter, useValue: {} },
-      { provide: GeolocationAdapter, useValue: {} },
-      { provide: LocationAccuracyAdapter, useValue: {} },
       {
         provide: AppAlertProvider,
         useValue: {
@@ -114,7 +105,7 @@ function setup(options: { kind?: PlatformKind; online?: boolean; openerFails?: b
       },
     ],
   });
-  return { provider: TestBed.inject(CommonFunctionProvider), webApi, downloads, opened, viewers, alerts, toasts, networkDialogs };
+  return { provider: TestBed.inject(AttachmentViewerService), webApi, downloads, opened, viewers, alerts, toasts, networkDialogs };
 }
 
 describe('attachment thumbnails', () => {

@@ -1,0 +1,30 @@
+import { signal } from '@angular/core';
+import type { PickedValue } from './date-picker-modal.component';
+
+export type PickerSide = 'start' | 'end';
+
+/** The day a date picker handed back, "YYYY-MM-DD"; undefined when it handed back none. */
+export function pickedDay(value: PickedValue): string | undefined {
+  return typeof value === 'string' && value !== '' ? value.slice(0, 10) : undefined;
+}
+
+/**
+ * The start and end date pickers of a filter page, which share one picker card: `side` says which
+ * is open, and a pick closes it and hands the day to that side.
+ */
+export class StartEndPicker {
+  readonly side = signal<PickerSide | undefined>(undefined);
+
+  constructor(private readonly chosen: Record<PickerSide, (day: string) => void>) {}
+
+  open(side: PickerSide, enabled: boolean): void {
+    if (enabled) this.side.set(side);
+  }
+
+  pick(value: PickedValue): void {
+    const side = this.side();
+    this.side.set(undefined);
+    const day = pickedDay(value);
+    if (side && day) this.chosen[side](day);
+  }
+}
