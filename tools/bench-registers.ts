@@ -139,24 +139,30 @@ async function measureOn(server: TestServer, tokens: Map<string, string>, c: Cas
   return { rate: latencies.length / seconds, medianMs: latencies[Math.floor(latencies.length / 2)] ?? 0, failures };
 }
 
+// Both stand-ins run side by side and each route is measured on one right after the other, so that
+// a shared machine's load, which drifts over the minutes of a run, weighs on both scales alike.
 const results = new Map<number, Map<Case, Measure>>();
-for (const scale of SCALES) {
-  const t0 = performance.now();
-  const server = await startTestServer({ log: false, seedScale: scale });
-  try {
+const servers: Array<{ scale: number; server: TestServer; tokens: Map<string, string> }> = [];
+try {
+  for (const scale of SCALES) {
+    const t0 = performance.now();
+    const server = await startTestServer({ log: false, seedScale: scale });
+    servers.push({ scale, server, tokens: new Map() });
     const permits = server.db.prepare('SELECT COUNT(*) FROM permits').pluck().get();
     console.log(`scale ${scale}: ${permits} permits, seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    const tokens = new Map<string, string>();
-    for (const user of new Set([LIGHTEST, ...CASES].map((c) => c.user))) tokens.set(user, (await server.login(user)).Token);
-    const byCase = new Map<Case, Measure>();
-    for (const c of [LIGHTEST, ...CASES]) {
-      await measureOn(server, tokens, c, WARM_UP_MS);
-      byCase.set(c, await measureOn(server, tokens, c, PHASE_MS));
-    }
-    results.set(scale, byCase);
-  } finally {
-    await server.close();
   }
+  for (const { server, tokens } of servers) {
+    for (const user of new Set([LIGHTEST, ...CASES].map((c) => c.user))) tokens.set(user, (await server.login(user)).Token);
+  }
+  for (const { scale } of servers) results.set(scale, new Map());
+  for (const c of [LIGHTEST, ...CASES]) {
+    for (const { scale, server, tokens } of servers) {
+      await measureOn(server, tokens, c, WARM_UP_MS);
+      results.get(scale)!.set(c, await measureOn(server, tokens, c, PHASE_MS));
+    }
+  }
+} finally {
+  for (const { server } of servers) await server.close();
 }
 
 const [small, large] = SCALES.map((s) => results.get(s)!);

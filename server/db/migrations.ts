@@ -704,4 +704,26 @@ export const migrations: string[] = [
   UPDATE permit_statuses SET name = 'Requested' WHERE id = 4;
   UPDATE permit_statuses SET name = 'Work Completed - Closure Requested' WHERE id = 11;
   `,
+  // The people indexes hold the requested date on the site's clock right after the status, so that
+  // the counts over a few days read only those days of each status.
+  `
+  DROP INDEX permits_by_raiser;
+  CREATE INDEX permits_by_raiser ON permits (raised_by_employee_id, status_id, entry_local, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required,
+    is_isolation_done, is_draft, site_level_id, api_id, apa_id, agt_id, aio_id, end_date);
+  DROP INDEX permits_by_issuer;
+  CREATE INDEX permits_by_issuer ON permits (api_id, status_id, entry_local, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required,
+    is_isolation_done, is_draft, site_level_id, raised_by_employee_id, apa_id, agt_id, aio_id, end_date);
+  DROP INDEX permits_by_approver;
+  CREATE INDEX permits_by_approver ON permits (apa_id, status_id, entry_local, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required,
+    is_isolation_done, is_draft, site_level_id, raised_by_employee_id, api_id, agt_id, aio_id, end_date);
+  DROP INDEX permits_by_gas_tester;
+  CREATE INDEX permits_by_gas_tester ON permits (agt_id, status_id, entry_local, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required,
+    is_isolation_done, is_draft, site_level_id, raised_by_employee_id, api_id, apa_id, aio_id, end_date);
+  DROP INDEX permits_by_isolation_officer;
+  CREATE INDEX permits_by_isolation_officer ON permits (aio_id, status_id, entry_local, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required,
+    is_isolation_done, is_draft, site_level_id, raised_by_employee_id, api_id, apa_id, agt_id, end_date);
+  DROP INDEX permits_by_status;
+  CREATE INDEX permits_by_status ON permits (status_id, entry_local, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required,
+    is_isolation_done, is_draft, site_level_id, raised_by_employee_id, api_id, apa_id, agt_id, aio_id, end_date);
+  `,
 ];

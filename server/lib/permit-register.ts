@@ -175,7 +175,7 @@ export interface Known {
 const isCaller = (column: string, known?: Known) => (known?.is === column ? '1' : known?.not.includes(column) ? '0' : `${column} = @employee`);
 const knownKey = (known?: Known) => (known ? `${known.is}|${known.not.join(',')}` : '');
 
-const sqlCache = new Map<string, string>();
+const sqlCache = new Map<string, { sql: string; statuses: number[] }>();
 
 /** Whether, on every kind of permit where `step` is open, one of `others` of its slot is open too. */
 function coveredBy(step: Step, others: readonly Step[]): boolean {
@@ -207,6 +207,10 @@ function coveredBy(step: Step, others: readonly Step[]): boolean {
  * queue does, or only those of the given actions.
  */
 export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonly number[], among?: readonly number[], known?: Known): string {
+  return callerSteps(roleId, which, among, known).sql;
+}
+
+function callerSteps(roleId: number, which: 'any' | 'waited' | readonly number[], among?: readonly number[], known?: Known): { sql: string; statuses: number[] } {
   const key = `${roleId}:${Array.isArray(which) ? which.join(',') : which}:${among?.join(',') ?? ''}:${knownKey(known)}`;
   const cached = sqlCache.get(key);
   if (cached) return cached;
@@ -232,8 +236,10 @@ export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonl
   const sql = branches.size
     ? `(${[...branches].map(([branch, statuses]) => `(p.status_id IN (${[...statuses].sort((a, b) => a - b).join(', ')}) AND ${branch})`).join(' OR ')})`
     : '0';
-  sqlCache.set(key, sql);
-  return sql;
+  const statuses = [...new Set([...branches.values()].flatMap((set) => [...set]))].sort((a, b) => a - b);
+  const steps = { sql, statuses };
+  sqlCache.set(key, steps);
+  return steps;
 }
 
 /**
@@ -241,9 +247,12 @@ export function callerStepsSql(roleId: number, which: 'any' | 'waited' | readonl
  * `among` narrows it to statuses already asked for, so that each branch reads a narrow range.
  */
 export function pendingSql(roleId: number, among?: readonly number[], known?: Known): string {
-  const steps = callerStepsSql(roleId, 'any', among, known);
+  const { sql: steps, statuses } = callerSteps(roleId, 'any', among, known);
   const draft = !among || among.includes(PermitStatus.Draft) ? `(p.status_id = ${PermitStatus.Draft} AND ${isCaller('p.raised_by_employee_id', known)})` : '0';
-  return steps === '0' ? draft : draft === '0' ? steps : `(${steps} OR ${draft})`;
+  const any = steps === '0' ? draft : draft === '0' ? steps : `(${steps} OR ${draft})`;
+  // The statuses of every branch said once more on their own, so that an index keyed by status skips the others.
+  const all = draft === '0' ? statuses : [...new Set([PermitStatus.Draft as number, ...statuses])].sort((a, b) => a - b);
+  return any === '0' ? '0' : `(p.status_id IN (${all.join(', ')}) AND ${any})`;
 }
 
 /** The work queue a permit sits in for the caller (as `queueOf`), NULL when none. */

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { CAPA_SELECT, OBSERVATION_SELECT, type CapaRow, type ObsDocumentRow, type ObservationRow } from './safety-observation.data.ts';
 
 /** What the observation search narrows by; empty lists do not narrow. */
@@ -46,8 +46,17 @@ export function observationSearchData(db: Database) {
       WHERE observation_id IN (SELECT value FROM json_each(?)) AND history_id IS NULL AND is_deleted = 0 ORDER BY id`,
   );
   const capasOfMany = db.prepare(`${CAPA_SELECT} WHERE t.task_type_id = 27 AND t.reference_id IN (SELECT value FROM json_each(?)) ORDER BY t.id`);
-  const searchRows = (order: string) => db.prepare(`${OBSERVATION_SELECT} ${SEARCH_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`);
-  const searches = new Map<string, ReturnType<typeof searchRows>>();
+  // The page is found on the filter's own columns, then only its rows are read whole: sorting
+  // whole rows would join the names of every match.
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string) => {
+    let s = statements.get(sql);
+    if (!s) statements.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+  const rowsById = db.prepare(`${OBSERVATION_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`);
+  const total = db.prepare('SELECT COALESCE(MAX(id), 0) FROM observations').pluck();
+  const matchesUpTo = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM observations o ${SEARCH_WHERE} LIMIT @cap)`).pluck();
   const countByState = db.prepare(
     `SELECT o.state_id AS state, COUNT(*) AS count FROM observations o
       WHERE o.site_level_id IN (SELECT value FROM json_each(@sites)) AND o.observed_local >= @fromLocal AND o.observed_local <= @toLocal
@@ -57,10 +66,23 @@ export function observationSearchData(db: Database) {
   return {
     search(filter: ObservationFilter): ObservationRow[] {
       const dir = filter.ascending ? 'ASC' : 'DESC';
-      const order = `o.${filter.orderBy} ${dir}, o.id ${dir}`;
-      let statement = searches.get(order);
-      if (!statement) searches.set(order, (statement = searchRows(order)));
-      return statement.all(searchParams(filter)) as ObservationRow[];
+      const order = filter.orderBy === 'id' ? `o.id ${dir}` : `o.${filter.orderBy} ${dir}, o.id ${dir}`;
+      const params = searchParams(filter);
+      // In id order, walking the table back reads about (offset + limit) / share rows, sorting reads
+      // every match: walk when the matches are more than the square root of (offset + limit) times all.
+      let walk = false;
+      if (filter.orderBy === 'id') {
+        const bar = (filter.offset + filter.limit) * Number(total.get());
+        const cap = Math.ceil(Math.sqrt(bar)) + 1;
+        const matches = matchesUpTo.get({ ...params, cap }) as number;
+        walk = matches * matches > bar;
+      }
+      const ids = prepared(`SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${SEARCH_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .pluck()
+        .all(params) as number[];
+      if (ids.length === 0) return [];
+      const byId = new Map((rowsById.all(JSON.stringify(ids)) as ObservationRow[]).map((r) => [r.id, r]));
+      return ids.map((id) => byId.get(id)!);
     },
     countByState: (sites: number[], fromLocal: string, toLocal: string) =>
       countByState.all({ sites: JSON.stringify(sites), fromLocal, toLocal }) as Array<{ state: number; count: number }>,

@@ -81,6 +81,7 @@ describe('observation search', () => {
     assert.ok(all.length > 30, 'enough for paging');
     assert.equal(new Set(all.map((r) => r.ObservationId)).size, all.length, 'no row on two pages');
     assert.deepEqual(await rows({ CurrentPageNumber: 99 }), []);
+    assert.deepEqual((await allRows({ IsAscending: true })).map((r) => r.ObservationId), expected('1').reverse(), 'oldest first, page by page');
     const oldest = await rows({ IsAscending: true, OrderByColumn: 'ObservationDate' });
     assert.deepEqual(oldest.map((r) => r.ObservationDate), [...oldest.map((r) => r.ObservationDate)].sort());
 
