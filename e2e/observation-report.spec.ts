@@ -124,6 +124,37 @@ test.describe('observation report form', () => {
     await expect(f.getByTestId('obs-other-type')).toHaveCount(0);
     await shoot(page, 'form-unsafe-act');
   });
+
+  test('a single-site user who taps Location as soon as the site shows keeps the list the tap brought, and takes a row after a pause', async ({ page }) => {
+    // The site list is held until the form has come in, so that its preselected site's change rests only after the tap.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/api/Landing/GetSitesForDropdownn') && url.searchParams.get('forDashboard') === '0',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await signIn(page, 'requester');
+    await page.getByTestId('tile-report-observation').click();
+    await page.waitForURL(/\/safetyobservationreport$/);
+    const f = form(page);
+    await expect(f.getByTestId('obs-site')).toBeVisible();
+    await animationsDone(page);
+    release();
+    await expect(f.getByTestId('obs-site')).toContainText(/Mumbai/);
+    await f.getByTestId('obs-location').locator('input').click();
+    const names = f.getByTestId('obs-location-list').locator('ion-item h3');
+    await expect(names.first()).toBeVisible();
+    const listed = (await names.allTextContents()).map((name) => name.trim());
+    // A slow hand: the quiet time after the site change passes before the tap on a row.
+    await page.clock.runFor(1000);
+    await expect(names).toHaveText(listed);
+    await names.last().click();
+    await expect(f.getByTestId('obs-location').locator('input')).toHaveValue(listed.at(-1)!);
+    await expect(f.getByTestId('obs-location-list')).toHaveCount(0);
+  });
 });
 
 test('a user with a single site finds it chosen, its departments loaded and its photo allowance applied', async ({ page }) => {

@@ -8,6 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { CommonFunctionProvider } from '../../providers/common-function/common-function';
+import { LatestAsk } from '../../providers/common-function/lookup-rules';
 import { EventServiceService } from '../../providers/event-service/event-service.service';
 import type { QueryRecord } from '../../providers/web-api-service/query';
 
@@ -58,6 +59,8 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
   text = '';
 
   private readonly textChanges = new Subject<string>();
+  /** Only the latest search's answer is listed; one overtaken by a later search or a pick is dropped. */
+  private readonly asks = new LatestAsk();
   private watch?: Subscription;
 
   ngOnInit(): void {
@@ -123,6 +126,9 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
 
   getItems(item: Row): void {
     const label = this.Dis_Name(item);
+    // A pick ends the search: no answer still on its way lists matches under the picked name.
+    this.asks.next();
+    this.searching = false;
     this.searchTerm = label;
     this.setText(label);
     this.valueChange.emit(item);
@@ -161,8 +167,10 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
     const typed = this.text.trim();
     this.Parameter['searchText'] = typed;
     this.Parameter['name'] = typed;
+    const ask = this.asks.next();
     this.commonFunction.getCommonSearchItems(this.ApiUrl, this.Parameter).then(
       (reply) => {
+        if (!this.asks.isLatest(ask)) return;
         const list = Array.isArray(reply?.Result) ? (reply.Result as Row[]) : [];
         this.itemslist = list;
         this.searching = false;
@@ -174,6 +182,7 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
         this.changes.markForCheck();
       },
       () => {
+        if (!this.asks.isLatest(ask)) return;
         this.searching = false;
         this.changes.markForCheck();
       },

@@ -17,3 +17,21 @@ export function parentLevelOrZero(siteLevelIds: unknown): unknown {
 export function isGivenLevel(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
+
+/**
+ * Numbers the lookups of one field so that only the answer to the latest is taken: answers come
+ * back in any order, and one overtaken by a later lookup, a pick or a newer text is stale.
+ */
+export class LatestAsk {
+  private last = 0;
+
+  /** Starts a lookup, or marks every earlier one stale, and gives its number. */
+  next(): number {
+    return ++this.last;
+  }
+
+  /** Whether nothing has been asked since the lookup of this number. */
+  isLatest(ask: number): boolean {
+    return ask === this.last;
+  }
+}

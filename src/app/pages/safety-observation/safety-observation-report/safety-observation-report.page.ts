@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { attach, closeCircle } from 'ionicons/icons';
-import { Subject, debounceTime, type Subscription } from 'rxjs';
+import { Subject, debounceTime, groupBy, mergeMap, type Subscription } from 'rxjs';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { CustomIonSearchBarComponent } from '../../../components/custom-ion-search-bar/custom-ion-search-bar.component';
 import { attachmentFromReply, isSavedAttachment, type AttachmentDetail } from '../../../model/common-models/attachment-detail';
@@ -49,6 +49,7 @@ import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
 import { CommonCameraProvider } from '../../../providers/common-camera/common-camera';
 import { CommonFunctionProvider, LOCATION_ACCURACY_FAILURE } from '../../../providers/common-function/common-function';
+import { LatestAsk } from '../../../providers/common-function/lookup-rules';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { EventServiceService } from '../../../providers/event-service/event-service.service';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
@@ -178,7 +179,13 @@ export class SafetyObservationReportPage implements OnDestroy {
   isFromSearchPage: unknown;
   TabId = 0;
 
-  private readonly pickerTexts = new Subject<{ picker: Picker; typed: boolean }>();
+  private readonly pickerTexts = new Subject<{ picker: Picker; typed: boolean; ask: number }>();
+  /**
+   * Each picker's lookups and text changes, numbered: a list is only ever the answer to the
+   * latest of them, so a late answer, or the delayed emptying after a change, never replaces or
+   * takes away a list that a later tap or search has put under the user's finger.
+   */
+  private readonly asks: Record<Picker, LatestAsk> = { LOCATION: new LatestAsk(), AGENCY: new LatestAsk() };
   private searchWatch?: Subscription;
   private subscribedOnce = false;
 
@@ -327,7 +334,13 @@ export class SafetyObservationReportPage implements OnDestroy {
   ionViewDidEnter(): void {
     if (!this.isNew || this.subscribedOnce) return;
     this.subscribedOnce = true;
-    this.searchWatch = this.pickerTexts.pipe(debounceTime(SEARCH_QUIET_MS)).subscribe(({ picker, typed }) => void this.afterPickerText(picker, typed));
+    // Each field rests on its own: a change in one does not swallow the other's.
+    this.searchWatch = this.pickerTexts
+      .pipe(
+        groupBy((change) => change.picker),
+        mergeMap((changes) => changes.pipe(debounceTime(SEARCH_QUIET_MS))),
+      )
+      .subscribe(({ picker, typed, ask }) => void this.afterPickerText(picker, typed, ask));
   }
 
   CallApi(): void {
@@ -415,7 +428,9 @@ export class SafetyObservationReportPage implements OnDestroy {
   }
 
   async getLocationList(): Promise<void> {
+    const ask = this.asks.LOCATION.next();
     const reply = await this.lookup(this.commonApi.commonAutoComplete, this.levelQuery(10, this.SafetyDetail.LocationName));
+    if (!this.asks.LOCATION.isLatest(ask)) return;
     this.showSpinnerLocation = false;
     if (reply) {
       this.LocationList = SafetyObservationReportPage.rows<LevelRow>(reply);
@@ -433,8 +448,11 @@ export class SafetyObservationReportPage implements OnDestroy {
 
   async getContractor(): Promise<void> {
     if (!this.hasSite) return;
+    const ask = this.asks.AGENCY.next();
     const reply = await this.lookup(this.commonApi.commonAutoComplete, this.levelQuery('12,13', this.SafetyDetail.AgencyName));
-    if (!reply) return;
+    if (!reply || !this.asks.AGENCY.isLatest(ask)) return;
+    // It has overtaken any typed search, whose answer will not be shown.
+    this.showSpinnerAgency = false;
     this.contractorList = SafetyObservationReportPage.rows<LevelRow>(reply);
     this.redraw();
   }
@@ -521,7 +539,10 @@ export class SafetyObservationReportPage implements OnDestroy {
         this.DepartmentList = [];
         void this.getDepartmentList(value);
         this.IsPhotoAllow = this.SiteList.find((site) => site.LevelId === value)?.IsPhotoAllow === true;
-        if (this.isNew) this.pickerTexts.next({ picker: 'LOCATION', typed: false });
+        // Answers for the site before are stale now.
+        this.asks.AGENCY.next();
+        this.showSpinnerAgency = false;
+        this.pickerText('LOCATION', false);
         break;
       case 'LOCATION': {
         const row = this.LocationList.find((entry) => entry.LevelId === record.LocationLevelId);
@@ -569,7 +590,13 @@ export class SafetyObservationReportPage implements OnDestroy {
     // Typing starts a search once the text rests.
     if (picker === 'LOCATION') this.onSearchOnLocation();
     else this.onSearchOnAgency();
-    this.pickerTexts.next({ picker, typed: true });
+    this.pickerText(picker, true);
+  }
+
+  /** A changed text makes every lookup asked before it stale; a new report's list then rests. */
+  private pickerText(picker: Picker, typed: boolean): void {
+    const ask = this.asks[picker].next();
+    if (this.isNew) this.pickerTexts.next({ picker, typed, ask });
   }
 
   onSearchOnLocation(): void {
@@ -580,7 +607,9 @@ export class SafetyObservationReportPage implements OnDestroy {
     this.showSpinnerAgency = true;
   }
 
-  private async afterPickerText(picker: Picker, typed: boolean): Promise<void> {
+  private async afterPickerText(picker: Picker, typed: boolean, ask: number): Promise<void> {
+    // A tap since the change has asked for the list of the text as it stands; that list stays.
+    if (!this.asks[picker].isLatest(ask)) return;
     const location = picker === 'LOCATION';
     if (location) this.LocationList = [];
     else this.contractorList = [];
@@ -595,6 +624,7 @@ export class SafetyObservationReportPage implements OnDestroy {
     this.openPicker = picker;
     const search = location ? this.commonFunction.LocationListSearch(text, true, this.SafetyDetail.SiteLevelId, 0) : this.commonFunction.AgencyListSearch(text, true, this.SafetyDetail.SiteLevelId, 0);
     const reply = await search;
+    if (!this.asks[picker].isLatest(ask)) return;
     const rows = SafetyObservationReportPage.rows<LevelRow>(reply);
     if (location) {
       this.showSpinnerLocation = false;
@@ -630,7 +660,7 @@ export class SafetyObservationReportPage implements OnDestroy {
       this.contractorList = [];
     }
     this.openPicker = null;
-    if (this.isNew) this.pickerTexts.next({ picker, typed: false });
+    this.pickerText(picker, false);
     this.redraw();
   }
 

@@ -28,6 +28,7 @@ import {
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
+import { LatestAsk } from '../../../providers/common-function/lookup-rules';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { SiteInspectionApi } from '../../../web-api-links/site-inspection-api';
@@ -128,6 +129,7 @@ export class SiteInspectionReportPage implements OnInit {
   readonly siteList = signal<SiteRow[]>([]);
   readonly categoryList = signal<CategoryRow[]>([]);
   readonly contractorList = signal<AgencyRow[]>([]);
+  private readonly contractorAsks = new LatestAsk();
   inspectionCheckLists: [InspectionChecklistSection[], InspectionChecklistQuestion[]] | [] = [];
   /** The chosen type's checklist arrived without a question: the page says so and Next stays. */
   readonly noChecklist = signal(false);
@@ -222,8 +224,11 @@ export class SiteInspectionReportPage implements OnInit {
 
   async getContractor(parentId: unknown): Promise<void> {
     const query = { groupLevelIds: '', hierarchyIds: 12, levelIds: '', moduleId: 0, parentLevelId: (parentId as number) || 0, searchText: '' };
+    // Sites changed quickly ask in turn; an earlier site's answer coming last must not list its agencies.
+    const ask = this.contractorAsks.next();
     try {
       const reply = await this.webApi.getRequest(this.api.filterListUrl, this.webApi.token, query, true);
+      if (!this.contractorAsks.isLatest(ask)) return;
       const rows = reply.Result;
       this.contractorList.set(Array.isArray(rows) ? [...(rows as AgencyRow[]), { ...AGENCY_PLACEHOLDER }] : []);
     } catch {
