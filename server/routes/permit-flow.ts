@@ -9,16 +9,16 @@ import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus, readSiteClock, requestTy
 import {
   checkStep,
   degrees,
-  DISTANCE_CHECKED_ACTIONS,
   distanceMetres,
+  effectsOf,
   MAX_DISTANCE_METRES,
   nextActorOf,
   SIGNATURE_MISSING,
   statusAfter,
-  UNSIGNED_ACTIONS,
   type Caller,
   type PermitParties,
   type Step,
+  type StepEffects,
 } from '../lib/permit-workflow.ts';
 import { utcText } from '../lib/tasks.ts';
 import {
@@ -60,9 +60,6 @@ const flag = (v: unknown): boolean => v === true || v === 'true' || v === 1;
 const TEXT_LIMIT = 4000;
 /** Roles that raise permits: the applicant, the issuer, the approver, the contractor's supervisor. */
 const RAISING_ROLES: ReadonlySet<number> = new Set([PermitRole.Requester, PermitRole.Issuer, PermitRole.Approver, 20]);
-/** Which actions each workflow route takes; the app picks the route by the session role. */
-const ISOLATION_ACTIONS: ReadonlySet<number> = new Set([38]);
-const GAS_ACTIONS: ReadonlySet<number> = new Set([11, 18]);
 const REASON_MODULE = 81;
 const statusName = new Map(PERMIT_STATUS_NAMES);
 const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
@@ -427,7 +424,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const caller = callerOf(req);
     const { userId } = req.session;
     const actionId = body.Authorization.ActionId;
-    if (actionId !== 1 && actionId !== 2) return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
+    if (effectsOf(actionId).route !== 'save') return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
 
     let existing: StoredPermit | undefined;
     if (body.PermitId !== 0) {
@@ -440,7 +437,7 @@ const route: RouteFile = (app, { db, settings }) => {
     } else if (!RAISING_ROLES.has(caller.roleId)) {
       return fail('Your role cannot raise permits.');
     }
-    if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
+    if (!effectsOf(actionId).unsigned && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
 
     const siteId = body.SiteLevelId;
     if (siteId === 0) return fail('Project/Site is required.');
@@ -518,16 +515,18 @@ const route: RouteFile = (app, { db, settings }) => {
 
   /**
    * What every workflow route checks before it acts: the permit, the site, the step in the workflow
-   * table, the route that takes it, the comment and files, the distance and the signature.
+   * table, the route that takes it (the app picks the route by the session role), the comment and
+   * files, the distance and the signature.
    */
-  const prepareAction = (req: FastifyRequest, permitId: number, authorization: Rec, routeActions: (id: number) => boolean) => {
+  const prepareAction = (req: FastifyRequest, permitId: number, authorization: Rec, route: StepEffects['route']) => {
     const caller = callerOf(req);
     const permit = data.permit(permitId);
     if (!permit) return refuse('The permit does not exist.');
     if (!data.callerHasSite(req.session.userId, permit.site_level_id)) return refuse('You cannot open this permit.');
     const actionId = num(authorization.ActionId) ?? 0;
-    if (actionId <= 2) return refuse('Drafts are saved and submitted with Save As Draft and Submit.');
-    if (!routeActions(actionId)) return refuse('This action is not taken through this route for your role.');
+    const routed = effectsOf(actionId).route;
+    if (routed === 'save') return refuse('Drafts are saved and submitted with Save As Draft and Submit.');
+    if (routed !== route) return refuse('This action is not taken through this route for your role.');
     const parties = data.parties(permit);
     const check = checkStep(parties, caller, actionId);
     if (!check.ok) return refuse(check.message);
@@ -541,7 +540,7 @@ const route: RouteFile = (app, { db, settings }) => {
     // The app sends a position only from a phone; what it sends is checked here, and an action
     // that comes without one (the browser) is not held to the distance.
     const sent = (v: unknown) => v !== undefined && v !== null && v !== '';
-    if (DISTANCE_CHECKED_ACTIONS.has(actionId) && (sent(authorization.latitude) || sent(authorization.longitude))) {
+    if (step.effects?.positionChecked && (sent(authorization.latitude) || sent(authorization.longitude))) {
       const lat = degrees(authorization.latitude, 90);
       const lon = degrees(authorization.longitude, 180);
       if (lat === null || lon === null) return refuse('The position sent is not a valid latitude and longitude.');
@@ -554,7 +553,7 @@ const route: RouteFile = (app, { db, settings }) => {
         return refuse(`You are ${Math.ceil(metres)} m from the permit's position; "${step.action.ButtonName}" must be done within ${MAX_DISTANCE_METRES} m of it.`);
       }
     }
-    if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return refuse(SIGNATURE_MISSING);
+    if (!step.effects?.unsigned && !data.hasSignature(caller.employeeId)) return refuse(SIGNATURE_MISSING);
     return { ok: true as const, value: { caller, permit, parties, step, comment, files: files.value } };
   };
 
@@ -584,20 +583,18 @@ const route: RouteFile = (app, { db, settings }) => {
   app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body;
     const record = body.Permit as Rec;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => !ISOLATION_ACTIONS.has(id) && !GAS_ACTIONS.has(id));
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, undefined);
     if (!prepared.ok) return fail(prepared.message);
     const { permit, step } = prepared.value;
     const userId = req.session.userId;
     const offset = data.siteOffset(permit.site_level_id);
     const now = Date.now();
     const at = utcText(now).replace(' ', 'T');
-    const action = step.action.ActionId;
+    const effects = step.effects ?? {};
 
     // What the step takes from the record, checked before anything is written.
-    const closure = [14, 15, 32, 33, 20, 22].includes(action) ? readAnswers('Closure', list(record.PermitClosureChecklist), 'ClosureChecklistId', userId) : undefined;
-    if (closure && !closure.ok) return fail(closure.message);
-    const extension = [29, 30].includes(action) ? readAnswers('Extension', list(record.PermitExtensionChecklist), 'ExtensionChecklistId', userId) : undefined;
-    if (extension && !extension.ok) return fail(extension.message);
+    const answers = effects.checklist ? readAnswers(effects.checklist, list(record[`Permit${effects.checklist}Checklist`]), `${effects.checklist}ChecklistId`, userId) : undefined;
+    if (answers && !answers.ok) return fail(answers.message);
 
     let extensionTo: string | null = null;
     if (step.effect === 'requestExtension') {
@@ -636,7 +633,7 @@ const route: RouteFile = (app, { db, settings }) => {
     // approver the gas tester, the isolation officer and the activity. A check newly required must
     // be done before the permit is issued.
     let people: PeopleChange | undefined;
-    if ((step.slot === 'issuer' || step.slot === 'approver') && (action === 8 || action === 6)) {
+    if (effects.changesPeople && (step.slot === 'issuer' || step.slot === 'approver')) {
       const read = readPeople(permit, record, step.slot);
       if (!read.ok) return fail(read.message);
       people = read.value;
@@ -657,7 +654,7 @@ const route: RouteFile = (app, { db, settings }) => {
 
     // The audit: a remark and photos on the points of the type-of-work and night-work checklists.
     const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
-    if (action === 17) {
+    if (effects.audit) {
       for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
         for (const e of list(record[listKey])) {
           const pointId = idOf(e[idKey]);
@@ -672,15 +669,14 @@ const route: RouteFile = (app, { db, settings }) => {
     }
 
     let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
-    if (action === 4 || action === 5) {
+    if (effects.resubmit) {
       const from = utcOf(record.FromDate, offset) ?? permit.from_date;
       const to = utcOf(record.ToDate, offset) ?? permit.to_date;
       if (from && to && to <= from) return fail('To Date & Time must be after From Date & Time.');
       resubmitted = { activity: text(record.ActivityDescription), from, to };
     }
 
-    if (closure?.ok) saveAnswers(permit.id, closure.value);
-    if (extension?.ok) saveAnswers(permit.id, extension.value);
+    if (answers?.ok) saveAnswers(permit.id, answers.value);
     switch (step.effect) {
       case 'issue':
         data.markIssued(permit.id, at);
@@ -710,7 +706,7 @@ const route: RouteFile = (app, { db, settings }) => {
 
   app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => ISOLATION_ACTIONS.has(id));
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, 'isolation');
     if (!prepared.ok) return fail(prepared.message);
     const rows = readIsolation(list(body.PermitIsolation), req.session.userId);
     if (!rows.ok) return fail(rows.message);
@@ -725,7 +721,7 @@ const route: RouteFile = (app, { db, settings }) => {
 
   app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => GAS_ACTIONS.has(id));
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, 'gasTest');
     if (!prepared.ok) return fail(prepared.message);
     const { permit, caller } = prepared.value;
     const plan = planReadings(permit.id, list(body.PermitGasTestResult), caller, req.session.userId);
