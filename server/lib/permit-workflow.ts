@@ -4,6 +4,7 @@
  * next actor, the refusals of the workflow routes, the progress text of list rows) is read from it.
  */
 import { PermitRole, PermitStatus } from './permits.ts';
+import type { PermitColumns } from './permit-row.ts';
 
 /** The people a permit names, how it was raised, and what has been done in the current round. */
 export interface PermitParties {
@@ -24,20 +25,11 @@ export interface PermitParties {
 }
 
 /** The columns of a stored permit that say who takes part in its workflow. */
-export interface PermitPartyColumns {
-  status_id: number;
-  request_type_id: number | null;
-  raised_by_employee_id: number;
-  raised_by_role_id: number;
-  api_id: number | null;
-  apa_id: number | null;
-  agt_id: number | null;
-  aio_id: number | null;
-  is_gas_testing_required: number;
-  is_isolation_required: number;
-  is_gas_test_done: number;
-  is_isolation_done: number;
-}
+export type PermitPartyColumns = Pick<
+  PermitColumns,
+  | 'status_id' | 'request_type_id' | 'raised_by_employee_id' | 'raised_by_role_id' | 'api_id' | 'apa_id' | 'agt_id' | 'aio_id'
+  | 'is_gas_testing_required' | 'is_isolation_required' | 'is_gas_test_done' | 'is_isolation_done'
+>;
 
 /** The workflow's view of a stored permit; whether it may be extended is its caller's to find out. */
 export function partiesOfStored(p: PermitPartyColumns, isExtendable: boolean): PermitParties {
