@@ -1,8 +1,8 @@
-import { Type } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFile } from '../context.ts';
 import { fail, ok, type Envelope } from '../lib/envelope.ts';
-import { Id } from '../lib/fields.ts';
+import { AttachmentItem, Id, nullable } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import { attachmentChanges, type AttachmentEntry } from '../lib/attachments.ts';
 import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus, readSiteClock, requestTypeOf } from '../lib/permits.ts';
@@ -63,7 +63,7 @@ const RAISING_ROLES: ReadonlySet<number> = new Set([PermitRole.Requester, Permit
 const REASON_MODULE = 81;
 const statusName = new Map(PERMIT_STATUS_NAMES);
 const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
-const CHECKLIST_KEYS: ReadonlyArray<[ChecklistKind, string, string]> = [
+const CHECKLIST_KEYS: ReadonlyArray<[ChecklistKind, `Permit${ChecklistKind}Checklist`, `${ChecklistKind}ChecklistId`]> = [
   ['TypeOfWork', 'PermitTypeOfWorkChecklist', 'TypeOfWorkChecklistId'],
   ['NightWork', 'PermitNightWorkChecklist', 'NightWorkChecklistId'],
   ['Closure', 'PermitClosureChecklist', 'ClosureChecklistId'],
@@ -108,17 +108,70 @@ const SaveBody = Type.Object(
   { errorMessage: 'Send the permit record as JSON.' },
 );
 
-const FlowBody = (rows: 'Permit' | 'PermitIsolation' | 'PermitGasTestResult') =>
+const Text = nullable(Type.String());
+const Ref = nullable(Type.Integer());
+const Flag = nullable(Type.Boolean());
+const Files = nullable(Type.Array(AttachmentItem));
+
+/** A checklist entry of the record: its point (under its kind's id key), the answer, the remark and files, the audit. */
+const ChecklistEntry = Type.Object({
+  TypeOfWorkChecklistId: Ref,
+  NightWorkChecklistId: Ref,
+  ClosureChecklistId: Ref,
+  ExtensionChecklistId: Ref,
+  StatusId: Ref,
+  Remark: Text,
+  AttachmentsList: Files,
+  paraAttachmentsList: Files,
+  AuditRemark: Text,
+  AuditAttachmentsList: Files,
+  AuditparaAttachmentsList: Files,
+});
+const Checklist = nullable(Type.Array(ChecklistEntry));
+
+/**
+ * The fields of the permit record that the workflow steps read; the record carries many more,
+ * which pass unread. A field left out keeps what the server holds.
+ */
+const PermitRecord = Type.Object(
+  {
+    PermitTypeOfWorkChecklist: Checklist,
+    PermitNightWorkChecklist: Checklist,
+    PermitClosureChecklist: Checklist,
+    PermitExtensionChecklist: Checklist,
+    ExtensionDateTime: Text,
+    FromDate: Text,
+    ToDate: Text,
+    ActivityDescription: Text,
+    ReasonTypeId: Ref,
+    /** 0 when no reason was chosen, else the reason ids as a comma text (or a list). */
+    SuspendCommentIds: nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 2000 }), Type.Array(Type.Integer(), { maxItems: 200 })])),
+    APIId: Ref,
+    APAId: Ref,
+    AGTId: Ref,
+    AIOId: Ref,
+    IsGasTestingRequired: Flag,
+    IsIsolationRequired: Flag,
+    WhyGasTestingNotRequired: Text,
+    WhyIsolationNotRequired: Text,
+  },
+  { errorMessage: { required: 'Permit is required.' } },
+);
+type PermitRecord = Static<typeof PermitRecord>;
+
+/** A workflow route's body: the authorization and what the step sends under `key`. */
+const FlowBody = <K extends string, T extends TSchema>(key: K, rows: T) =>
   Type.Object(
     {
       ReferenceId: Id({ errorMessage: 'ReferenceId must be the permit id.' }),
       ProcessId: Type.Optional(Type.Unknown()),
       ReferenceNo: Type.Optional(Type.Unknown()),
       Authorization: AuthorizationBlock,
-      [rows]: rows === 'Permit' ? Type.Record(Type.String(), Type.Unknown(), { errorMessage: 'Permit is required.' }) : Type.Array(Type.Unknown(), { maxItems: 200, errorMessage: `${rows} must be a list.` }),
+      ...({ [key]: rows } as Record<K, T>),
     },
     { errorMessage: 'Send the authorization as JSON.' },
   );
+const StepRows = (key: string) => Type.Array(Type.Unknown(), { maxItems: 200, errorMessage: `${key} must be a list.` });
 
 const PermitQuery = Type.Object({ permitId: Id({ errorMessage: 'permitId is required.' }) });
 const ReasonQuery = Type.Object({
@@ -128,6 +181,16 @@ const ReasonQuery = Type.Object({
 
 const RECORD = { invalidInputStatus: 200 };
 const LOOKUP = { invalidInputStatus: 200, invalidInputResult: [] };
+
+/** A step that has passed its checks, as the routes carry it out. */
+interface Prepared {
+  caller: Caller;
+  permit: StoredPermit;
+  parties: PermitParties;
+  step: Step;
+  comment: string;
+  files: { add: UploadRow[]; remove: number[] };
+}
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
@@ -375,13 +438,13 @@ const route: RouteFile = (app, { db, settings }) => {
   };
 
   /** The people and check flags an issuer's or approver's record carries; keys left out keep what is held. */
-  const readPeople = (permit: StoredPermit, record: Rec, slot: 'issuer' | 'approver'): Outcome<PeopleChange> => {
+  const readPeople = (permit: StoredPermit, record: PermitRecord, slot: 'issuer' | 'approver'): Outcome<PeopleChange> => {
     const held = data.texts(permit.id);
-    const has = (key: string) => Object.hasOwn(record, key);
+    const has = (key: keyof PermitRecord) => Object.hasOwn(record, key);
     const byApprover = permit.request_type_id === 3;
-    const gas = has('IsGasTestingRequired') ? flag(record.IsGasTestingRequired) : permit.is_gas_testing_required === 1;
-    const isolation = has('IsIsolationRequired') ? flag(record.IsIsolationRequired) : permit.is_isolation_required === 1;
-    const person = (key: string, current: number | null) => (has(key) ? idOf(record[key]) : current);
+    const gas = has('IsGasTestingRequired') ? record.IsGasTestingRequired === true : permit.is_gas_testing_required === 1;
+    const isolation = has('IsIsolationRequired') ? record.IsIsolationRequired === true : permit.is_isolation_required === 1;
+    const person = (key: 'APAId' | 'AGTId' | 'AIOId', current: number | null) => (has(key) ? idOf(record[key]) : current);
     const change: PeopleChange = {
       apa: slot === 'issuer' ? person('APAId', permit.apa_id) : permit.apa_id,
       agt: gas ? person('AGTId', permit.agt_id) : null,
@@ -558,7 +621,7 @@ const route: RouteFile = (app, { db, settings }) => {
   };
 
   /** Moves the permit on after a step and writes its history; returns the reply. */
-  const finish = (prepared: { caller: Caller; permit: StoredPermit; parties: PermitParties; step: Step; comment: string; files: { add: UploadRow[] } }, now: number) => {
+  const finish = (prepared: Prepared, now: number) => {
     const { caller, permit, step } = prepared;
     const fresh = data.parties(data.permit(permit.id)!);
     const status = statusAfter(step, fresh);
@@ -580,9 +643,9 @@ const route: RouteFile = (app, { db, settings }) => {
     );
   };
 
-  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
+  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit', PermitRecord) }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body;
-    const record = body.Permit as Rec;
+    const record: PermitRecord = body.Permit;
     const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, undefined);
     if (!prepared.ok) return fail(prepared.message);
     const { permit, step } = prepared.value;
@@ -593,7 +656,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const effects = step.effects ?? {};
 
     // What the step takes from the record, checked before anything is written.
-    const answers = effects.checklist ? readAnswers(effects.checklist, list(record[`Permit${effects.checklist}Checklist`]), `${effects.checklist}ChecklistId`, userId) : undefined;
+    const answers = effects.checklist ? readAnswers(effects.checklist, record[`Permit${effects.checklist}Checklist`] ?? [], `${effects.checklist}ChecklistId`, userId) : undefined;
     if (answers && !answers.ok) return fail(answers.message);
 
     let extensionTo: string | null = null;
@@ -610,7 +673,7 @@ const route: RouteFile = (app, { db, settings }) => {
 
     let reasons: { type: number; ids: number[] } | undefined;
     if (step.effect === 'suspend') {
-      const type = num(record.ReasonTypeId) ?? 0;
+      const type = record.ReasonTypeId ?? 0;
       const raw = record.SuspendCommentIds;
       const ids = (Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : []).map(idOf);
       if (ids.some((i) => i === null)) return fail('Suspend/Terminate Reason must be reason ids.');
@@ -656,7 +719,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
     if (effects.audit) {
       for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
-        for (const e of list(record[listKey])) {
+        for (const e of record[listKey] ?? []) {
           const pointId = idOf(e[idKey]);
           const remark = text(e.AuditRemark).slice(0, TEXT_LIMIT);
           const files = fileChanges(data, [e.AuditAttachmentsList, e.AuditparaAttachmentsList], userId);
@@ -704,34 +767,43 @@ const route: RouteFile = (app, { db, settings }) => {
     return finish(prepared.value, now);
   }, fail));
 
-  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
-    const body = req.body;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, 'isolation');
+  /**
+   * A step of a workflow route that sends rows of its own: the checks every step passes, then
+   * `act`, which reads and writes the rows or gives the refusal, then the status change.
+   */
+  const takeStep = (req: FastifyRequest, permitId: number, authorization: Rec, route: StepEffects['route'], act: (prepared: Prepared, now: number) => string | undefined): Envelope => {
+    const prepared = prepareAction(req, permitId, authorization, route);
     if (!prepared.ok) return fail(prepared.message);
-    const rows = readIsolation(list(body.PermitIsolation), req.session.userId);
-    if (!rows.ok) return fail(rows.message);
-    if (rows.value.length === 0) return fail('The isolation rows are required.');
-    const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
-    if (unanswered) return fail('Hazard Exists must be answered Yes or No on every isolation row.');
     const now = Date.now();
-    saveIsolation(prepared.value.permit.id, rows.value);
-    data.markDone(prepared.value.permit.id, true, false);
-    return finish(prepared.value, now);
-  }, fail));
+    const refused = act(prepared.value, now);
+    return refused === undefined ? finish(prepared.value, now) : fail(refused);
+  };
 
-  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
-    const body = req.body;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, 'gasTest');
-    if (!prepared.ok) return fail(prepared.message);
-    const { permit, caller } = prepared.value;
-    const plan = planReadings(permit.id, list(body.PermitGasTestResult), caller, req.session.userId);
-    if (!plan.ok) return fail(plan.message);
-    if (plan.value.remaining === 0) return fail('Record at least one gas reading.');
-    const now = Date.now();
-    saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
-    if (prepared.value.step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
-    return finish(prepared.value, now);
-  }, fail));
+  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation', StepRows('PermitIsolation')) }, config: RECORD }, async (req) => data.step<Envelope>(
+    () => takeStep(req, req.body.ReferenceId, req.body.Authorization as Rec, 'isolation', ({ permit }) => {
+      const rows = readIsolation(list(req.body.PermitIsolation), req.session.userId);
+      if (!rows.ok) return rows.message;
+      if (rows.value.length === 0) return 'The isolation rows are required.';
+      const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
+      if (unanswered) return 'Hazard Exists must be answered Yes or No on every isolation row.';
+      saveIsolation(permit.id, rows.value);
+      data.markDone(permit.id, true, false);
+      return undefined;
+    }),
+    fail,
+  ));
+
+  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult', StepRows('PermitGasTestResult')) }, config: RECORD }, async (req) => data.step<Envelope>(
+    () => takeStep(req, req.body.ReferenceId, req.body.Authorization as Rec, 'gasTest', ({ permit, caller, step }, now) => {
+      const plan = planReadings(permit.id, list(req.body.PermitGasTestResult), caller, req.session.userId);
+      if (!plan.ok) return plan.message;
+      if (plan.value.remaining === 0) return 'Record at least one gas reading.';
+      saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
+      if (step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
+      return undefined;
+    }),
+    fail,
+  ));
 
   app.get('/PermitRequest/GetCommentsAndHistory', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
     const permit = data.permit(req.query.permitId);
