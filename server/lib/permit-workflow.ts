@@ -4,6 +4,7 @@
  * next actor, the refusals of the workflow routes, the progress text of list rows) is read from it.
  */
 import { PermitRole, PermitStatus } from './permits.ts';
+import type { PermitColumns } from './permit-row.ts';
 
 /** The people a permit names, how it was raised, and what has been done in the current round. */
 export interface PermitParties {
@@ -24,20 +25,11 @@ export interface PermitParties {
 }
 
 /** The columns of a stored permit that say who takes part in its workflow. */
-export interface PermitPartyColumns {
-  status_id: number;
-  request_type_id: number | null;
-  raised_by_employee_id: number;
-  raised_by_role_id: number;
-  api_id: number | null;
-  apa_id: number | null;
-  agt_id: number | null;
-  aio_id: number | null;
-  is_gas_testing_required: number;
-  is_isolation_required: number;
-  is_gas_test_done: number;
-  is_isolation_done: number;
-}
+export type PermitPartyColumns = Pick<
+  PermitColumns,
+  | 'status_id' | 'request_type_id' | 'raised_by_employee_id' | 'raised_by_role_id' | 'api_id' | 'apa_id' | 'agt_id' | 'aio_id'
+  | 'is_gas_testing_required' | 'is_isolation_required' | 'is_gas_test_done' | 'is_isolation_done'
+>;
 
 /** The workflow's view of a stored permit; whether it may be extended is its caller's to find out. */
 export function partiesOfStored(p: PermitPartyColumns, isExtendable: boolean): PermitParties {
@@ -88,6 +80,27 @@ export type Effect =
   | 'suspend'
   | 'changeIssuer';
 
+/**
+ * What a step reads from the request and which checks hold it, besides its `effect`; the routes
+ * branch on these, never on action ids.
+ */
+export interface StepEffects {
+  /** The workflow route that takes the step; unset, "PermitRequest/PerformPermitFlow". */
+  route?: 'save' | 'isolation' | 'gasTest';
+  /** The checklist whose answers the step records from the permit record. */
+  checklist?: 'Closure' | 'Extension';
+  /** The issuer or approver may change the people and the checks the permit names (the slot says which). */
+  changesPeople?: true;
+  /** Remarks and photos on the points of the type-of-work and night-work checklists. */
+  audit?: true;
+  /** The raiser sends the activity and the working window again. */
+  resubmit?: true;
+  /** Refused farther than `MAX_DISTANCE_METRES` from the permit's position. */
+  positionChecked?: true;
+  /** Needs no signature on record. */
+  unsigned?: true;
+}
+
 export interface Step {
   /** Statuses the step is taken from. */
   from: readonly number[];
@@ -98,6 +111,7 @@ export interface Step {
   /** Offered only while this holds. */
   when?: (p: PermitParties) => boolean;
   effect?: Effect;
+  effects?: StepEffects;
 }
 
 const SUCCESS = 'btn btn-success';
@@ -128,50 +142,52 @@ const LIVE = [S.Issued, S.ExtensionRejected] as const;
  * the workflow routes.
  */
 export const WORKFLOW: readonly Step[] = [
-  { from: [0, S.Draft], slot: 'raiser', action: button(1, 'Save As Draft'), to: S.Draft },
-  { from: [0, S.Draft], slot: 'raiser', action: button(2, 'Submit', SUCCESS), to: submitted },
+  { from: [0, S.Draft], slot: 'raiser', action: button(1, 'Save As Draft'), to: S.Draft, effects: { route: 'save', unsigned: true } },
+  { from: [0, S.Draft], slot: 'raiser', action: button(2, 'Submit', SUCCESS), to: submitted, effects: { route: 'save' } },
 
-  { from: [S.RequestedByRequester, S.RequestedByApprover, S.ApprovedByApprover], slot: 'issuer', action: button(8, 'Approve', SUCCESS), to: S.ApprovedByIssuer },
+  { from: [S.RequestedByRequester, S.RequestedByApprover, S.ApprovedByApprover], slot: 'issuer', action: button(8, 'Approve', SUCCESS), to: S.ApprovedByIssuer, effects: { changesPeople: true } },
   { from: [S.RequestedByRequester, S.RequestedByApprover, S.ApprovedByApprover], slot: 'issuer', action: button(9, 'Reject', DANGER, true), to: S.RejectedByIssuer },
   // The approver issues the permit only once the isolation and the first gas test are done.
-  { from: [S.ApprovedByIssuer], slot: 'approver', action: button(6, 'Approve', SUCCESS), to: S.Issued, when: (p) => !isolationPending(p) && !gasTestPending(p), effect: 'issue' },
-  { from: [S.ApprovedByIssuer], slot: 'approver', action: button(7, 'Reject', DANGER, true), to: S.RejectedByApprover },
+  { from: [S.ApprovedByIssuer], slot: 'approver', action: button(6, 'Approve', SUCCESS), to: S.Issued, when: (p) => !isolationPending(p) && !gasTestPending(p), effect: 'issue', effects: { changesPeople: true, positionChecked: true } },
+  { from: [S.ApprovedByIssuer], slot: 'approver', action: button(7, 'Reject', DANGER, true), to: S.RejectedByApprover, effects: { positionChecked: true } },
   // The applicant may hand the permit to another issuer while it waits for one.
   { from: [S.RequestedByRequester, S.RequestedByApprover, S.ApprovedByApprover], slot: 'raiser', action: button(28, 'Change Issuer'), when: (p) => p.raisedByRoleId === PermitRole.Requester, effect: 'changeIssuer' },
-  { from: AWAITING_ISSUE, slot: 'isolationOfficer', action: button(38, 'Fill Isolation', SUCCESS), when: isolationPending, effect: 'isolationDone' },
-  { from: AWAITING_ISSUE, slot: 'gasTester', action: button(11, 'Gas Test', SUCCESS), when: gasTestPending, effect: 'gasTestDone' },
+  { from: AWAITING_ISSUE, slot: 'isolationOfficer', action: button(38, 'Fill Isolation', SUCCESS), when: isolationPending, effect: 'isolationDone', effects: { route: 'isolation' } },
+  { from: AWAITING_ISSUE, slot: 'gasTester', action: button(11, 'Gas Test', SUCCESS), when: gasTestPending, effect: 'gasTestDone', effects: { route: 'gasTest' } },
 
-  { from: REJECTED, slot: 'raiser', action: button(4, 'Re-Submit', SUCCESS), to: submitted, when: (p) => !raisedByApprover(p) },
-  { from: REJECTED, slot: 'raiser', action: button(5, 'Re-Submit', SUCCESS), to: submitted, when: raisedByApprover },
+  { from: REJECTED, slot: 'raiser', action: button(4, 'Re-Submit', SUCCESS), to: submitted, when: (p) => !raisedByApprover(p), effects: { resubmit: true } },
+  { from: REJECTED, slot: 'raiser', action: button(5, 'Re-Submit', SUCCESS), to: submitted, when: raisedByApprover, effects: { resubmit: true } },
 
-  { from: LIVE, slot: 'raiser', action: button(29, 'Extend'), to: S.ExtensionRequested, when: (p) => p.isExtendable, effect: 'requestExtension' },
-  { from: LIVE, slot: 'raiser', action: button(14, 'Work Completed - Apply for Closure', SUCCESS), to: S.ClosureRequestedByRequester, when: (p) => !raisedByApprover(p), effect: 'closureCompleted' },
-  { from: LIVE, slot: 'raiser', action: button(15, 'Work Completed - Apply for Closure', SUCCESS), to: S.ClosureRequestedByApprover, when: raisedByApprover, effect: 'closureCompleted' },
-  { from: LIVE, slot: 'raiser', action: button(32, 'Work Not Completed - Apply for Closure'), to: S.ClosureRequestedByRequester, when: (p) => !raisedByApprover(p), effect: 'closureNotCompleted' },
-  { from: LIVE, slot: 'raiser', action: button(33, 'Work Not Completed - Apply for Closure'), to: S.ClosureRequestedByApprover, when: raisedByApprover, effect: 'closureNotCompleted' },
+  { from: LIVE, slot: 'raiser', action: button(29, 'Extend'), to: S.ExtensionRequested, when: (p) => p.isExtendable, effect: 'requestExtension', effects: { checklist: 'Extension' } },
+  { from: LIVE, slot: 'raiser', action: button(14, 'Work Completed - Apply for Closure', SUCCESS), to: S.ClosureRequestedByRequester, when: (p) => !raisedByApprover(p), effect: 'closureCompleted', effects: { checklist: 'Closure' } },
+  { from: LIVE, slot: 'raiser', action: button(15, 'Work Completed - Apply for Closure', SUCCESS), to: S.ClosureRequestedByApprover, when: raisedByApprover, effect: 'closureCompleted', effects: { checklist: 'Closure' } },
+  { from: LIVE, slot: 'raiser', action: button(32, 'Work Not Completed - Apply for Closure'), to: S.ClosureRequestedByRequester, when: (p) => !raisedByApprover(p), effect: 'closureNotCompleted', effects: { checklist: 'Closure' } },
+  { from: LIVE, slot: 'raiser', action: button(33, 'Work Not Completed - Apply for Closure'), to: S.ClosureRequestedByApprover, when: raisedByApprover, effect: 'closureNotCompleted', effects: { checklist: 'Closure' } },
   { from: LIVE, slot: 'issuer', action: button(16, 'Suspend', DANGER, true), to: S.Suspended, effect: 'suspend' },
   { from: LIVE, slot: 'issuer', action: button(37, 'Terminate', DANGER, true), to: S.Terminated, effect: 'suspend' },
-  { from: LIVE, slot: 'hse', action: button(17, 'Audit') },
-  { from: LIVE, slot: 'gasTester', action: button(18, 'Gas Test', SUCCESS), when: (p) => p.isGasTestingRequired, effect: 'gasReading' },
+  { from: LIVE, slot: 'hse', action: button(17, 'Audit'), effects: { audit: true } },
+  { from: LIVE, slot: 'gasTester', action: button(18, 'Gas Test', SUCCESS), when: (p) => p.isGasTestingRequired, effect: 'gasReading', effects: { route: 'gasTest', positionChecked: true } },
 
   { from: [S.Suspended], slot: 'issuer', action: button(39, 'Re-Activate', SUCCESS), to: S.Issued },
 
-  { from: [S.ExtensionRequested], slot: 'issuer', action: button(30, 'Approve Extension', SUCCESS), to: S.Issued, effect: 'grantExtension' },
+  { from: [S.ExtensionRequested], slot: 'issuer', action: button(30, 'Approve Extension', SUCCESS), to: S.Issued, effect: 'grantExtension', effects: { checklist: 'Extension' } },
   { from: [S.ExtensionRequested], slot: 'issuer', action: button(31, 'Reject Extension', DANGER, true), to: S.ExtensionRejected },
 
-  { from: [S.ClosureRequestedByRequester, S.ClosureRequestedByApprover], slot: 'approver', action: button(20, 'Approve Closure', SUCCESS), to: S.ClosureApprovedByApprover },
+  { from: [S.ClosureRequestedByRequester, S.ClosureRequestedByApprover], slot: 'approver', action: button(20, 'Approve Closure', SUCCESS), to: S.ClosureApprovedByApprover, effects: { checklist: 'Closure' } },
   { from: [S.ClosureRequestedByRequester, S.ClosureRequestedByApprover], slot: 'approver', action: button(21, 'Reject Closure', DANGER, true), to: S.Issued },
-  { from: [S.ClosureApprovedByApprover], slot: 'issuer', action: button(22, 'Close Permit', SUCCESS), to: S.Closed },
+  { from: [S.ClosureApprovedByApprover], slot: 'issuer', action: button(22, 'Close Permit', SUCCESS), to: S.Closed, effects: { checklist: 'Closure' } },
   { from: [S.ClosureApprovedByApprover], slot: 'issuer', action: button(23, 'Reject Closure', DANGER, true), to: S.Issued },
 ];
 
-/** Actions refused farther than `MAX_DISTANCE_METRES` from the permit's position. */
-export const DISTANCE_CHECKED_ACTIONS: ReadonlySet<number> = new Set([6, 7, 18]);
+/** How far from the permit's position a step with `positionChecked` may be taken. */
 export const MAX_DISTANCE_METRES = 500;
 /** Actions offered but never waited for. */
 const OPTIONAL_ACTIONS: ReadonlySet<number> = new Set([28]);
-/** Saving a draft is the only step that needs no signature on record. */
-export const UNSIGNED_ACTIONS: ReadonlySet<number> = new Set([1]);
+
+/** The effects of an action wherever it is taken; none for an id the workflow does not know. */
+export function effectsOf(actionId: number): StepEffects {
+  return WORKFLOW.find((s) => s.action.ActionId === actionId)?.effects ?? {};
+}
 
 /** The refusal text the app recognises (two blanks after "the" included) to offer the signature upload. */
 export const SIGNATURE_MISSING =

@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { actionText, callerStepsSql, concernedParts, isPendingFor, pendingSql, progressOf, registerActions, type Caller, type Known } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
+import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -54,43 +55,14 @@ export interface RegisterQuery {
   offset?: number;
 }
 
-export interface RegisterRow {
-  id: number;
-  permit_no: string;
-  status_id: number;
-  status_name: string | null;
-  is_draft: number;
-  request_type_id: number | null;
-  process_id: number;
-  raised_by_employee_id: number;
-  raised_by_role_id: number;
-  raised_by_name: string;
-  entry_date: string;
-  site_level_id: number;
-  site_name: string;
-  location_level_id: number | null;
-  location_name: string | null;
-  agency_level_id: number | null;
-  agency_name: string | null;
-  activity_description: string;
-  exact_location: string;
-  from_date: string | null;
-  to_date: string | null;
-  start_date: string | null;
-  end_date: string | null;
-  api_id: number | null;
-  apa_id: number | null;
-  agt_id: number | null;
-  aio_id: number | null;
-  is_gas_testing_required: number;
-  is_isolation_required: number;
-  is_gas_test_done: number;
-  is_isolation_done: number;
-  next_actor_name: string | null;
-  next_actor_role_id: number | null;
-  type_of_work: string | null;
-  extendable: number;
-}
+export type RegisterRow = Pick<
+  PermitColumns,
+  | 'id' | 'permit_no' | 'status_id' | 'is_draft' | 'request_type_id' | 'process_id' | 'raised_by_employee_id' | 'raised_by_role_id' | 'entry_date'
+  | 'site_level_id' | 'location_level_id' | 'agency_level_id' | 'activity_description' | 'exact_location' | 'from_date' | 'to_date' | 'start_date'
+  | 'end_date' | 'api_id' | 'apa_id' | 'agt_id' | 'aio_id' | 'is_gas_testing_required' | 'is_isolation_required' | 'is_gas_test_done'
+  | 'is_isolation_done' | 'next_actor_role_id'
+> &
+  PermitNames & { status_name: string | null; type_of_work: string | null; extendable: number };
 
 /** The row the list, the search and the hand-over list send for a permit. */
 export interface PermitListItem {

@@ -1,38 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { companyDbName, servedPath } from '../lib/attachments.ts';
 import { partiesOfStored, type PermitParties } from '../lib/permit-workflow.ts';
+import type { PermitColumns } from '../lib/permit-row.ts';
 
 export type AttachmentKind = 'Permit' | 'TBT' | 'Checklist' | 'Isolation' | 'GasTest';
 export type ChecklistKind = 'TypeOfWork' | 'NightWork' | 'Closure' | 'Extension';
 
-/** The columns of a permit that the workflow reads and the save writes. */
-export interface StoredPermit {
-  id: number;
-  permit_no: string;
-  status_id: number;
-  is_draft: number;
-  request_type_id: number | null;
-  raised_by_employee_id: number;
-  raised_by_role_id: number;
-  site_level_id: number;
-  latitude: string;
-  longitude: string;
-  from_date: string | null;
-  to_date: string | null;
-  start_date: string | null;
-  end_date: string | null;
-  extension_date_time: string | null;
-  apa_id: number | null;
-  api_id: number | null;
-  agt_id: number | null;
-  aio_id: number | null;
-  is_gas_testing_required: number;
-  is_isolation_required: number;
-  is_gas_test_done: number;
-  is_isolation_done: number;
-  extra_json: string;
-  utc_offset_minutes: number | null;
-}
+/** A stored permit with its site's clock, as the workflow reads it. */
+export type StoredPermit = PermitColumns & { utc_offset_minutes: number | null };
 
 /** The fields a save writes, in column names. */
 export interface PermitFields {

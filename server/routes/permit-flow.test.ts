@@ -322,6 +322,22 @@ describe('refusals', () => {
     assert.equal(status(id), 3);
   });
 
+  test('the record is checked for the fields the steps read, with the envelope naming the field; its other keys pass', async () => {
+    const id = await atApproval({ IsGasTestingRequired: false, IsIsolationRequired: false, WhyGasTestingNotRequired: 'Open air', WhyIsolationNotRequired: 'No energy' });
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ ReasonTypeId: 'unsafe' }, 'Permit.ReasonTypeId is not valid.'],
+      [{ IsGasTestingRequired: 'yes' }, 'Permit.IsGasTestingRequired is not valid.'],
+      [{ PermitClosureChecklist: [{ ClosureChecklistId: 1, StatusId: 'Yes' }] }, 'Permit.PermitClosureChecklist[0].StatusId is not valid.'],
+    ];
+    for (const [permit, message] of cases) {
+      const reply = await act('applicant', id, 7, { Comment: 'Wrong location' }, permit);
+      assert.deepEqual([reply.MessageType, reply.Message], [0, message]);
+    }
+    assert.equal(status(id), 7);
+    const passed = await act('applicant', id, 7, { Comment: 'Wrong location' }, { SomethingOnlyTheAppKnows: { kept: 'still' }, IsEditClosureChecklist: false });
+    assert.equal(passed.MessageType, 1, passed.Message);
+  });
+
   test('approving, the issuer may change the checks; a check newly required comes before the issue', async () => {
     const saved = await call('PermitRequest/SavePermitDetail1', 'requester', newPermit(2, { IsGasTestingRequired: false, AGTId: 0, WhyGasTestingNotRequired: 'Open air', IsIsolationRequired: false, WhyIsolationNotRequired: 'No energy' }));
     const id = saved.Result.PermitId as number;

@@ -1,24 +1,24 @@
-import { Type } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFile } from '../context.ts';
 import { fail, ok, type Envelope } from '../lib/envelope.ts';
-import { Id } from '../lib/fields.ts';
+import { AttachmentItem, Id, nullable } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import { attachmentChanges, type AttachmentEntry } from '../lib/attachments.ts';
 import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus, readSiteClock, requestTypeOf } from '../lib/permits.ts';
 import {
   checkStep,
   degrees,
-  DISTANCE_CHECKED_ACTIONS,
   distanceMetres,
+  effectsOf,
   MAX_DISTANCE_METRES,
   nextActorOf,
   SIGNATURE_MISSING,
   statusAfter,
-  UNSIGNED_ACTIONS,
   type Caller,
   type PermitParties,
   type Step,
+  type StepEffects,
 } from '../lib/permit-workflow.ts';
 import { utcText } from '../lib/tasks.ts';
 import {
@@ -60,13 +60,10 @@ const flag = (v: unknown): boolean => v === true || v === 'true' || v === 1;
 const TEXT_LIMIT = 4000;
 /** Roles that raise permits: the applicant, the issuer, the approver, the contractor's supervisor. */
 const RAISING_ROLES: ReadonlySet<number> = new Set([PermitRole.Requester, PermitRole.Issuer, PermitRole.Approver, 20]);
-/** Which actions each workflow route takes; the app picks the route by the session role. */
-const ISOLATION_ACTIONS: ReadonlySet<number> = new Set([38]);
-const GAS_ACTIONS: ReadonlySet<number> = new Set([11, 18]);
 const REASON_MODULE = 81;
 const statusName = new Map(PERMIT_STATUS_NAMES);
 const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
-const CHECKLIST_KEYS: ReadonlyArray<[ChecklistKind, string, string]> = [
+const CHECKLIST_KEYS: ReadonlyArray<[ChecklistKind, `Permit${ChecklistKind}Checklist`, `${ChecklistKind}ChecklistId`]> = [
   ['TypeOfWork', 'PermitTypeOfWorkChecklist', 'TypeOfWorkChecklistId'],
   ['NightWork', 'PermitNightWorkChecklist', 'NightWorkChecklistId'],
   ['Closure', 'PermitClosureChecklist', 'ClosureChecklistId'],
@@ -111,17 +108,70 @@ const SaveBody = Type.Object(
   { errorMessage: 'Send the permit record as JSON.' },
 );
 
-const FlowBody = (rows: 'Permit' | 'PermitIsolation' | 'PermitGasTestResult') =>
+const Text = nullable(Type.String());
+const Ref = nullable(Type.Integer());
+const Flag = nullable(Type.Boolean());
+const Files = nullable(Type.Array(AttachmentItem));
+
+/** A checklist entry of the record: its point (under its kind's id key), the answer, the remark and files, the audit. */
+const ChecklistEntry = Type.Object({
+  TypeOfWorkChecklistId: Ref,
+  NightWorkChecklistId: Ref,
+  ClosureChecklistId: Ref,
+  ExtensionChecklistId: Ref,
+  StatusId: Ref,
+  Remark: Text,
+  AttachmentsList: Files,
+  paraAttachmentsList: Files,
+  AuditRemark: Text,
+  AuditAttachmentsList: Files,
+  AuditparaAttachmentsList: Files,
+});
+const Checklist = nullable(Type.Array(ChecklistEntry));
+
+/**
+ * The fields of the permit record that the workflow steps read; the record carries many more,
+ * which pass unread. A field left out keeps what the server holds.
+ */
+const PermitRecord = Type.Object(
+  {
+    PermitTypeOfWorkChecklist: Checklist,
+    PermitNightWorkChecklist: Checklist,
+    PermitClosureChecklist: Checklist,
+    PermitExtensionChecklist: Checklist,
+    ExtensionDateTime: Text,
+    FromDate: Text,
+    ToDate: Text,
+    ActivityDescription: Text,
+    ReasonTypeId: Ref,
+    /** 0 when no reason was chosen, else the reason ids as a comma text (or a list). */
+    SuspendCommentIds: nullable(Type.Union([Type.Integer(), Type.String({ maxLength: 2000 }), Type.Array(Type.Integer(), { maxItems: 200 })])),
+    APIId: Ref,
+    APAId: Ref,
+    AGTId: Ref,
+    AIOId: Ref,
+    IsGasTestingRequired: Flag,
+    IsIsolationRequired: Flag,
+    WhyGasTestingNotRequired: Text,
+    WhyIsolationNotRequired: Text,
+  },
+  { errorMessage: { required: 'Permit is required.' } },
+);
+type PermitRecord = Static<typeof PermitRecord>;
+
+/** A workflow route's body: the authorization and what the step sends under `key`. */
+const FlowBody = <K extends string, T extends TSchema>(key: K, rows: T) =>
   Type.Object(
     {
       ReferenceId: Id({ errorMessage: 'ReferenceId must be the permit id.' }),
       ProcessId: Type.Optional(Type.Unknown()),
       ReferenceNo: Type.Optional(Type.Unknown()),
       Authorization: AuthorizationBlock,
-      [rows]: rows === 'Permit' ? Type.Record(Type.String(), Type.Unknown(), { errorMessage: 'Permit is required.' }) : Type.Array(Type.Unknown(), { maxItems: 200, errorMessage: `${rows} must be a list.` }),
+      ...({ [key]: rows } as Record<K, T>),
     },
     { errorMessage: 'Send the authorization as JSON.' },
   );
+const StepRows = (key: string) => Type.Array(Type.Unknown(), { maxItems: 200, errorMessage: `${key} must be a list.` });
 
 const PermitQuery = Type.Object({ permitId: Id({ errorMessage: 'permitId is required.' }) });
 const ReasonQuery = Type.Object({
@@ -131,6 +181,16 @@ const ReasonQuery = Type.Object({
 
 const RECORD = { invalidInputStatus: 200 };
 const LOOKUP = { invalidInputStatus: 200, invalidInputResult: [] };
+
+/** A step that has passed its checks, as the routes carry it out. */
+interface Prepared {
+  caller: Caller;
+  permit: StoredPermit;
+  parties: PermitParties;
+  step: Step;
+  comment: string;
+  files: { add: UploadRow[]; remove: number[] };
+}
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message });
@@ -378,13 +438,13 @@ const route: RouteFile = (app, { db, settings }) => {
   };
 
   /** The people and check flags an issuer's or approver's record carries; keys left out keep what is held. */
-  const readPeople = (permit: StoredPermit, record: Rec, slot: 'issuer' | 'approver'): Outcome<PeopleChange> => {
+  const readPeople = (permit: StoredPermit, record: PermitRecord, slot: 'issuer' | 'approver'): Outcome<PeopleChange> => {
     const held = data.texts(permit.id);
-    const has = (key: string) => Object.hasOwn(record, key);
+    const has = (key: keyof PermitRecord) => Object.hasOwn(record, key);
     const byApprover = permit.request_type_id === 3;
-    const gas = has('IsGasTestingRequired') ? flag(record.IsGasTestingRequired) : permit.is_gas_testing_required === 1;
-    const isolation = has('IsIsolationRequired') ? flag(record.IsIsolationRequired) : permit.is_isolation_required === 1;
-    const person = (key: string, current: number | null) => (has(key) ? idOf(record[key]) : current);
+    const gas = has('IsGasTestingRequired') ? record.IsGasTestingRequired === true : permit.is_gas_testing_required === 1;
+    const isolation = has('IsIsolationRequired') ? record.IsIsolationRequired === true : permit.is_isolation_required === 1;
+    const person = (key: 'APAId' | 'AGTId' | 'AIOId', current: number | null) => (has(key) ? idOf(record[key]) : current);
     const change: PeopleChange = {
       apa: slot === 'issuer' ? person('APAId', permit.apa_id) : permit.apa_id,
       agt: gas ? person('AGTId', permit.agt_id) : null,
@@ -427,7 +487,7 @@ const route: RouteFile = (app, { db, settings }) => {
     const caller = callerOf(req);
     const { userId } = req.session;
     const actionId = body.Authorization.ActionId;
-    if (actionId !== 1 && actionId !== 2) return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
+    if (effectsOf(actionId).route !== 'save') return fail('A permit is saved as a draft (1) or submitted (2); other actions go through the permit workflow.');
 
     let existing: StoredPermit | undefined;
     if (body.PermitId !== 0) {
@@ -440,7 +500,7 @@ const route: RouteFile = (app, { db, settings }) => {
     } else if (!RAISING_ROLES.has(caller.roleId)) {
       return fail('Your role cannot raise permits.');
     }
-    if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
+    if (!effectsOf(actionId).unsigned && !data.hasSignature(caller.employeeId)) return fail(SIGNATURE_MISSING);
 
     const siteId = body.SiteLevelId;
     if (siteId === 0) return fail('Project/Site is required.');
@@ -518,16 +578,18 @@ const route: RouteFile = (app, { db, settings }) => {
 
   /**
    * What every workflow route checks before it acts: the permit, the site, the step in the workflow
-   * table, the route that takes it, the comment and files, the distance and the signature.
+   * table, the route that takes it (the app picks the route by the session role), the comment and
+   * files, the distance and the signature.
    */
-  const prepareAction = (req: FastifyRequest, permitId: number, authorization: Rec, routeActions: (id: number) => boolean) => {
+  const prepareAction = (req: FastifyRequest, permitId: number, authorization: Rec, route: StepEffects['route']) => {
     const caller = callerOf(req);
     const permit = data.permit(permitId);
     if (!permit) return refuse('The permit does not exist.');
     if (!data.callerHasSite(req.session.userId, permit.site_level_id)) return refuse('You cannot open this permit.');
     const actionId = num(authorization.ActionId) ?? 0;
-    if (actionId <= 2) return refuse('Drafts are saved and submitted with Save As Draft and Submit.');
-    if (!routeActions(actionId)) return refuse('This action is not taken through this route for your role.');
+    const routed = effectsOf(actionId).route;
+    if (routed === 'save') return refuse('Drafts are saved and submitted with Save As Draft and Submit.');
+    if (routed !== route) return refuse('This action is not taken through this route for your role.');
     const parties = data.parties(permit);
     const check = checkStep(parties, caller, actionId);
     if (!check.ok) return refuse(check.message);
@@ -541,7 +603,7 @@ const route: RouteFile = (app, { db, settings }) => {
     // The app sends a position only from a phone; what it sends is checked here, and an action
     // that comes without one (the browser) is not held to the distance.
     const sent = (v: unknown) => v !== undefined && v !== null && v !== '';
-    if (DISTANCE_CHECKED_ACTIONS.has(actionId) && (sent(authorization.latitude) || sent(authorization.longitude))) {
+    if (step.effects?.positionChecked && (sent(authorization.latitude) || sent(authorization.longitude))) {
       const lat = degrees(authorization.latitude, 90);
       const lon = degrees(authorization.longitude, 180);
       if (lat === null || lon === null) return refuse('The position sent is not a valid latitude and longitude.');
@@ -554,12 +616,12 @@ const route: RouteFile = (app, { db, settings }) => {
         return refuse(`You are ${Math.ceil(metres)} m from the permit's position; "${step.action.ButtonName}" must be done within ${MAX_DISTANCE_METRES} m of it.`);
       }
     }
-    if (!UNSIGNED_ACTIONS.has(actionId) && !data.hasSignature(caller.employeeId)) return refuse(SIGNATURE_MISSING);
+    if (!step.effects?.unsigned && !data.hasSignature(caller.employeeId)) return refuse(SIGNATURE_MISSING);
     return { ok: true as const, value: { caller, permit, parties, step, comment, files: files.value } };
   };
 
   /** Moves the permit on after a step and writes its history; returns the reply. */
-  const finish = (prepared: { caller: Caller; permit: StoredPermit; parties: PermitParties; step: Step; comment: string; files: { add: UploadRow[] } }, now: number) => {
+  const finish = (prepared: Prepared, now: number) => {
     const { caller, permit, step } = prepared;
     const fresh = data.parties(data.permit(permit.id)!);
     const status = statusAfter(step, fresh);
@@ -581,23 +643,21 @@ const route: RouteFile = (app, { db, settings }) => {
     );
   };
 
-  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
+  app.post('/PermitRequest/PerformPermitFlow', { schema: { body: FlowBody('Permit', PermitRecord) }, config: RECORD }, async (req) => data.step<Envelope>(() => {
     const body = req.body;
-    const record = body.Permit as Rec;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => !ISOLATION_ACTIONS.has(id) && !GAS_ACTIONS.has(id));
+    const record: PermitRecord = body.Permit;
+    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, undefined);
     if (!prepared.ok) return fail(prepared.message);
     const { permit, step } = prepared.value;
     const userId = req.session.userId;
     const offset = data.siteOffset(permit.site_level_id);
     const now = Date.now();
     const at = utcText(now).replace(' ', 'T');
-    const action = step.action.ActionId;
+    const effects = step.effects ?? {};
 
     // What the step takes from the record, checked before anything is written.
-    const closure = [14, 15, 32, 33, 20, 22].includes(action) ? readAnswers('Closure', list(record.PermitClosureChecklist), 'ClosureChecklistId', userId) : undefined;
-    if (closure && !closure.ok) return fail(closure.message);
-    const extension = [29, 30].includes(action) ? readAnswers('Extension', list(record.PermitExtensionChecklist), 'ExtensionChecklistId', userId) : undefined;
-    if (extension && !extension.ok) return fail(extension.message);
+    const answers = effects.checklist ? readAnswers(effects.checklist, record[`Permit${effects.checklist}Checklist`] ?? [], `${effects.checklist}ChecklistId`, userId) : undefined;
+    if (answers && !answers.ok) return fail(answers.message);
 
     let extensionTo: string | null = null;
     if (step.effect === 'requestExtension') {
@@ -613,7 +673,7 @@ const route: RouteFile = (app, { db, settings }) => {
 
     let reasons: { type: number; ids: number[] } | undefined;
     if (step.effect === 'suspend') {
-      const type = num(record.ReasonTypeId) ?? 0;
+      const type = record.ReasonTypeId ?? 0;
       const raw = record.SuspendCommentIds;
       const ids = (Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : []).map(idOf);
       if (ids.some((i) => i === null)) return fail('Suspend/Terminate Reason must be reason ids.');
@@ -636,7 +696,7 @@ const route: RouteFile = (app, { db, settings }) => {
     // approver the gas tester, the isolation officer and the activity. A check newly required must
     // be done before the permit is issued.
     let people: PeopleChange | undefined;
-    if ((step.slot === 'issuer' || step.slot === 'approver') && (action === 8 || action === 6)) {
+    if (effects.changesPeople && (step.slot === 'issuer' || step.slot === 'approver')) {
       const read = readPeople(permit, record, step.slot);
       if (!read.ok) return fail(read.message);
       people = read.value;
@@ -657,9 +717,9 @@ const route: RouteFile = (app, { db, settings }) => {
 
     // The audit: a remark and photos on the points of the type-of-work and night-work checklists.
     const audits: Array<{ pointId: number; remark: string; files: { add: UploadRow[]; remove: number[] } }> = [];
-    if (action === 17) {
+    if (effects.audit) {
       for (const [kind, listKey, idKey] of CHECKLIST_KEYS.slice(0, 2)) {
-        for (const e of list(record[listKey])) {
+        for (const e of record[listKey] ?? []) {
           const pointId = idOf(e[idKey]);
           const remark = text(e.AuditRemark).slice(0, TEXT_LIMIT);
           const files = fileChanges(data, [e.AuditAttachmentsList, e.AuditparaAttachmentsList], userId);
@@ -672,15 +732,14 @@ const route: RouteFile = (app, { db, settings }) => {
     }
 
     let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
-    if (action === 4 || action === 5) {
+    if (effects.resubmit) {
       const from = utcOf(record.FromDate, offset) ?? permit.from_date;
       const to = utcOf(record.ToDate, offset) ?? permit.to_date;
       if (from && to && to <= from) return fail('To Date & Time must be after From Date & Time.');
       resubmitted = { activity: text(record.ActivityDescription), from, to };
     }
 
-    if (closure?.ok) saveAnswers(permit.id, closure.value);
-    if (extension?.ok) saveAnswers(permit.id, extension.value);
+    if (answers?.ok) saveAnswers(permit.id, answers.value);
     switch (step.effect) {
       case 'issue':
         data.markIssued(permit.id, at);
@@ -708,34 +767,43 @@ const route: RouteFile = (app, { db, settings }) => {
     return finish(prepared.value, now);
   }, fail));
 
-  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
-    const body = req.body;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => ISOLATION_ACTIONS.has(id));
+  /**
+   * A step of a workflow route that sends rows of its own: the checks every step passes, then
+   * `act`, which reads and writes the rows or gives the refusal, then the status change.
+   */
+  const takeStep = (req: FastifyRequest, permitId: number, authorization: Rec, route: StepEffects['route'], act: (prepared: Prepared, now: number) => string | undefined): Envelope => {
+    const prepared = prepareAction(req, permitId, authorization, route);
     if (!prepared.ok) return fail(prepared.message);
-    const rows = readIsolation(list(body.PermitIsolation), req.session.userId);
-    if (!rows.ok) return fail(rows.message);
-    if (rows.value.length === 0) return fail('The isolation rows are required.');
-    const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
-    if (unanswered) return fail('Hazard Exists must be answered Yes or No on every isolation row.');
     const now = Date.now();
-    saveIsolation(prepared.value.permit.id, rows.value);
-    data.markDone(prepared.value.permit.id, true, false);
-    return finish(prepared.value, now);
-  }, fail));
+    const refused = act(prepared.value, now);
+    return refused === undefined ? finish(prepared.value, now) : fail(refused);
+  };
 
-  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult') }, config: RECORD }, async (req) => data.step<Envelope>(() => {
-    const body = req.body;
-    const prepared = prepareAction(req, body.ReferenceId as number, body.Authorization as Rec, (id) => GAS_ACTIONS.has(id));
-    if (!prepared.ok) return fail(prepared.message);
-    const { permit, caller } = prepared.value;
-    const plan = planReadings(permit.id, list(body.PermitGasTestResult), caller, req.session.userId);
-    if (!plan.ok) return fail(plan.message);
-    if (plan.value.remaining === 0) return fail('Record at least one gas reading.');
-    const now = Date.now();
-    saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
-    if (prepared.value.step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
-    return finish(prepared.value, now);
-  }, fail));
+  app.post('/PermitRequest/PerfomPermiteIsolationFlow', { schema: { body: FlowBody('PermitIsolation', StepRows('PermitIsolation')) }, config: RECORD }, async (req) => data.step<Envelope>(
+    () => takeStep(req, req.body.ReferenceId, req.body.Authorization as Rec, 'isolation', ({ permit }) => {
+      const rows = readIsolation(list(req.body.PermitIsolation), req.session.userId);
+      if (!rows.ok) return rows.message;
+      if (rows.value.length === 0) return 'The isolation rows are required.';
+      const unanswered = rows.value.find((r) => r.hazardId !== 4 && r.hazardExists === null);
+      if (unanswered) return 'Hazard Exists must be answered Yes or No on every isolation row.';
+      saveIsolation(permit.id, rows.value);
+      data.markDone(permit.id, true, false);
+      return undefined;
+    }),
+    fail,
+  ));
+
+  app.post('/PermitRequest/PerfomGasTestingFlow', { schema: { body: FlowBody('PermitGasTestResult', StepRows('PermitGasTestResult')) }, config: RECORD }, async (req) => data.step<Envelope>(
+    () => takeStep(req, req.body.ReferenceId, req.body.Authorization as Rec, 'gasTest', ({ permit, caller, step }, now) => {
+      const plan = planReadings(permit.id, list(req.body.PermitGasTestResult), caller, req.session.userId);
+      if (!plan.ok) return plan.message;
+      if (plan.value.remaining === 0) return 'Record at least one gas reading.';
+      saveReadings(permit.id, plan.value, utcText(now).replace(' ', 'T'));
+      if (step.effect === 'gasTestDone') data.markDone(permit.id, false, true);
+      return undefined;
+    }),
+    fail,
+  ));
 
   app.get('/PermitRequest/GetCommentsAndHistory', { schema: { querystring: PermitQuery }, config: LOOKUP }, async (req) => {
     const permit = data.permit(req.query.permitId);

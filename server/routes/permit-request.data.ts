@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { isNightWork, minuteOfDay, PERMIT_STATUS_NAMES, PermitStatus, readSiteClock, type DayShift } from '../lib/permits.ts';
 import { actionsFor, partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
+import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { servedPath } from '../lib/attachments.ts';
 
 /** The furthest ahead of now that a permit may start, in minutes. */
@@ -165,55 +166,8 @@ interface GasTestRow {
   entry_by_name: string;
 }
 
-interface PermitRow {
-  id: number;
-  permit_no: string;
-  status_id: number;
-  is_draft: number;
-  request_type_id: number | null;
-  process_id: number;
-  raised_by_employee_id: number;
-  raised_by_role_id: number;
-  raised_by_name: string;
-  entry_date: string;
-  site_level_id: number;
-  site_name: string;
-  location_level_id: number | null;
-  location_name: string | null;
-  agency_level_id: number | null;
-  agency_name: string | null;
-  exact_location: string;
-  activity_description: string;
-  latitude: string;
-  longitude: string;
-  from_date: string | null;
-  to_date: string | null;
-  start_date: string | null;
-  end_date: string | null;
-  extension_date_time: string | null;
-  is_night_shift: number;
-  apa_id: number | null;
-  api_id: number | null;
-  alternate_apr_id: number | null;
-  agt_id: number | null;
-  aio_id: number | null;
-  is_gas_testing_required: number;
-  is_isolation_required: number;
-  why_gas_testing_not_required: string;
-  why_isolation_not_required: string;
-  is_gas_checked_by_apa: number;
-  is_isolation_checked_by_apa: number;
-  is_isolation_done: number;
-  is_gas_test_done: number;
-  is_photo_allow: number;
-  tbt: number;
-  reason_type_id: number;
-  suspend_comment_ids: string;
-  next_actor_employee_id: number | null;
-  next_actor_role_id: number | null;
-  next_actor_name: string | null;
-  extra_json: string;
-}
+/** A permit with the names its record shows. */
+type PermitRow = PermitColumns & PermitNames;
 
 function partiesOf(p: PermitRow, extendable: boolean): PermitParties {
   return partiesOfStored(p, extendable);

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { concernedParts, queueSql, type Known } from '../lib/permit-register.ts';
 import { Queue, type QueueId } from '../lib/tasks.ts';
+import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 
 export interface CountRow {
   type: number;
@@ -121,40 +122,13 @@ export interface SearchFilter extends Omit<QueueFilter, 'statuses'> {
 }
 
 /** A permit as the work queue reads it: the workflow's fields and what its row shows. */
-export interface PermitRow {
-  id: number;
-  permit_no: string;
-  status_id: number;
-  status_text: string | null;
-  is_draft: number;
-  request_type_id: number | null;
-  raised_by_employee_id: number;
-  raised_by_role_id: number;
-  raised_by_name: string;
-  api_id: number | null;
-  apa_id: number | null;
-  agt_id: number | null;
-  aio_id: number | null;
-  is_gas_testing_required: number;
-  is_isolation_required: number;
-  is_gas_test_done: number;
-  is_isolation_done: number;
-  is_extendable: number;
-  next_actor_name: string | null;
-  next_actor_role_id: number | null;
-  activity_description: string;
-  site_level_id: number;
-  site_name: string;
-  location_name: string | null;
-  agency_name: string | null;
-  type_names: string | null;
-  entry_date: string;
-  from_date: string | null;
-  to_date: string | null;
-  start_date: string | null;
-  end_date: string | null;
-  process_id: number;
-}
+export type PermitRow = Pick<
+  PermitColumns,
+  | 'id' | 'permit_no' | 'status_id' | 'is_draft' | 'request_type_id' | 'raised_by_employee_id' | 'raised_by_role_id' | 'api_id' | 'apa_id'
+  | 'agt_id' | 'aio_id' | 'is_gas_testing_required' | 'is_isolation_required' | 'is_gas_test_done' | 'is_isolation_done' | 'next_actor_role_id'
+  | 'activity_description' | 'site_level_id' | 'entry_date' | 'from_date' | 'to_date' | 'start_date' | 'end_date' | 'process_id'
+> &
+  PermitNames & { status_text: string | null; is_extendable: number; type_names: string | null };
 
 /** A permit's own file, for the queue's picture button. */
 export interface PermitFileRow {
