@@ -33,6 +33,8 @@ test.describe('accessibility', () => {
     const modal = page.locator('ion-modal.change-pwd-modal');
     await expect(modal.getByLabel('Old Password', { exact: true })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The dialog takes the focus once it has opened; the keys are pressed from there.
+    await expect.poll(async () => (await focusAt(page)).inModal).toBe(true);
     const visited = new Set<string>();
     // Round the dialog twice each way: every stop stays inside it, and the dashboard is never reached.
     for (const key of ['Tab', 'Shift+Tab']) {
