@@ -10,30 +10,14 @@ export type ChecklistKind = 'TypeOfWork' | 'NightWork' | 'Closure' | 'Extension'
 export type StoredPermit = PermitColumns & { utc_offset_minutes: number | null };
 
 /** The fields a save writes, in column names. */
-export interface PermitFields {
-  location_level_id: number | null;
-  agency_level_id: number | null;
-  exact_location: string;
-  activity_description: string;
-  latitude: string;
-  longitude: string;
-  from_date: string | null;
-  to_date: string | null;
-  is_night_shift: number;
-  apa_id: number | null;
-  api_id: number | null;
-  alternate_apr_id: number | null;
-  agt_id: number | null;
-  aio_id: number | null;
-  is_gas_testing_required: number;
-  is_isolation_required: number;
-  why_gas_testing_not_required: string;
-  why_isolation_not_required: string;
-  is_gas_checked_by_apa: number;
-  is_isolation_checked_by_apa: number;
-  is_photo_allow: number;
-  extra_json: string;
-}
+export type PermitFields = Pick<
+  PermitColumns,
+  'location_level_id' | 'agency_level_id' | 'exact_location' | 'activity_description' | 'latitude' |
+  'longitude' | 'from_date' | 'to_date' | 'is_night_shift' | 'apa_id' | 'api_id' | 'alternate_apr_id' |
+  'agt_id' | 'aio_id' | 'is_gas_testing_required' | 'is_isolation_required' |
+  'why_gas_testing_not_required' | 'why_isolation_not_required' | 'is_gas_checked_by_apa' |
+  'is_isolation_checked_by_apa' | 'is_photo_allow' | 'extra_json'
+>;
 
 export interface Answer {
   pointId: number;
