@@ -15,8 +15,7 @@ import { LabelFileLoader } from './providers/label-files/label-file-loader';
 import { LoaderInterceptorService } from './providers/loader-interceptor/loader-interceptor.service';
 import { provideOverlaysPreloaded } from './providers/overlay-controllers/overlay-controllers';
 import { provideIonic } from './providers/overlay-controllers/provide-ionic';
-import { MENU_AND_DASHBOARD_PIECES, PAGE_PIECES, provideIonicPiecesPreloaded } from './providers/start-settled/ionic-pieces';
-import { PreloadInIdleTime, provideStyleSheetsAfterStart } from './providers/start-settled/start-settled';
+import { PreloadInIdleTime, provideIonicPiecesPreloaded, provideStyleSheetsAfterStart } from './providers/start-settled/start-settled';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,10 +33,10 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
     // Before the side menu: the Ionic components it and the home dashboard use, one at a time.
-    provideIonicPiecesPreloaded(MENU_AND_DASHBOARD_PIECES, -2),
+    provideIonicPiecesPreloaded('MENU_AND_DASHBOARD_PIECES', -2),
     // Right after the home dashboard: the alert, toast and busy overlays, then the other pages' Ionic components.
     provideOverlaysPreloaded(0.5),
-    provideIonicPiecesPreloaded(PAGE_PIECES, 0.75),
+    provideIonicPiecesPreloaded('PAGE_PIECES', 0.75),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptorService, multi: true },
     // Label files ship with the app; no language is selected, so none is ever fetched and keys show as written.

@@ -1,7 +1,4 @@
-import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { IdleLoads } from './start-settled';
-
-type Piece = () => Promise<unknown>;
+export type Piece = () => Promise<unknown>;
 
 /**
  * Ionic's components that the side menu and the home dashboard use. Loading one defines its
@@ -9,9 +6,7 @@ type Piece = () => Promise<unknown>;
  * just defining them, so they are loaded one at a time ahead of the menu.
  */
 export const MENU_AND_DASHBOARD_PIECES: Piece[] = [
-  // A first menu element off the page does the element's one-time set-up (its styles, among
-  // others), which would otherwise lengthen the task that draws the real one.
-  () => import('@ionic/angular/ion-menu').then(() => document.createElement('ion-menu')),
+  () => import('@ionic/angular/ion-menu'),
   () => import('@ionic/angular/ion-list'),
   () => import('@ionic/angular/ion-list-header'),
   () => import('@ionic/angular/ion-label'),
@@ -55,11 +50,3 @@ export const PAGE_PIECES: Piece[] = [
   () => import('@ionic/angular/ion-card-header'),
   () => import('@ionic/angular/ion-card-content'),
 ];
-
-/** Loads each piece in an idle moment of its own, in the background loads' turn for `rank`. */
-export function provideIonicPiecesPreloaded(pieces: Piece[], rank: number): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const loads = inject(IdleLoads);
-    for (const piece of pieces) void loads.add(piece, rank);
-  });
-}
