@@ -61,10 +61,13 @@ async function coldLoad(browser) {
         for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
-    if (cpuSlowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // Reads the page's clock and tasks straight through the protocol: Playwright's own evaluate and
+    // waitForFunction first install its helper script in the page, a long task of its own (about
+    // 55 ms at 4x) that would be counted as the app's, right after the field shows.
+    const read = async (expression) =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result.value;
     const fetched = [];
     const later = new Set();
     let shown = false;
@@ -79,10 +82,10 @@ async function coldLoad(browser) {
     await page.locator('ion-input[formcontrolname="Username"] input').waitFor({ state: 'visible' });
     shown = true;
     const ms = Date.now() - started;
-    const shownAt = await page.evaluate(() => performance.now());
+    const shownAt = await read('performance.now()');
     // The page's clock: a busy machine's slow page still gets its whole window.
-    await page.waitForFunction((end) => performance.now() >= end, shownAt + WATCH_AFTER_MS, { polling: 250, timeout: 0 });
-    const tasks = (await page.evaluate(() => globalThis.__longTasks.slice())).map((t) => ({ ...t, start: t.start - shownAt }));
+    await read(`new Promise((done) => { const end = ${shownAt + WATCH_AFTER_MS}; const tick = () => (performance.now() >= end ? done(true) : setTimeout(tick, 250)); tick(); })`);
+    const tasks = (await read('globalThis.__longTasks.slice()')).map((t) => ({ ...t, start: t.start - shownAt }));
     return { fetched, later, ms, before: tasks.filter((t) => t.start < 0), after: tasks.filter((t) => t.start >= 0) };
   } finally {
     await context.close();

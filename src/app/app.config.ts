@@ -15,7 +15,7 @@ import { LabelFileLoader } from './providers/label-files/label-file-loader';
 import { LoaderInterceptorService } from './providers/loader-interceptor/loader-interceptor.service';
 import { provideOverlaysPreloaded } from './providers/overlay-controllers/overlay-controllers';
 import { provideIonic } from './providers/overlay-controllers/provide-ionic';
-import { PreloadInIdleTime, provideStyleSheetsAfterStart } from './providers/start-settled/start-settled';
+import { PreloadInIdleTime, provideIonicPiecesPreloaded, provideStyleSheetsAfterStart } from './providers/start-settled/start-settled';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,8 +32,11 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(() => undefined),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
-    // Right after the home dashboard: the alert, toast and busy overlays.
+    // Before the side menu: the Ionic components it and the home dashboard use, one at a time.
+    provideIonicPiecesPreloaded('MENU_AND_DASHBOARD_PIECES', -2),
+    // Right after the home dashboard: the alert, toast and busy overlays, then the other pages' Ionic components.
     provideOverlaysPreloaded(0.5),
+    provideIonicPiecesPreloaded('PAGE_PIECES', 0.75),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptorService, multi: true },
     // Label files ship with the app; no language is selected, so none is ever fetched and keys show as written.

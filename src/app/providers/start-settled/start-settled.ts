@@ -139,3 +139,17 @@ export function provideStyleSheetsAfterStart(...hrefs: string[]): EnvironmentPro
       });
   });
 }
+
+/**
+ * Loads Ionic's components of one group (see ionic-pieces.ts), each in an idle moment of its own,
+ * in the background loads' turn for `rank`. The lists load first, so they add nothing to the
+ * first download.
+ */
+export function provideIonicPiecesPreloaded(group: 'MENU_AND_DASHBOARD_PIECES' | 'PAGE_PIECES', rank: number): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const loads = inject(IdleLoads);
+    void loads.add(async () => {
+      for (const piece of (await import('./ionic-pieces'))[group]) void loads.add(piece, rank);
+    }, rank);
+  });
+}
