@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -126,7 +126,6 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly locationAccuracy = inject(LocationAccuracyAdapter);
   private readonly signature = inject(PermitSignatureUpload);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly permitResources = inject(PermitDetailsResources);
@@ -136,29 +135,30 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   readonly reasonTypes = REASON_TYPES;
   readonly attachmentLimit = AUTHORIZATION_ATTACHMENT_LIMIT;
 
-  PermitDetail: PermitDetailsModel;
-  callback?: ReturnToStep;
-  ApplicationDate?: string;
-  isPermitRejected: unknown;
-  isRedirectFromSearch: boolean;
-  isEdit: boolean;
-  selectedAction: unknown;
-  ispermithandover: boolean;
-  isRedirectfrom?: string;
+  // View state: the template reads these signals, so a late reply redraws what it changes.
+  private readonly permitDetail = signal(new PermitDetailsModel());
+  private readonly applicationDate = signal<string | undefined>(undefined);
+  private readonly redirectFromSearch = signal(false);
+  private readonly edit = signal(false);
+  private readonly chosenAction = signal<unknown>(undefined);
+  private readonly permitHandover = signal(false);
+  private readonly history = signal<CommentHistoryEntry[]>([]);
+  private readonly comment = signal('');
+  private readonly attachments = signal<AttachmentDetail[]>([]);
+  private readonly reasonOptions = signal<ReasonOption[] | undefined>(undefined);
+  /** A workflow request is on its way: the buttons wait for its answer. */
+  readonly sending = signal(false);
+  /** The rows the user has left once, which may now say they are required. */
+  private readonly touched = signal<ReadonlySet<string>>(new Set());
 
-  ActionHistory: CommentHistoryEntry[] = [];
-  AuthorizedComment = '';
-  AuthorizationAttachment: AttachmentDetail[] = [];
-  ReasonOption?: ReasonOption[];
+  // Not drawn: the way back into the checkpoint flow, and what the checks and the distance test read.
+  callback?: ReturnToStep;
+  isPermitRejected: unknown;
+  isRedirectfrom?: string;
   redirectToSlide = -1;
   loggedUserLocation: Position = { Latitude: '', Longitude: '' };
 
-  /** A workflow request is on its way: the buttons wait for its answer. */
-  sending = false;
-  readonly touched = new Set<string>();
-
   private stopWatch?: () => void;
-  private destroyed = false;
 
   constructor() {
     addIcons({ attach, trash });
@@ -181,12 +181,80 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.stopWatch?.();
   }
 
-  private redraw(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
+  // ---- The named fields, read and assigned as before, over the signals above ----
+
+  /** The permit record shared with the checkpoint flow; its own fields change in place. */
+  get PermitDetail(): PermitDetailsModel {
+    return this.permitDetail();
+  }
+  set PermitDetail(value: PermitDetailsModel) {
+    this.permitDetail.set(value);
+  }
+
+  get ApplicationDate(): string | undefined {
+    return this.applicationDate();
+  }
+  set ApplicationDate(value: string | undefined) {
+    this.applicationDate.set(value);
+  }
+
+  get isRedirectFromSearch(): boolean {
+    return this.redirectFromSearch();
+  }
+  set isRedirectFromSearch(value: boolean) {
+    this.redirectFromSearch.set(value);
+  }
+
+  get isEdit(): boolean {
+    return this.edit();
+  }
+  set isEdit(value: boolean) {
+    this.edit.set(value);
+  }
+
+  get selectedAction(): unknown {
+    return this.chosenAction();
+  }
+  set selectedAction(value: unknown) {
+    this.chosenAction.set(value);
+  }
+
+  get ispermithandover(): boolean {
+    return this.permitHandover();
+  }
+  set ispermithandover(value: boolean) {
+    this.permitHandover.set(value);
+  }
+
+  get ActionHistory(): CommentHistoryEntry[] {
+    return this.history();
+  }
+  set ActionHistory(value: CommentHistoryEntry[]) {
+    this.history.set(value);
+  }
+
+  get AuthorizedComment(): string {
+    return this.comment();
+  }
+  set AuthorizedComment(value: string) {
+    this.comment.set(value);
+  }
+
+  get AuthorizationAttachment(): AttachmentDetail[] {
+    return this.attachments();
+  }
+  set AuthorizationAttachment(value: AttachmentDetail[]) {
+    this.attachments.set(value);
+  }
+
+  get ReasonOption(): ReasonOption[] | undefined {
+    return this.reasonOptions();
+  }
+  set ReasonOption(value: ReasonOption[] | undefined) {
+    this.reasonOptions.set(value);
   }
 
   private get roleId(): string {
@@ -194,6 +262,8 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   }
 
   // ---- What the screen shows ----
+  // Getters, not computed signals: they read fields of the shared record that the checkpoint flow
+  // and this template's own bindings change in place, which no signal hears.
 
   get hasActions(): boolean {
     return Array.isArray(this.PermitDetail.ActionToPerform) && this.PermitDetail.ActionToPerform.length > 0;
@@ -240,11 +310,11 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   }
 
   touch(field: string): void {
-    this.touched.add(field);
+    if (!this.touched().has(field)) this.touched.update((rows) => new Set(rows).add(field));
   }
 
   hint(field: string, empty: boolean): boolean {
-    return this.touched.has(field) && empty;
+    return this.touched().has(field) && empty;
   }
 
   readonly compareIds = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
@@ -258,18 +328,15 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
     } catch {
       // The web client has reported the failure; the history stays empty.
     }
-    this.redraw();
   }
 
   onReasonTypeChange(value: unknown): void {
     this.PermitDetail.ReasonTypeId = Number(value ?? 0);
     void this.getReason();
-    this.redraw();
   }
 
   onReasonsChange(value: unknown): void {
     this.PermitDetail.SuspendCommentIds = Array.isArray(value) ? (value as number[]) : [];
-    this.redraw();
   }
 
   async getReason(): Promise<void> {
@@ -284,7 +351,6 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
     } catch {
       this.ReasonOption = undefined;
     }
-    this.redraw();
   }
 
   // ---- Attachments ----
@@ -294,12 +360,10 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
     const entry = attachmentEntry(await this.camera.ChooseDilogue(1));
     if (!entry) return;
     this.AuthorizationAttachment = [...this.AuthorizationAttachment, entry];
-    this.redraw();
   }
 
   removeAttachment(index: number): void {
     this.AuthorizationAttachment = this.AuthorizationAttachment.filter((_, i) => i !== index);
-    this.redraw();
   }
 
   placeholder(path: string | undefined): unknown {
@@ -319,7 +383,7 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   // ---- Performing an action ----
 
   async clk_Authorize(action: PermitActionEntry): Promise<void> {
-    if (this.sending) return;
+    if (this.sending()) return;
     if (!this.isValidAuthorization(action)) return;
     if (!this.isValidPermitDetails()) {
       await this.backToStep();
@@ -396,8 +460,7 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
 
   /** Posts the action; the isolation officer's ending differs from everyone else's. */
   private async send(route: string, body: Record<string, unknown>, isolation: boolean): Promise<void> {
-    this.sending = true;
-    this.redraw();
+    this.sending.set(true);
     try {
       const reply = await this.webApi.postRequest(route, this.webApi.token, body, true, '');
       if (isolation) {
@@ -416,8 +479,7 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
         void this.toast.presentAlert(error.message);
       }
     } finally {
-      this.sending = false;
-      this.redraw();
+      this.sending.set(false);
     }
   }
 
