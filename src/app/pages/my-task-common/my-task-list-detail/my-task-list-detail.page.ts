@@ -292,14 +292,11 @@ export class MyTaskListDetailPage implements OnDestroy {
     const typing = this.responsibleSearching;
     this.responsibleSearching = false;
     this.cdr.markForCheck();
-    void this.commonFunction
-      .getpersonItem(this.searchTerm, typing, this.siteId, this.functionId, this.agencyId, false, false, true)
-      .then((reply) => {
-        if (!reply) return;
-        this.responsibleResults = Array.isArray(reply.Result) ? reply.Result : [];
-        this.commonFunction.CheckNoRecordFoundValidation(this.responsibleResults);
-        this.cdr.markForCheck();
-      });
+    void this.searchPersons(this.searchTerm, typing).then((rows) => {
+      if (!rows) return;
+      this.responsibleResults = rows;
+      this.cdr.markForCheck();
+    });
   }
 
   getresponsibleperson(person: PersonRow): void {
@@ -324,14 +321,23 @@ export class MyTaskListDetailPage implements OnDestroy {
     this.assignToSearching = false;
     this.assignToResults = [];
     this.cdr.markForCheck();
-    void this.commonFunction
-      .getpersonItem(this.assignToSearch, typing, this.siteId, this.functionId, this.agencyId, false, false, true)
-      .then((reply) => {
-        if (!reply) return;
-        this.assignToResults = Array.isArray(reply.Result) ? reply.Result : [];
-        this.commonFunction.CheckNoRecordFoundValidation(this.assignToResults);
-        this.cdr.markForCheck();
-      });
+    void this.searchPersons(this.assignToSearch, typing).then((rows) => {
+      if (!rows) return;
+      this.assignToResults = rows;
+      this.cdr.markForCheck();
+    });
+  }
+
+  /**
+   * The employees of the task's site, function or agency matching `term` (both person searches);
+   * an empty result is told. Undefined when the search brought no answer.
+   */
+  private async searchPersons(term: string, typing: boolean): Promise<PersonRow[] | undefined> {
+    const reply = await this.commonFunction.getpersonItem(term, typing, this.siteId, this.functionId, this.agencyId, false, false, true);
+    if (!reply) return undefined;
+    const rows: PersonRow[] = Array.isArray(reply.Result) ? reply.Result : [];
+    this.commonFunction.CheckNoRecordFoundValidation(rows);
+    return rows;
   }
 
   getAssignToperson(person: PersonRow): void {

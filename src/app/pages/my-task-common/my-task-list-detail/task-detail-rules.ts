@@ -1,5 +1,6 @@
 import { KORUModuleId, TaskStatusTypeId } from '../../../model/common-models/enume';
 import type { AttachmentDetail } from '../../../model/common-models/attachment-detail';
+import { SEVERITY_NAMES } from '../my-task-list/task-list-rules';
 
 /** An action the server offers for the task now. */
 export interface TaskWorkflowAction {
@@ -51,18 +52,8 @@ export const isCompletion = (id: unknown) => COMPLETION_ACTION_IDS.includes(Numb
 
 /** The detail's severity text: 4 "Immediate"; any other value as it came. */
 export function detailSeverity(priority: unknown): unknown {
-  switch (Number(priority)) {
-    case 1:
-      return 'Low';
-    case 2:
-      return 'Medium';
-    case 3:
-      return 'High';
-    case 4:
-      return 'Immediate';
-    default:
-      return priority;
-  }
+  const level = Number(priority);
+  return level === 4 ? 'Immediate' : (SEVERITY_NAMES[level] ?? priority);
 }
 
 /** The read-only state of a loaded task, first rule first; undefined while it can be worked on. */

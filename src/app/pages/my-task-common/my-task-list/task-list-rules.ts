@@ -57,18 +57,12 @@ export function initialPriority(TaskPriority: unknown): number {
   return TaskPriority !== null && TaskPriority !== '' && [1, 2, 3, 4].includes(n) ? n : 0;
 }
 
+/** The severities that every task screen names alike; 4 reads differently on the lists and the detail. */
+export const SEVERITY_NAMES: Readonly<Record<number, string>> = { 1: 'Low', 2: 'Medium', 3: 'High' };
+
 /** Severity names of the task lists: 4 and any unknown value read "Critical". */
 export function severityName(priority: unknown): string {
-  switch (Number(priority)) {
-    case 1:
-      return 'Low';
-    case 2:
-      return 'Medium';
-    case 3:
-      return 'High';
-    default:
-      return 'Critical';
-  }
+  return SEVERITY_NAMES[Number(priority)] ?? 'Critical';
 }
 
 /** The legend entries, in screen order; the four severities pass through the translation lookup. */
