@@ -58,6 +58,15 @@ export abstract class InspectionPagedList {
   /** Takes the filter's answer into the page's own fields. */
   protected abstract takeSelection(selection: InspectionFilterSelection): void;
 
+  /**
+   * What both pages do when they open: the default date range (even when opened with a filter
+   * applied, the search needs dates), then the first page.
+   */
+  protected showFirstPage(): void {
+    this.initializeData();
+    this.fetchMyReportedIncident(false);
+  }
+
   /** "YYYY-MM-DD" of the lists' default range: thirty days back to today. */
   protected defaultDates(): { start: string; end: string } {
     return defaultRange(dayOf(new Date()));

@@ -55,8 +55,7 @@ export class SiteInspectionListPage extends InspectionPagedList {
   constructor() {
     super();
     addIcons({ chevronForward });
-    this.initializeData();
-    this.fetchMyReportedIncident(false);
+    this.showFirstPage();
   }
 
   initializeData(): void {

@@ -62,9 +62,7 @@ export class SiteInspectionSearchPage extends InspectionPagedList {
   constructor() {
     super();
     addIcons({ chevronForward, funnel, funnelOutline });
-    // Opened with a filter already applied, it still needs dates to search by: it takes the default range.
-    this.initializeData();
-    this.fetchMyReportedIncident(false);
+    this.showFirstPage();
   }
 
   initializeData(): void {
