@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DoCheck, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, effect, inject, signal } from '@angular/core';
 import { FormControl, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -34,16 +34,13 @@ import {
   listOf,
 } from '../../../model/velmor-eptw/permit-details-model';
 import { PermitDetailsResources } from '../../../model/velmor-eptw/permit-details-resources';
-import { GeolocationAdapter, type GeoPositionError, LocationAccuracyAdapter, LocationDiagnosticAdapter, NativePlatform } from '../../../native/contracts';
+import type { GeoPositionError } from '../../../native/contracts';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
 import { IsIdblank, IsStringBlank } from '../../../providers/common-function/blank-checks';
 import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
-import { OFF_DEVICE_POSITION } from '../../../providers/common-function/position';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
-import type { ApiResponse } from '../../../providers/web-api-service/api-response';
-import type { QueryRecord } from '../../../providers/web-api-service/query';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { TNCpopupPage } from '../../../tncpopup/tncpopup.page';
 import { PermitReportingApi, PermitRoutes } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
@@ -51,24 +48,12 @@ import * as enable from './permit-enable-rules';
 import { type PermitFocus, firstPermitFailure } from './permit-validation';
 import { chosenIds, mergeSavedChecklistAnswers, offeredTypesOfWork, personListRoles, sameValue, typeOfWorkDetails } from './permit-selection-rules';
 import { setUpDraftOrViewPermit as setUpRules } from './permit-setup-rules';
-import {
-  defaultWindow,
-  fromPickOutcome,
-  fromPickerMax,
-  httpDateText,
-  leadTimeFromReply,
-  loadedExtensionText,
-  loadedWindowText,
-  nightShiftFromReply,
-  pickerDisplay,
-  pickerLimits,
-  pickerText,
-  shiftWindowDefault,
-  toPickOutcome,
-} from './permit-time-rules';
+import { loadedExtensionText, loadedWindowText, pickerDisplay, pickerText } from './permit-time-rules';
+import { PermitFormRecord, rowsOf } from './permit-form-record';
+import { PermitPositionService } from './permit-position.service';
+import { PermitTimeWindowService } from './permit-time-window.service';
 
-/** The position fix of the form may take this long. */
-export const PERMIT_POSITION_TIMEOUT_MS = 5000;
+export { LOCATION_PERMISSION_TEXT, PERMIT_POSITION_TIMEOUT_MS } from './permit-position.service';
 /** Quiet time before a typed search text is looked up. */
 export const PERMIT_SEARCH_QUIET_MS = 700;
 const NO_RECORD_NOTE_MS = 2000;
@@ -77,7 +62,6 @@ export const ISSUER_CLASH = 'permit Issuer & permit Approver could not be same';
 export const APPROVER_CLASH = 'permit Approver & permit Issuer could not be same';
 /** Said when the server refuses a permit without a reason of its own. */
 export const PERMIT_NOT_OPENED = 'The permit could not be opened.';
-export const LOCATION_PERMISSION_TEXT = 'location permission is require to submit the permit report, Please give access';
 
 interface LevelRow {
   LevelId: number | string;
@@ -124,10 +108,12 @@ type SelectKind = 'Site' | 'Location' | 'contractor' | 'TypeofPermit' | 'authoiz
     IonFooter,
     IonButton,
   ],
+  // Each form has its own record, time window and position capture.
+  providers: [PermitFormRecord, PermitTimeWindowService, PermitPositionService],
   templateUrl: './report-permit.page.html',
   styleUrl: './report-permit.page.scss',
 })
-export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
+export class ReportPermitPage implements OnInit, OnDestroy {
   private readonly webApi = inject(WebApiServiceProvider);
   private readonly navParams = inject(NavigationParamService);
   private readonly dates = inject(DateAndTimeProvider);
@@ -136,12 +122,10 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   private readonly commonFunction = inject(CommonFunctionProvider);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly platform = inject(NativePlatform);
-  private readonly locationAccuracy = inject(LocationAccuracyAdapter);
-  private readonly geolocation = inject(GeolocationAdapter);
-  private readonly diagnostic = inject(LocationDiagnosticAdapter);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly form = inject(PermitFormRecord);
+  private readonly timeWindow = inject(PermitTimeWindowService);
+  private readonly position = inject(PermitPositionService);
 
   readonly commonEnum = KORUModel;
   readonly commonPermitEnums = PermitDetailsEnum;
@@ -150,18 +134,262 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   readonly constant = inject(Constant);
   readonly validation = inject(Validation);
 
-  PermitDetail: PermitDetailsModel = new PermitDetailsModel();
+  // View state: the template (and the enable rules it calls) follows these signals; the named
+  // members below read and write them, the time window and the position in their own services.
+  private readonly view = {
+    isEdit: signal(true),
+    isPermitRejected: signal(false),
+    isChangedAPAAction: signal(false),
+    isRedirectFromSearch: signal(false),
+    selectedAction: signal<unknown>(undefined),
+    ApplicationDate: signal(''),
+    geoGraphicalAreaList: signal<LevelRow[]>([]),
+    locationList: signal<LevelRow[]>([]),
+    contractorList: signal<LevelRow[]>([]),
+    TypeofPermitList: signal<TypeOfWorkMaster[]>([]),
+    AuthoizedRequesterList: signal<PersonRow[]>([]),
+    AuthoizedApplicantList: signal<PersonRow[]>([]),
+    AuthorizedPermitIssueList: signal<PersonRow[]>([]),
+    AuthorizedGasTesterList: signal<PersonRow[]>([]),
+    IsolationOfficerList: signal<PersonRow[]>([]),
+    typeofpermitID: signal<number[]>([]),
+    showSpinnerLocation: signal(false),
+    showSpinnerAgency: signal(false),
+    isNoRecord: signal<boolean | undefined>(undefined),
+    isNoRecordAgency: signal<boolean | undefined>(undefined),
+    noteforgastest: signal(false),
+    noteforIsolation: signal(false),
+  };
+
+  get PermitDetail(): PermitDetailsModel {
+    return this.form.value;
+  }
+  set PermitDetail(record: PermitDetailsModel) {
+    this.form.value = record;
+  }
+
+  get isEdit(): boolean {
+    return this.view.isEdit();
+  }
+  set isEdit(value: boolean) {
+    this.view.isEdit.set(value);
+  }
+
+  get isPermitRejected(): boolean {
+    return this.view.isPermitRejected();
+  }
+  set isPermitRejected(value: boolean) {
+    this.view.isPermitRejected.set(value);
+  }
+
+  get isChangedAPAAction(): boolean {
+    return this.view.isChangedAPAAction();
+  }
+  set isChangedAPAAction(value: boolean) {
+    this.view.isChangedAPAAction.set(value);
+  }
+
+  get isRedirectFromSearch(): boolean {
+    return this.view.isRedirectFromSearch();
+  }
+  set isRedirectFromSearch(value: boolean) {
+    this.view.isRedirectFromSearch.set(value);
+  }
+
+  get selectedAction(): unknown {
+    return this.view.selectedAction();
+  }
+  set selectedAction(value: unknown) {
+    this.view.selectedAction.set(value);
+  }
+
+  get ApplicationDate(): string {
+    return this.view.ApplicationDate();
+  }
+  set ApplicationDate(value: string) {
+    this.view.ApplicationDate.set(value);
+  }
+
+  get geoGraphicalAreaList(): LevelRow[] {
+    return this.view.geoGraphicalAreaList();
+  }
+  set geoGraphicalAreaList(rows: LevelRow[]) {
+    this.view.geoGraphicalAreaList.set(rows);
+  }
+
+  get locationList(): LevelRow[] {
+    return this.view.locationList();
+  }
+  set locationList(rows: LevelRow[]) {
+    this.view.locationList.set(rows);
+  }
+
+  get contractorList(): LevelRow[] {
+    return this.view.contractorList();
+  }
+  set contractorList(rows: LevelRow[]) {
+    this.view.contractorList.set(rows);
+  }
+
+  get TypeofPermitList(): TypeOfWorkMaster[] {
+    return this.view.TypeofPermitList();
+  }
+  set TypeofPermitList(rows: TypeOfWorkMaster[]) {
+    this.view.TypeofPermitList.set(rows);
+  }
+
+  get AuthoizedRequesterList(): PersonRow[] {
+    return this.view.AuthoizedRequesterList();
+  }
+  set AuthoizedRequesterList(rows: PersonRow[]) {
+    this.view.AuthoizedRequesterList.set(rows);
+  }
+
+  get AuthoizedApplicantList(): PersonRow[] {
+    return this.view.AuthoizedApplicantList();
+  }
+  set AuthoizedApplicantList(rows: PersonRow[]) {
+    this.view.AuthoizedApplicantList.set(rows);
+  }
+
+  get AuthorizedPermitIssueList(): PersonRow[] {
+    return this.view.AuthorizedPermitIssueList();
+  }
+  set AuthorizedPermitIssueList(rows: PersonRow[]) {
+    this.view.AuthorizedPermitIssueList.set(rows);
+  }
+
+  get AuthorizedGasTesterList(): PersonRow[] {
+    return this.view.AuthorizedGasTesterList();
+  }
+  set AuthorizedGasTesterList(rows: PersonRow[]) {
+    this.view.AuthorizedGasTesterList.set(rows);
+  }
+
+  get IsolationOfficerList(): PersonRow[] {
+    return this.view.IsolationOfficerList();
+  }
+  set IsolationOfficerList(rows: PersonRow[]) {
+    this.view.IsolationOfficerList.set(rows);
+  }
+
+  get typeofpermitID(): number[] {
+    return this.view.typeofpermitID();
+  }
+  set typeofpermitID(ids: number[]) {
+    this.view.typeofpermitID.set(ids);
+  }
+
+  get showSpinnerLocation(): boolean {
+    return this.view.showSpinnerLocation();
+  }
+  set showSpinnerLocation(value: boolean) {
+    this.view.showSpinnerLocation.set(value);
+  }
+
+  get showSpinnerAgency(): boolean {
+    return this.view.showSpinnerAgency();
+  }
+  set showSpinnerAgency(value: boolean) {
+    this.view.showSpinnerAgency.set(value);
+  }
+
+  get isNoRecord(): boolean | undefined {
+    return this.view.isNoRecord();
+  }
+  set isNoRecord(value: boolean | undefined) {
+    this.view.isNoRecord.set(value);
+  }
+
+  get isNoRecordAgency(): boolean | undefined {
+    return this.view.isNoRecordAgency();
+  }
+  set isNoRecordAgency(value: boolean | undefined) {
+    this.view.isNoRecordAgency.set(value);
+  }
+
+  get noteforgastest(): boolean {
+    return this.view.noteforgastest();
+  }
+  set noteforgastest(value: boolean) {
+    this.view.noteforgastest.set(value);
+  }
+
+  get noteforIsolation(): boolean {
+    return this.view.noteforIsolation();
+  }
+  set noteforIsolation(value: boolean) {
+    this.view.noteforIsolation.set(value);
+  }
+
+  // The time window's state lives in its service.
+  get minFromdate(): string {
+    return this.timeWindow.minFromdate();
+  }
+  set minFromdate(value: string) {
+    this.timeWindow.minFromdate.set(value);
+  }
+
+  get maxFromdate(): string {
+    return this.timeWindow.maxFromdate();
+  }
+  set maxFromdate(value: string) {
+    this.timeWindow.maxFromdate.set(value);
+  }
+
+  get minToDate(): string {
+    return this.timeWindow.minToDate();
+  }
+  set minToDate(value: string) {
+    this.timeWindow.minToDate.set(value);
+  }
+
+  get maxTodate(): string {
+    return this.timeWindow.maxTodate();
+  }
+  set maxTodate(value: string) {
+    this.timeWindow.maxTodate.set(value);
+  }
+
+  get minPermitExtension(): string | undefined {
+    return this.timeWindow.minPermitExtension();
+  }
+  set minPermitExtension(value: string | undefined) {
+    this.timeWindow.minPermitExtension.set(value);
+  }
+
+  get maxPermitExtension(): string | undefined {
+    return this.timeWindow.maxPermitExtension();
+  }
+  set maxPermitExtension(value: string | undefined) {
+    this.timeWindow.maxPermitExtension.set(value);
+  }
+
+  get maxPermitMinute(): number | undefined {
+    return this.timeWindow.maxPermitMinute();
+  }
+  set maxPermitMinute(value: number | undefined) {
+    this.timeWindow.maxPermitMinute.set(value);
+  }
+
+  get disableNightHour(): boolean | undefined {
+    return this.timeWindow.disableNightHour();
+  }
+  set disableNightHour(value: boolean | undefined) {
+    this.timeWindow.disableNightHour.set(value);
+  }
+
+  get isValidPlatform(): boolean {
+    return this.position.isValidPlatform;
+  }
+
+  // Not shown by the form: read by its rules and handed on with the record.
   PermitId?: number | string;
-  isEdit = true;
-  isPermitRejected = false;
   IsPermitIssued = false;
-  isChangedAPAAction = false;
   isChangedAPIAction = false;
   IsAuditActionPermit = false;
   IsPermitExtensionApprovalAction = false;
   isSuspendAction = false;
-
-  isRedirectFromSearch = false;
   ispermithandover: unknown;
   isRedirectfrom?: string;
   selectedTab: unknown;
@@ -169,46 +397,16 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   IsPermitForWorkNotCompleted = false;
   IsPermitForWorkCompleted = false;
   IsPermitForSuspend = false;
-  selectedAction: unknown;
-
-  ApplicationDate = '';
-  geoGraphicalAreaList: LevelRow[] = [];
-  locationList: LevelRow[] = [];
-  contractorList: LevelRow[] = [];
-  TypeofPermitList: TypeOfWorkMaster[] = [];
   PermitTypeOfWorkMasterChecklist: PermitChecklistEntry[] = [];
-  AuthoizedRequesterList: PersonRow[] = [];
-  AuthoizedApplicantList: PersonRow[] = [];
-  AuthorizedPermitIssueList: PersonRow[] = [];
-  AuthorizedGasTesterList: PersonRow[] = [];
-  IsolationOfficerList: PersonRow[] = [];
-  typeofpermitID: number[] = [];
+  gastesRemark = false;
+  IsolationRemark = false;
 
   readonly LocationControl = new FormControl('', { nonNullable: true });
   readonly agencyControl = new FormControl('', { nonNullable: true });
-  showSpinnerLocation = false;
-  showSpinnerAgency = false;
-  isNoRecord?: boolean;
-  isNoRecordAgency?: boolean;
-  readonly isValidPlatform: boolean;
-
-  gastesRemark = false;
-  IsolationRemark = false;
-  noteforgastest = false;
-  noteforIsolation = false;
-
-  minFromdate = '';
-  maxFromdate = '';
-  minToDate = '';
-  maxTodate = '';
-  minPermitExtension?: string;
-  maxPermitExtension?: string;
-  maxPermitMinute?: number;
-  disableNightHour?: boolean;
 
   /** Which date picker is open. */
   readonly openPicker = signal<PickerKind | null>(null);
-  /** Fields whose red hint may show: the user has been in them. */
+  /** Fields whose red hint may show: the user has been in them (set by template events only). */
   readonly touched = new Set<string>();
 
   /** Counts the lookups of each search field; only the answer to the latest one is shown. */
@@ -219,22 +417,20 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    this.isValidPlatform = this.webApi.isAndroid() || this.webApi.isios();
     // The record follows the two search texts as they change, whoever changed them.
     this.subscriptions.push(
       this.LocationControl.valueChanges.subscribe((text) => (this.PermitDetail.LocationName = text)),
       this.agencyControl.valueChanges.subscribe((text) => (this.PermitDetail.AgencyName = text)),
     );
+    // The two search fields are form controls, so their enable rules are applied to the controls.
+    effect(() => {
+      ReportPermitPage.lock(this.LocationControl, !this.isEdit);
+      ReportPermitPage.lock(this.agencyControl, this.IsContractorDisabled());
+    });
   }
 
   ngOnInit(): void {
     void this.initializeView();
-  }
-
-  /** The two search fields are form controls, so their enable rules are applied to the controls. */
-  ngDoCheck(): void {
-    ReportPermitPage.lock(this.LocationControl, !this.isEdit);
-    ReportPermitPage.lock(this.agencyControl, this.IsContractorDisabled());
   }
 
   private static lock(control: FormControl<string>, locked: boolean): void {
@@ -254,10 +450,6 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       this.agencyControl.valueChanges.pipe(debounceTime(PERMIT_SEARCH_QUIET_MS)).subscribe(() => this.agencySettled()),
       this.LocationControl.valueChanges.pipe(debounceTime(PERMIT_SEARCH_QUIET_MS)).subscribe(() => this.locationSettled()),
     );
-  }
-
-  private redraw(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
   }
 
   private get roleId(): string {
@@ -302,12 +494,12 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     }
 
     void this.showTNC();
-    this.setNightShift(!this.dates.IsDayShift(this.dates.GetCurrentDateAndTimeYYYYMMDD()));
+    this.timeWindow.setNightShift(!this.dates.IsDayShift(this.dates.GetCurrentDateAndTimeYYYYMMDD()));
     this.GetLocation();
     void this.InitializeMasterData(false);
     this.ApplicationDate = this.dates.GetCurrentDateAndTime_DDMMMYYYY();
     this.PermitDetail.RequestorName = this.webApi.EmployeeName ?? '';
-    this.redraw();
+    this.form.changed();
   }
 
   /** The first lookups: a saved permit waits for the sites and the types of work before it loads. */
@@ -337,7 +529,6 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       // A refused load must not pass for a blank new request raised in the permit's place: the
       // server's reason is read in a dialog, and closing it leaves the form.
       this.isEdit = false;
-      this.redraw();
       await this.refusedLoad(typeof reply.Message === 'string' ? reply.Message : '');
       throw new Error('The permit could not be opened.');
     }
@@ -368,7 +559,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     if (this.selectedAction !== undefined && this.selectedAction !== null) loaded.selectedAction = this.selectedAction as string;
     this.recordPutInPlace(previous, loaded);
     this.setUpDraftOrViewPermit();
-    this.redraw();
+    this.form.changed();
   }
 
   private async refusedLoad(message: string): Promise<void> {
@@ -426,55 +617,34 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
 
   // ---- Lookups ----
 
-  /** One GET of a lookup; a failed request (already reported by the web client) gives nothing. */
-  private async lookup(route: string, query: QueryRecord | ''): Promise<ApiResponse | undefined> {
-    try {
-      return await this.webApi.getRequest(route, this.webApi.token, query, true);
-    } catch {
-      return undefined;
-    }
-  }
-
-  private static rows<T>(result: unknown): T[] {
-    if (Array.isArray(result)) return result as T[];
-    if (typeof result === 'string' && result.trim().startsWith('[')) {
-      try {
-        return JSON.parse(result) as T[];
-      } catch {
-        return [];
-      }
-    }
-    return [];
-  }
-
   async getGeographicalArea(): Promise<void> {
-    const reply = await this.lookup(this.permitReportingApi.getGeographicalArea, { forDashboard: 0 });
+    const reply = await this.form.lookup(this.permitReportingApi.getGeographicalArea, { forDashboard: 0 });
     if (!reply) return;
-    this.geoGraphicalAreaList = ReportPermitPage.rows<LevelRow>(reply.Result);
+    this.geoGraphicalAreaList = rowsOf<LevelRow>(reply.Result);
     if (this.geoGraphicalAreaList.length === 1) this.optionsSelect(this.geoGraphicalAreaList[0].LevelId, 'Site');
-    this.redraw();
   }
 
   async getTypeofWork(): Promise<void> {
-    const reply = await this.lookup(this.permitReportingApi.getTypeofWorkList, { roleId: 0 });
+    const reply = await this.form.lookup(this.permitReportingApi.getTypeofWorkList, { roleId: 0 });
     if (!reply) return;
-    this.TypeofPermitList = offeredTypesOfWork(ReportPermitPage.rows(reply.Result), this.roleId);
-    this.redraw();
+    this.TypeofPermitList = offeredTypesOfWork(rowsOf(reply.Result), this.roleId);
   }
 
   async getPermitCheckPoint(): Promise<void> {
-    const reply = await this.lookup(this.permitReportingApi.getChecklistbyTypeofWork, { typeofWorkId: 0, permitId: 0 });
-    if (reply) this.PermitTypeOfWorkMasterChecklist = ReportPermitPage.rows(reply.Result);
+    const reply = await this.form.lookup(this.permitReportingApi.getChecklistbyTypeofWork, { typeofWorkId: 0, permitId: 0 });
+    if (reply) this.PermitTypeOfWorkMasterChecklist = rowsOf(reply.Result);
   }
 
   async getPermitIsolationHazardIdentifications(): Promise<void> {
-    const reply = await this.lookup(this.permitReportingApi.getPermitIsolation, { permitId: this.PermitDetail.PermitId ?? 0 });
-    if (reply) this.PermitDetail.PermitIsolation = ReportPermitPage.rows(reply.Result);
+    const reply = await this.form.lookup(this.permitReportingApi.getPermitIsolation, { permitId: this.PermitDetail.PermitId ?? 0 });
+    if (!reply) return;
+    this.PermitDetail.PermitIsolation = rowsOf(reply.Result);
+    this.form.changed();
   }
 
   private async personList(route: string, roleId: number, site: unknown): Promise<PersonRow[] | undefined> {
-    const reply = await this.lookup(route, { roleId, locationId: (site ?? this.PermitDetail.SiteLevelId) as string });
-    return reply ? ReportPermitPage.rows<PersonRow>(reply.Result) : undefined;
+    const reply = await this.form.lookup(route, { roleId, locationId: (site ?? this.PermitDetail.SiteLevelId) as string });
+    return reply ? rowsOf<PersonRow>(reply.Result) : undefined;
   }
 
   private get savedPermit(): boolean {
@@ -484,45 +654,42 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
   async getAPRList(site?: unknown): Promise<void> {
     const rows = await this.personList(this.permitReportingApi.getAGRURL, KORUModel.KORURoleId.AuthorizedPermitRequester, site);
     if (rows) this.AuthoizedRequesterList = rows;
-    this.redraw();
   }
 
   async getAPAList(site?: unknown, requestTypeId: unknown = this.PermitDetail.RequestTypeId): Promise<void> {
     const role = personListRoles(this.savedPermit, requestTypeId, this.roleId).approver;
     const rows = await this.personList(this.permitReportingApi.getAPAList, role, site);
     if (rows) this.AuthoizedApplicantList = rows;
-    this.redraw();
   }
 
   async getAuthorizedPermitIssuerList(site?: unknown, requestTypeId: unknown = this.PermitDetail.RequestTypeId): Promise<void> {
     const role = personListRoles(this.savedPermit, requestTypeId, this.roleId).issuer;
     const rows = await this.personList(this.permitReportingApi.getAPIList, role, site);
     if (rows) this.AuthorizedPermitIssueList = rows;
-    this.redraw();
   }
 
   async getAuthorizedGasTester(site?: unknown): Promise<void> {
     const rows = await this.personList(this.permitReportingApi.getAGTURL, KORUModel.KORURoleId.AuthorizedGasTester, site);
     if (rows) this.AuthorizedGasTesterList = rows;
-    this.redraw();
   }
 
   async getIsolationOfficer(site?: unknown): Promise<void> {
     const rows = await this.personList(this.permitReportingApi.GetAIOList, KORUModel.KORURoleId.AuthorizedIsolationOfficer, site);
     if (rows) this.IsolationOfficerList = rows;
-    this.redraw();
   }
 
   async GetIsPhotoAllow(siteId: unknown): Promise<void> {
-    const reply = await this.lookup(PermitRoutes.GetIsAllowPhoto, { siteLevelId: siteId as string });
-    if (reply) this.PermitDetail.isPhotoAllow = reply.Result === true;
+    const reply = await this.form.lookup(PermitRoutes.GetIsAllowPhoto, { siteLevelId: siteId as string });
+    if (!reply) return;
+    this.PermitDetail.isPhotoAllow = reply.Result === true;
+    this.form.changed();
   }
 
   /** Tap on the Location field: the site's locations; a single one is taken when none is chosen yet. */
   async getLocation(): Promise<void> {
     if (!this.isEdit) return;
     const asked = ++this.locationAsked;
-    const reply = await this.lookup(this.permitReportingApi.FilterList, {
+    const reply = await this.form.lookup(this.permitReportingApi.FilterList, {
       levelIds: '',
       hierarchyIds: 10,
       moduleId: 0,
@@ -530,17 +697,19 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       searchText: this.PermitDetail.LocationName ?? '',
     });
     if (!reply || asked !== this.locationAsked) return;
-    this.locationList = ReportPermitPage.rows(reply.Result);
-    if (this.locationList.length === 1 && IsIdblank(this.PermitDetail.LocationLevelId)) this.PermitDetail.LocationLevelId = this.locationList[0].LevelId;
+    this.locationList = rowsOf(reply.Result);
+    if (this.locationList.length === 1 && IsIdblank(this.PermitDetail.LocationLevelId)) {
+      this.PermitDetail.LocationLevelId = this.locationList[0].LevelId;
+      this.form.changed();
+    }
     this.showSpinnerLocation = false;
-    this.redraw();
   }
 
   /** Tap on the Sub-Contractor field: the site's sub-contractors, under site 0 while none is chosen. */
   async getContractor(siteId: unknown): Promise<void> {
     if (this.IsContractorDisabled()) return;
     const asked = ++this.agencyAsked;
-    const reply = await this.lookup(this.permitReportingApi.FilterList, {
+    const reply = await this.form.lookup(this.permitReportingApi.FilterList, {
       levelIds: '',
       hierarchyIds: '12,13',
       moduleId: 0,
@@ -548,9 +717,8 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       searchText: this.PermitDetail.AgencyName ?? '',
     });
     if (!reply || asked !== this.agencyAsked) return;
-    this.contractorList = ReportPermitPage.rows(reply.Result);
+    this.contractorList = rowsOf(reply.Result);
     this.showSpinnerAgency = false;
-    this.redraw();
   }
 
   onSearchOnLocation(): void {
@@ -568,21 +736,18 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     const text = this.PermitDetail.AgencyName;
     if (!this.showSpinnerAgency || IsStringBlank(text)) {
       this.showSpinnerAgency = false;
-      this.redraw();
       return;
     }
     const asked = ++this.agencyAsked;
     void this.commonFunction.AgencyListSearch(text, this.showSpinnerAgency, this.PermitDetail.SiteLevelId).then((reply) => {
       if (!reply || asked !== this.agencyAsked) return;
-      this.contractorList = ReportPermitPage.rows(reply.Result);
+      this.contractorList = rowsOf(reply.Result);
       this.showSpinnerAgency = false;
       if (this.contractorList.length === 0) {
         this.isNoRecordAgency = true;
-        setTimeout(() => ((this.isNoRecordAgency = false), this.redraw()), NO_RECORD_NOTE_MS);
+        setTimeout(() => (this.isNoRecordAgency = false), NO_RECORD_NOTE_MS);
       }
-      this.redraw();
     });
-    this.redraw();
   }
 
   private locationSettled(): void {
@@ -591,21 +756,18 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     const text = this.PermitDetail.LocationName;
     if (!this.showSpinnerLocation || IsStringBlank(text)) {
       this.showSpinnerLocation = false;
-      this.redraw();
       return;
     }
     const asked = ++this.locationAsked;
     void this.commonFunction.LocationListSearch(text, this.showSpinnerLocation, this.PermitDetail.SiteLevelId).then((reply) => {
       if (!reply || asked !== this.locationAsked) return;
-      this.locationList = ReportPermitPage.rows(reply.Result);
+      this.locationList = rowsOf(reply.Result);
       this.showSpinnerLocation = false;
       if (this.locationList.length === 0) {
         this.isNoRecord = true;
-        setTimeout(() => ((this.isNoRecord = false), this.redraw()), NO_RECORD_NOTE_MS);
+        setTimeout(() => (this.isNoRecord = false), NO_RECORD_NOTE_MS);
       }
-      this.redraw();
     });
-    this.redraw();
   }
 
   /** A tapped result row of the Location or Sub-Contractor field. */
@@ -625,7 +787,6 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       this.agencyControl.setValue(item.Name);
     }
     this.showSpinnerAgency = false;
-    this.redraw();
   }
 
   // ---- Selections ----
@@ -683,7 +844,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
       default:
         break;
     }
-    this.redraw();
+    this.form.changed();
   }
 
   onAlternateApplicant(value: unknown): void {
@@ -714,7 +875,7 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
         if (byApprover) record.isIsolationcheckedbyAPA = true;
       }
     }
-    this.redraw();
+    this.form.changed();
   }
 
   showNote(kind: enable.NoteKind): boolean {
@@ -790,139 +951,73 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     return !(this.isEdit || this.isPermitRejected) || IsIdblank(this.PermitDetail.SiteLevelId) || Number(this.PermitDetail.SiteLevelId) === 0;
   }
 
-  // ---- Time window and night work ----
+  // ---- Time window and night work (in PermitTimeWindowService) ----
 
   InitializeDateandTime(): void {
-    const now = this.now;
-    const window = defaultWindow(now);
-    this.PermitDetail.FromDate = window.FromDate;
-    this.PermitDetail.ToDate = window.ToDate;
-    this.PermitDetail.StartDate = null;
-    this.PermitDetail.EndDate = null;
-    const limits = pickerLimits(now, this.maxPermitMinute);
-    this.minFromdate = limits.minFromdate;
-    this.maxFromdate = limits.maxFromdate;
-    this.minToDate = limits.minToDate;
-    this.maxTodate = limits.maxTodate;
-    this.redraw();
+    this.timeWindow.InitializeDateandTime();
   }
 
-  async GetMaxPermitRaiseMinutes(): Promise<void> {
-    const reply = await this.lookup(this.permitReportingApi.GetMaxPermitRaiseMinutes, '');
-    const minutes = reply ? leadTimeFromReply(reply.Result) : undefined;
-    if (minutes === undefined) return;
-    this.maxPermitMinute = minutes;
-    this.maxFromdate = fromPickerMax(this.now, minutes);
-    this.redraw();
-  }
-
-  private setNightShift(flag: boolean): void {
-    if (this.PermitDetail.IsNightShift === flag) return;
-    this.PermitDetail.IsNightShift = flag;
-    this.IsNightShiftChangeEvent();
+  GetMaxPermitRaiseMinutes(): Promise<void> {
+    return this.timeWindow.GetMaxPermitRaiseMinutes();
   }
 
   changeFromDateandTime(value: unknown): void {
-    if (typeof value !== 'string' || value === '') return;
-    this.PermitDetail.FromDate = value;
-    if (fromPickOutcome(value, this.now) === 'checkServer') void this.isNightShift();
-    else this.setNightShift(false);
-    this.redraw();
+    this.timeWindow.changeFromDateandTime(value);
   }
 
   changeToDateandTime(value: unknown): void {
-    if (typeof value !== 'string' || value === '') return;
-    this.PermitDetail.ToDate = value;
-    const outcome = toPickOutcome(value, this.PermitDetail.FromDate, this.now);
-    if (outcome === 'night') this.setNightShift(true);
-    else if (outcome === 'checkServer') void this.isToDateNightShift();
-    else this.setNightShift(false);
-    this.redraw();
+    this.timeWindow.changeToDateandTime(value);
   }
 
-  /**
-   * The new end of an extension: the running permit's night work is asked of the server's From
-   * check for the permit as it stands, since its From usually lies in the past.
-   */
   changeExtensionDateTime(value: unknown): void {
-    if (typeof value !== 'string' || value === '') return;
-    this.PermitDetail.ExtensionDateTime = value;
-    void this.isNightShift();
-    this.redraw();
+    this.timeWindow.changeExtensionDateTime(value);
   }
 
-  async isNightShift(): Promise<void> {
-    const record = this.PermitDetail;
-    record.FromDate = httpDateText(record.FromDate) as string;
-    record.ToDate = httpDateText(record.ToDate) as string;
-    await this.nightCheck(this.permitReportingApi.CheckIsNightShift, record);
+  isNightShift(): Promise<void> {
+    return this.timeWindow.isNightShift();
   }
 
-  async isToDateNightShift(): Promise<void> {
-    await this.nightCheck(this.permitReportingApi.CheckIsToDateNightShift, this.PermitDetail);
+  isToDateNightShift(): Promise<void> {
+    return this.timeWindow.isToDateNightShift();
   }
 
-  private async nightCheck(route: string, record: PermitDetailsModel): Promise<void> {
-    let reply: ApiResponse;
-    try {
-      reply = await this.webApi.postRequest(route, this.webApi.token, record as unknown as Record<string, unknown>, true, '');
-    } catch {
-      return;
-    }
-    const flag = nightShiftFromReply(reply.Result);
-    if (flag === undefined) return;
-    this.disableNightHour = flag;
-    this.setNightShift(flag);
-    this.redraw();
-  }
-
-  /** The checkbox's handler; also run when a rule or a loaded record changes the flag. */
   IsNightShiftChangeEvent(): void {
-    this.PermitDetail.PermitNightWorkChecklist = [];
-    if (this.PermitDetail.IsNightShift) void this.getNightShiftChecklist();
-    this.redraw();
+    this.timeWindow.IsNightShiftChangeEvent();
   }
 
   onNightWorkTicked(checked: boolean): void {
-    this.PermitDetail.IsNightShift = checked;
-    this.IsNightShiftChangeEvent();
+    this.timeWindow.onNightWorkTicked(checked);
   }
 
-  async getNightShiftChecklist(): Promise<void> {
-    const record = this.PermitDetail;
-    const reply = await this.lookup(this.permitReportingApi.getNightWorkChecklist, { permitId: record.PermitId ?? 0 });
-    if (reply && this.PermitDetail === record && record.IsNightShift) record.PermitNightWorkChecklist = ReportPermitPage.rows(reply.Result);
+  getNightShiftChecklist(): Promise<void> {
+    return this.timeWindow.getNightShiftChecklist();
   }
 
-  async getSiteNightRequestPriorHours(site: unknown): Promise<void> {
-    const reply = await this.lookup(this.permitReportingApi.GetSiteNightRequestPriorHours, { siteId: (site ?? this.PermitDetail.SiteLevelId) as string });
-    if (!reply || !this.isEdit) return;
-    const record = this.PermitDetail;
-    const isNewRequest = !Number(record.PermitId);
-    const shifted = shiftWindowDefault(ReportPermitPage.rows(reply.Result), record, isNewRequest, this.now);
-    if (shifted === undefined) return;
-    record.ToDate = shifted.ToDate;
-    // As a To picked on another day than the From: night work, without asking the server.
-    if (shifted.night) this.setNightShift(true);
-    this.redraw();
+  /** In edit mode as it stands when the reply comes. */
+  getSiteNightRequestPriorHours(site: unknown): Promise<void> {
+    return this.timeWindow.getSiteNightRequestPriorHours(site, () => this.isEdit);
   }
 
   async getClosureWorkChecklist(IsWorkCompleted: boolean): Promise<void> {
     const record = this.PermitDetail;
     record.PermitClosureChecklist = [];
     if (!Number(record.PermitId) || !Number(record.PermitTypeId)) return;
-    const reply = await this.lookup(this.permitReportingApi.getClosureWorkChecklist, {
+    const reply = await this.form.lookup(this.permitReportingApi.getClosureWorkChecklist, {
       typeofWorkId: record.PermitTypeId,
       permitId: record.PermitId,
       IsWorkCompleted,
     });
-    if (reply) record.PermitClosureChecklist = ReportPermitPage.rows(reply.Result);
+    if (!reply) return;
+    record.PermitClosureChecklist = rowsOf(reply.Result);
+    this.form.changed();
   }
 
   async getExtensionChecklist(): Promise<void> {
     const record = this.PermitDetail;
-    const reply = await this.lookup(PermitRoutes.GetPermitExtensionChecklist, { permitTypeId: record.PermitTypeId, permitId: record.PermitId });
-    if (reply) record.PermitExtensionChecklist = ReportPermitPage.rows(reply.Result);
+    const reply = await this.form.lookup(PermitRoutes.GetPermitExtensionChecklist, { permitTypeId: record.PermitTypeId, permitId: record.PermitId });
+    if (!reply) return;
+    record.PermitExtensionChecklist = rowsOf(reply.Result);
+    this.form.changed();
   }
 
   pickerValue(value: unknown): string | undefined {
@@ -945,84 +1040,26 @@ export class ReportPermitPage implements OnInit, DoCheck, OnDestroy {
     else this.changeExtensionDateTime(value);
   }
 
-  // ---- Position ----
+  // ---- Position (in PermitPositionService) ----
 
   GetLocation(): void {
-    if (this.platform.isDevice()) {
-      this.locationAccuracy.canRequest().then(
-        () => this.CheckGPs(),
-        () => this.CheckGPs(),
-      );
-      return;
-    }
-    // A browser has no fix of its own: only a new request takes the stand-in position; a saved
-    // permit keeps where it was raised, which later distance checks measure from.
-    if (Number(this.PermitDetail.PermitId) > 0) return;
-    this.PermitDetail.Latitude = String(OFF_DEVICE_POSITION.latitude);
-    this.PermitDetail.Longitude = String(OFF_DEVICE_POSITION.longitude);
-    this.redraw();
+    this.position.GetLocation();
   }
 
   CheckGPs(): void {
-    this.locationAccuracy.requestHighAccuracy().then(
-      async () => {
-        const outcome = await this.getLatLong();
-        if (typeof outcome === 'object' && outcome.code === 1) void this.alerts.presentAlert('', this.validation.EnableLocation);
-      },
-      (error: { code?: number } | undefined) => {
-        if (error?.code !== 4) return;
-        void this.alerts.interactiveAlert(this.validation.EnableLocation, '', 'OK', 'Cancel').then((ok) => {
-          if (ok) void this.diagnostic.openLocationSettings().catch(() => undefined);
-        });
-      },
-    );
+    this.position.CheckGPs();
   }
 
-  /** One fix into the record; the empty text once taken, the platform's error when it failed. */
-  async getLatLong(): Promise<'' | GeoPositionError> {
-    if (!this.isValidPlatform) return '';
-    try {
-      const fix = await this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: PERMIT_POSITION_TIMEOUT_MS });
-      this.webApi.locationCordinates = fix.coords;
-      const { latitude, longitude } = fix.coords;
-      if (latitude !== undefined && latitude !== null && longitude !== undefined && longitude !== null) {
-        this.PermitDetail.Latitude = String(latitude);
-        this.PermitDetail.Longitude = String(longitude);
-      }
-      this.redraw();
-      return '';
-    } catch (error) {
-      return error as GeoPositionError;
-    }
+  getLatLong(): Promise<'' | GeoPositionError> {
+    return this.position.getLatLong();
   }
 
-  /** Permission sequence that no control starts; kept with `openAppInfo`. */
-  async requestPermission(): Promise<void> {
-    const answer = await this.diagnostic.requestLocationAuthorization();
-    if (answer === 'denied_once' || answer === 'denied_always') return this.openAppInfo();
-    await this.takeOrWarn();
+  requestPermission(): Promise<void> {
+    return this.position.requestPermission();
   }
 
-  async openAppInfo(): Promise<void> {
-    const answer = await this.diagnostic.requestLocationAuthorization();
-    if (answer === 'denied_once' || answer === 'denied_always') {
-      const grant = await this.alerts.interactiveAlert(LOCATION_PERMISSION_TEXT, '', 'Grant Access', 'Cancel');
-      if (!grant) {
-        void this.navCtrl.back();
-        return;
-      }
-      await this.diagnostic.openAppSettings().catch(() => undefined);
-      return this.requestPermission();
-    }
-    if (answer === 'granted_when_in_use') await this.takeOrWarn();
-  }
-
-  private async takeOrWarn(): Promise<void> {
-    const outcome = await this.getLatLong();
-    if (typeof outcome === 'object' && outcome.code === 1) {
-      this.GetLocation();
-      void this.alerts.presentAlert('', this.validation.EnableLocation);
-    }
+  openAppInfo(): Promise<void> {
+    return this.position.openAppInfo();
   }
 
   // ---- Next ----

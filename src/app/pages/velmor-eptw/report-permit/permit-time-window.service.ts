@@ -1,0 +1,165 @@
+import { Injectable, inject, signal } from '@angular/core';
+import type { PermitDetailsModel } from '../../../model/velmor-eptw/permit-details-model';
+import type { ApiResponse } from '../../../providers/web-api-service/api-response';
+import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
+import { PermitFormRecord, rowsOf } from './permit-form-record';
+import {
+  defaultWindow,
+  fromPickOutcome,
+  fromPickerMax,
+  httpDateText,
+  leadTimeFromReply,
+  nightShiftFromReply,
+  pickerLimits,
+  shiftWindowDefault,
+  toPickOutcome,
+} from './permit-time-rules';
+
+/**
+ * The From/To window of the permit request form: its defaults and picker limits, the server's lead
+ * time, the night-shift checks with the night-work checklist, and the To taken from the site's
+ * shift windows. One per form; it writes into the form's record.
+ */
+@Injectable()
+export class PermitTimeWindowService {
+  private readonly webApi = inject(WebApiServiceProvider);
+  private readonly api = inject(PermitReportingApi);
+  private readonly form = inject(PermitFormRecord);
+
+  // Limits of the pickers, the server's lead time and its last night answer (which enables the checkbox).
+  readonly minFromdate = signal('');
+  readonly maxFromdate = signal('');
+  readonly minToDate = signal('');
+  readonly maxTodate = signal('');
+  readonly minPermitExtension = signal<string | undefined>(undefined);
+  readonly maxPermitExtension = signal<string | undefined>(undefined);
+  readonly maxPermitMinute = signal<number | undefined>(undefined);
+  readonly disableNightHour = signal<boolean | undefined>(undefined);
+
+  private get record(): PermitDetailsModel {
+    return this.form.value;
+  }
+
+  private get now(): number {
+    return Date.now();
+  }
+
+  InitializeDateandTime(): void {
+    const now = this.now;
+    const window = defaultWindow(now);
+    const record = this.record;
+    record.FromDate = window.FromDate;
+    record.ToDate = window.ToDate;
+    record.StartDate = null;
+    record.EndDate = null;
+    const limits = pickerLimits(now, this.maxPermitMinute());
+    this.minFromdate.set(limits.minFromdate);
+    this.maxFromdate.set(limits.maxFromdate);
+    this.minToDate.set(limits.minToDate);
+    this.maxTodate.set(limits.maxTodate);
+    this.form.changed();
+  }
+
+  async GetMaxPermitRaiseMinutes(): Promise<void> {
+    const reply = await this.form.lookup(this.api.GetMaxPermitRaiseMinutes, '');
+    const minutes = reply ? leadTimeFromReply(reply.Result) : undefined;
+    if (minutes === undefined) return;
+    this.maxPermitMinute.set(minutes);
+    this.maxFromdate.set(fromPickerMax(this.now, minutes));
+  }
+
+  setNightShift(flag: boolean): void {
+    if (this.record.IsNightShift === flag) return;
+    this.record.IsNightShift = flag;
+    this.IsNightShiftChangeEvent();
+  }
+
+  changeFromDateandTime(value: unknown): void {
+    if (typeof value !== 'string' || value === '') return;
+    this.record.FromDate = value;
+    if (fromPickOutcome(value, this.now) === 'checkServer') void this.isNightShift();
+    else this.setNightShift(false);
+    this.form.changed();
+  }
+
+  changeToDateandTime(value: unknown): void {
+    if (typeof value !== 'string' || value === '') return;
+    this.record.ToDate = value;
+    const outcome = toPickOutcome(value, this.record.FromDate, this.now);
+    if (outcome === 'night') this.setNightShift(true);
+    else if (outcome === 'checkServer') void this.isToDateNightShift();
+    else this.setNightShift(false);
+    this.form.changed();
+  }
+
+  /**
+   * The new end of an extension: the running permit's night work is asked of the server's From
+   * check for the permit as it stands, since its From usually lies in the past.
+   */
+  changeExtensionDateTime(value: unknown): void {
+    if (typeof value !== 'string' || value === '') return;
+    this.record.ExtensionDateTime = value;
+    void this.isNightShift();
+    this.form.changed();
+  }
+
+  async isNightShift(): Promise<void> {
+    const record = this.record;
+    record.FromDate = httpDateText(record.FromDate) as string;
+    record.ToDate = httpDateText(record.ToDate) as string;
+    await this.nightCheck(this.api.CheckIsNightShift, record);
+  }
+
+  async isToDateNightShift(): Promise<void> {
+    await this.nightCheck(this.api.CheckIsToDateNightShift, this.record);
+  }
+
+  private async nightCheck(route: string, record: PermitDetailsModel): Promise<void> {
+    let reply: ApiResponse;
+    try {
+      reply = await this.webApi.postRequest(route, this.webApi.token, record as unknown as Record<string, unknown>, true, '');
+    } catch {
+      return;
+    }
+    const flag = nightShiftFromReply(reply.Result);
+    if (flag === undefined) return;
+    this.disableNightHour.set(flag);
+    this.setNightShift(flag);
+    this.form.changed();
+  }
+
+  /** The checkbox's handler; also run when a rule or a loaded record changes the flag. */
+  IsNightShiftChangeEvent(): void {
+    this.record.PermitNightWorkChecklist = [];
+    if (this.record.IsNightShift) void this.getNightShiftChecklist();
+    this.form.changed();
+  }
+
+  onNightWorkTicked(checked: boolean): void {
+    this.record.IsNightShift = checked;
+    this.IsNightShiftChangeEvent();
+  }
+
+  async getNightShiftChecklist(): Promise<void> {
+    const record = this.record;
+    const reply = await this.form.lookup(this.api.getNightWorkChecklist, { permitId: record.PermitId ?? 0 });
+    if (!reply || this.record !== record || !record.IsNightShift) return;
+    record.PermitNightWorkChecklist = rowsOf(reply.Result);
+    this.form.changed();
+  }
+
+  /** The site's shift windows set the default To; `inEditMode` is read when the reply has come. */
+  async getSiteNightRequestPriorHours(site: unknown, inEditMode: () => boolean): Promise<void> {
+    const reply = await this.form.lookup(this.api.GetSiteNightRequestPriorHours, { siteId: (site ?? this.record.SiteLevelId) as string });
+    if (!reply || !inEditMode()) return;
+    const record = this.record;
+    const isNewRequest = !Number(record.PermitId);
+    const shifted = shiftWindowDefault(rowsOf(reply.Result), record, isNewRequest, this.now);
+    if (shifted === undefined) return;
+    record.ToDate = shifted.ToDate;
+    // As a To picked on another day than the From: night work, without asking the server.
+    if (shifted.night) this.setNightShift(true);
+    this.form.changed();
+  }
+}
