@@ -6,6 +6,7 @@ import { checkWritableFolder, lookAt, makeFolder, reasonOf, StartupError, throug
 import { migrations } from './migrations.ts';
 import { DEMO_USERS, seed } from './seed.ts';
 import { seedPermits } from './seed-permits.ts';
+import { installPermitQueues } from './permit-queues.ts';
 
 const SETTING = 'EHS_DB';
 
@@ -34,6 +35,7 @@ export async function openDatabase(file: string, demoPassword: string, options: 
     // A database seeded before permits existed gets their master data and demo permits once.
     db.transaction(() => seedPermits(db, Date.now()))();
   }
+  installPermitQueues(db);
   return db;
 }
 

@@ -255,6 +255,11 @@ export function pendingSql(roleId: number, among?: readonly number[], known?: Kn
   return any === '0' ? '0' : `(p.status_id IN (${all.join(', ')}) AND ${any})`;
 }
 
+/** The statuses in which a permit can wait on someone signed in under the role. */
+export function pendingStatuses(roleId: number): number[] {
+  return [...new Set([PermitStatus.Draft as number, ...callerSteps(roleId, 'any').statuses])].sort((a, b) => a - b);
+}
+
 /** The work queue a permit sits in for the caller (as `queueOf`), NULL when none. */
 export function queueSql(roleId: number, known?: Known): string {
   const raiser = isCaller('p.raised_by_employee_id', known);
@@ -286,19 +291,28 @@ export function concernedParts(roleId: number): Array<{ index: string; where: st
     where: [`${column} = @employee`, ...NAMED.slice(0, k).map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
     known: { is: column, not: NAMED.slice(0, k).map(([other]) => other) },
   }));
+  const anyone = anyoneStatuses(roleId);
+  if (anyone.length) {
+    parts.push({
+      index: 'permits_by_status',
+      where: [`p.status_id IN (${anyone.join(', ')})`, ...NAMED.map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
+      known: NOT_NAMED,
+    });
+  }
+  return parts;
+}
+
+/** What is known of a permit that does not name the caller. */
+export const NOT_NAMED: Known = { is: null, not: NAMED.map(([column]) => column) };
+
+/** The statuses in which a step of the role is open to anyone in it, not only to a person the permit names. */
+export function anyoneStatuses(roleId: number): number[] {
   const anyone = new Set<number>();
   for (const step of WORKFLOW) {
     if (step.action.ActionId <= 2 || slotHolder(PROBE, step.slot).employeeId !== null) continue;
     if (REQUEST_TYPES.some((requestTypeId) => slotHolder({ ...PROBE, requestTypeId }, step.slot).roleId === roleId)) for (const st of step.from) anyone.add(st);
   }
-  if (anyone.size) {
-    parts.push({
-      index: 'permits_by_status',
-      where: [`p.status_id IN (${[...anyone].sort((a, b) => a - b).join(', ')})`, ...NAMED.map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
-      known: { is: null, not: NAMED.map(([other]) => other) },
-    });
-  }
-  return parts;
+  return [...anyone].sort((a, b) => a - b);
 }
 
 /** The statuses a tab holds, among those the server knows. */

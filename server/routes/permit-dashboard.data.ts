@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { actionText, callerStepsSql, concernedParts, isPendingFor, pendingSql, progressOf, registerActions, type Caller, type Known } from '../lib/permit-register.ts';
+import { actionText, callerStepsSql, isPendingFor, NOT_NAMED, pendingSql, pendingStatuses, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
@@ -197,8 +197,40 @@ const joinsFor = (sql: string) =>
     .map(([, join]) => join)
     .join(' ');
 
+/**
+ * Whether a permit waits on the caller: among the permits naming the caller, as the kept work-queue
+ * table says; among the others, as the workflow's SQL says for anyone in the role. For a walk of an
+ * order's index, which tests the permits one by one.
+ */
+function pendingOf(roleId: number, among: readonly number[] | undefined): string {
+  const statuses = among ? ` AND pc.status_id IN (${among.map(Number).join(', ')})` : '';
+  const named = `p.id IN (SELECT pc.permit_id FROM permit_concerns pc WHERE pc.role_id = ${Number(roleId)} AND pc.employee_id = @employee AND pc.pending = 1${statuses})`;
+  const others = pendingSql(roleId, among, NOT_NAMED);
+  if (others === '0') return named;
+  return `(${named} OR (${[...NOT_NAMED.not.map((column) => `${column} IS NOT @employee`), others].join(' AND ')}))`;
+}
+
+/**
+ * The permits waiting on the caller read from the kept work-queue table's index (the caller's own
+ * rows, and the role's rows of permits that do not name the caller), so that only those are read,
+ * within the asked days; the permit itself is joined for the other filters.
+ */
+function pendingRows(roleId: number, q: RegisterQuery): { from: string; where: string[] } {
+  const where = [
+    `pc.role_id = ${Number(roleId)}`,
+    'pc.employee_id IN (@employee, 0)',
+    'pc.pending = 1',
+    `(pc.employee_id <> 0 OR NOT EXISTS (SELECT 1 FROM permit_concerns pn WHERE pn.permit_id = pc.permit_id AND pn.employee_id = @employee AND pn.role_id = pc.role_id))`,
+  ];
+  // The statuses said, so that the index reads each status's days only.
+  where.push(`pc.status_id IN (${(q.tabStatusIds ?? pendingStatuses(roleId)).map(Number).join(', ')})`);
+  if (q.from !== undefined) where.push('pc.entry_local >= @from');
+  if (q.to !== undefined) where.push('pc.entry_local <= @to');
+  return { from: 'permit_concerns pc CROSS JOIN permits p ON p.id = pc.permit_id', where };
+}
+
 /** The WHERE of a register query with its parameters. */
-function filterOf(caller: Caller, q: RegisterQuery, known?: Known): { where: string; args: Record<string, unknown> } {
+function filterOf(caller: Caller, q: RegisterQuery): { where: string; args: Record<string, unknown> } {
   const args: Record<string, unknown> = { user: caller.userId, employee: caller.employeeId };
   const where = [VISIBLE];
   if (q.siteIds.length) where.push(`p.site_level_id IN ${ids('sites', q.siteIds, args)}`);
@@ -233,9 +265,51 @@ function filterOf(caller: Caller, q: RegisterQuery, known?: Known): { where: str
     where.push('p.aio_id = @isolationOfficer AND p.is_isolation_required = 1');
   }
   if (q.noDrafts) where.push('p.status_id <> 1 AND p.is_draft = 0');
-  if (q.pending) where.push(pendingSql(caller.roleId, q.tabStatusIds, known));
+  if (q.pending) where.push(pendingOf(caller.roleId, q.tabStatusIds));
   if (q.actions) where.push(callerStepsSql(caller.roleId, q.actions));
   return { where: where.join(' AND '), args };
+}
+
+/** Where the matches of a register query are read from: the permits waiting on the caller from the kept table's index. */
+function matching(caller: Caller, q: RegisterQuery): { from: string; where: string; args: Record<string, unknown> } {
+  if (!q.pending) return { from: 'permits p', ...filterOf(caller, q) };
+  const { where, args } = filterOf(caller, { ...q, pending: false });
+  const pending = pendingRows(caller.roleId, q);
+  return { from: pending.from, where: [...pending.where, where].join(' AND '), args };
+}
+
+/** The count of the matches per status, read where `matching` says. */
+function countOf(caller: Caller, q: RegisterQuery): { sql: string; args: Record<string, unknown> } {
+  const { from, where, args } = matching(caller, q);
+  return { sql: `SELECT p.status_id AS status, COUNT(*) AS n FROM ${from} ${joinsFor(where)} WHERE ${where} GROUP BY p.status_id`, args };
+}
+
+/**
+ * The count of the permits waiting on the caller per status from the kept per-day counts, when the
+ * query asks for whole days and filters no more than the sites: the same however many permits a day has.
+ */
+function keptPendingCount(caller: Caller, q: RegisterQuery): { sql: string; args: Record<string, unknown> } | undefined {
+  const wholeDay = (bound: string | undefined, time: string) => bound === undefined || bound.endsWith(time);
+  if (q.locationIds.length || q.agencyIds.length || q.typeOfWorkIds.length || q.statusIds.length || q.gasTester !== undefined || q.isolationOfficer !== undefined || q.actions || q.noDrafts)
+    return undefined;
+  if (!wholeDay(q.from, 'T00:00:00') || !wholeDay(q.to, 'T23:59:59')) return undefined;
+  const args: Record<string, unknown> = { user: caller.userId, employee: caller.employeeId };
+  const where = [
+    `k.role_id = ${Number(caller.roleId)}`,
+    'k.employee_id IN (@employee, 0)',
+    `k.status_id IN (${(q.tabStatusIds ?? pendingStatuses(caller.roleId)).map(Number).join(', ')})`,
+    'k.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)',
+  ];
+  if (q.siteIds.length) where.push(`k.site_level_id IN ${ids('sites', q.siteIds, args)}`);
+  if (q.from !== undefined) {
+    args.fromDay = q.from.slice(0, 10);
+    where.push('k.day >= @fromDay');
+  }
+  if (q.to !== undefined) {
+    args.toDay = q.to.slice(0, 10);
+    where.push('k.day <= @toDay');
+  }
+  return { sql: `SELECT k.status_id AS status, SUM(k.n) AS n FROM permit_pending_counts k WHERE ${where.join(' AND ')} GROUP BY k.status_id`, args };
 }
 
 /** SQL of the permit registers: the permits a caller may see, narrowed by the registers' filters. */
@@ -257,10 +331,10 @@ export function permitRegisterData(db: Database) {
   return {
     /** Rows of the permits that match, in the order asked (ties by id, so pages never overlap). */
     rows(caller: Caller, q: RegisterQuery): RegisterRow[] {
-      const { where, args } = filterOf(caller, q);
+      const { from, where, args } = matching(caller, q);
       const direction = q.ascending ? 'ASC' : 'DESC';
       const order = `ORDER BY ${q.orderBy} ${direction} ${NOT_NULL_ORDERS.has(q.orderBy) ? '' : 'NULLS LAST'}, p.id ${direction}`;
-      if (q.limit === undefined) return prepared(`${SELECT} WHERE ${where} ${order}`).all(args) as RegisterRow[];
+      if (q.limit === undefined) return prepared(`${SELECT.replace('FROM permits p', `FROM ${from}`)} WHERE ${where} ${order}`).all(args) as RegisterRow[];
       const paging = { ...args, limit: q.limit, offset: q.offset ?? 0 };
       // Walking the order's own index reads about (offset + limit) / share rows, sorting reads every
       // match: walk when the matches are more than the square root of (offset + limit) times all permits.
@@ -269,14 +343,14 @@ export function permitRegisterData(db: Database) {
       if (orderIndex) {
         const bar = (paging.offset + paging.limit) * Number(permitTotal.get());
         const cap = Math.ceil(Math.sqrt(bar)) + 1;
-        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM permits p ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap }) as number;
+        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap }) as number;
         walk = matches * matches > bar;
       }
       // The page is found on the filter's own columns; only its rows are read whole.
-      const from = walk ? `permits p INDEXED BY ${orderIndex}` : 'permits p';
-      const ids = prepared(`SELECT p.id FROM ${from} ${joinsFor(where + order)} WHERE ${where} ${order} LIMIT @limit OFFSET @offset`)
+      const page = walk ? { ...filterOf(caller, q), from: `permits p INDEXED BY ${orderIndex}` } : { from, where, args };
+      const ids = prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT @limit OFFSET @offset`)
         .pluck()
-        .all(paging) as number[];
+        .all({ ...page.args, limit: paging.limit, offset: paging.offset }) as number[];
       if (ids.length === 0) return [];
       const byId = new Map((rowsById.all(JSON.stringify(ids)) as RegisterRow[]).map((r) => [r.id, r]));
       return ids.map((id) => byId.get(id)!).filter(Boolean);
@@ -284,21 +358,9 @@ export function permitRegisterData(db: Database) {
 
     /** How many permits match, per status. */
     countByStatus(caller: Caller, q: RegisterQuery): Map<number, number> {
-      const count = (sql: string, args: Record<string, unknown>) => prepared(sql).all(args) as Array<{ status: number; n: number }>;
-      let rows: Array<{ status: number; n: number }>;
-      if (q.pending) {
-        // The permits waiting on the caller are counted in the parts that concern them, each from one index.
-        rows = concernedParts(caller.roleId).flatMap((part) => {
-          const { where, args } = filterOf(caller, q, part.known);
-          return count(`SELECT p.status_id AS status, COUNT(*) AS n FROM permits p INDEXED BY ${part.index} ${joinsFor(where)} WHERE ${part.where} AND ${where} GROUP BY p.status_id`, args);
-        });
-      } else {
-        const { where, args } = filterOf(caller, q);
-        rows = count(`SELECT p.status_id AS status, COUNT(*) AS n FROM permits p ${joinsFor(where)} WHERE ${where} GROUP BY p.status_id`, args);
-      }
-      const counts = new Map<number, number>();
-      for (const r of rows) counts.set(r.status, (counts.get(r.status) ?? 0) + r.n);
-      return counts;
+      const counted = (q.pending ? keptPendingCount(caller, q) : undefined) ?? countOf(caller, q);
+      const rows = prepared(counted.sql).all(counted.args) as Array<{ status: number; n: number }>;
+      return new Map(rows.filter((r) => r.n > 0).map((r) => [r.status, r.n]));
     },
 
     /** One permit as the registers read it, when the caller may see it. */

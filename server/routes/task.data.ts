@@ -166,9 +166,6 @@ const TASK_JOINS = `LEFT JOIN employees b ON b.id = t.assigned_by_employee_id
   LEFT JOIN employees r ON r.id = t.reviewer_employee_id`;
 const INFORMED = 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)';
 
-/** Bits per queue in a packed count: up to 131,071 permits of one status in one queue. */
-const QUEUE_BITS = 17;
-
 /** SQL of the task search, the detail and the workflow. */
 export function taskWorkData(db: Database) {
   const searchOf = Object.fromEntries(
@@ -253,15 +250,15 @@ export function taskWorkData(db: Database) {
         .join(' UNION ALL '),
     ).pluck();
   const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
-  // Per status, the three queues' counts packed in one sum (17 bits each), so that the rows are
-  // counted in the index's own order with the queue worked out once per permit.
-  const permitCountsOf = (roleId: number) =>
-    prepared(
-      concernedParts(roleId)
-        .map((part) => `SELECT p.status_id AS status, SUM(1 << (${QUEUE_BITS} * (${queueSql(roleId, part.known)} - 1))) AS packed FROM permits p INDEXED BY ${part.index}
-            WHERE ${part.where} AND ${PERMITS_OF_SITES} GROUP BY p.status_id`)
-        .join(' UNION ALL '),
-    );
+  // The counts the triggers keep: the caller's own, plus the role's permits open to anyone less those
+  // among them that name the caller (queue 0), which are already in the caller's own.
+  const permitCountsOf = db.prepare(
+    `SELECT status_id AS status, CASE queue WHEN 0 THEN 1 ELSE queue END AS queue,
+            SUM(CASE WHEN employee_id = 0 OR queue <> 0 THEN n ELSE -n END) AS n
+       FROM permit_queue_counts
+      WHERE employee_id IN (@employee, 0) AND role_id = @role AND site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
+      GROUP BY status_id, 2`,
+  );
   const permitsById = db.prepare(
     `SELECT p.id, p.permit_no, p.status_id, st.name AS status_text, p.is_draft, p.request_type_id, p.raised_by_employee_id,
             p.raised_by_role_id, r.name AS raised_by_name, p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required,
@@ -357,13 +354,8 @@ export function taskWorkData(db: Database) {
     },
     /** How many permits sit in each of the caller's queues, per status. */
     permitCounts(userId: number, caller: { employeeId: number; roleId: number }): Array<{ queue: QueueId; status: number; n: number }> {
-      const rows = permitCountsOf(caller.roleId).all({ user: userId, employee: caller.employeeId }) as Array<{ status: number; packed: number | null }>;
-      const mask = 2 ** QUEUE_BITS;
-      return rows.flatMap((r) =>
-        ([1, 2, 3] as QueueId[])
-          .map((queue) => ({ queue, status: r.status, n: Math.floor((r.packed ?? 0) / mask ** (queue - 1)) % mask }))
-          .filter((c) => c.n > 0),
-      );
+      const rows = permitCountsOf.all({ user: userId, employee: caller.employeeId, role: caller.roleId }) as Array<{ queue: QueueId; status: number; n: number }>;
+      return rows.filter((r) => r.n > 0);
     },
     permitFiles(permitIds: number[]): PermitFileRow[] {
       return permitFilesOf.all(JSON.stringify(permitIds)) as PermitFileRow[];
