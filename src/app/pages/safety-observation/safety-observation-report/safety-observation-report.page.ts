@@ -251,6 +251,8 @@ export class SafetyObservationReportPage implements OnDestroy {
     this.searchWatch?.unsubscribe();
   }
 
+  // ---- View state under the page's field names: reads track the signals, writes go into them ----
+
   get SafetyDetail(): SafetyDetail {
     return this.record();
   }
@@ -429,6 +431,8 @@ export class SafetyObservationReportPage implements OnDestroy {
   private show<K extends keyof ReportView>(key: K, value: ReportView[K]): void {
     this.view.update((view) => ({ ...view, [key]: value }));
   }
+
+  // ---- Derived from the view state ----
 
   get isNew(): boolean {
     return this.observationId === undefined;
