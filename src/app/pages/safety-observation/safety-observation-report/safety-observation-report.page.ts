@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal, type WritableSignal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,8 +14,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,6 +23,7 @@ import { attach, closeCircle } from 'ionicons/icons';
 import { Subject, debounceTime, groupBy, mergeMap, type Subscription } from 'rxjs';
 import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { CustomIonSearchBarComponent } from '../../../components/custom-ion-search-bar/custom-ion-search-bar.component';
+import { SelectFieldComponent } from '../../../components/select-field/select-field.component';
 import { attachmentFromReply, isSavedAttachment, type AttachmentDetail } from '../../../model/common-models/attachment-detail';
 import { Constant } from '../../../model/common-models/constant';
 import { KORURoleId, ObservationCategory, isRole } from '../../../model/common-models/enume';
@@ -83,6 +82,48 @@ const GUARD_OPEN_MS = 2000;
 type Picker = 'LOCATION' | 'AGENCY';
 type ChangedField = 'SITE' | 'LOCATION' | 'SEVERITY' | 'CATEGORY' | 'OTHER';
 
+/** What the form shows besides the record and its attachments. */
+interface ReportView {
+  isEdit: boolean;
+  IsReviewer: boolean;
+  IsReviewer_AllowAttachment: boolean;
+  isSiteDisable: boolean;
+  NextOrSubmit: string;
+  IsPhotoAllow: boolean;
+  /** Level code of the chosen location; "OTH" is the entry for a place outside the list. */
+  LevelCode: string;
+  /** Local calendar date "YYYY-MM-DD" of the observation. */
+  eventDate: string;
+  /** Local clock time "HH:mm" of the observation. */
+  eventTime: string;
+  mindate: string;
+  maxdate: string;
+  mintime: string;
+  maxtime: string | undefined;
+  SiteList: ObservationSiteRow[];
+  LocationList: LevelRow[];
+  contractorList: LevelRow[];
+  DepartmentList: LevelRow[];
+  ObserverSeverityList: SeverityRow[];
+  ObserverTypeList: ObservationTypeRow[];
+  CategoryList: IdNameRow[] | undefined;
+  ImmediateImpactList: IdNameRow[] | undefined;
+  showSpinnerLocation: boolean;
+  showSpinnerAgency: boolean;
+  isNoRecord: boolean;
+  isNoRecordAgency: boolean;
+  /** Which picker's list is open under its field. */
+  openPicker: Picker | null;
+  /** Which date-time picker is open. */
+  picker: 'date' | 'time' | null;
+}
+
+/** Changes an object that others share in place, then tells the signal's readers. */
+function changeInPlace<T>(holder: WritableSignal<T>, change: (value: T) => void): void {
+  change(holder());
+  holder.set(holder());
+}
+
 /**
  * The HSE observation form: a new report, a saved observation in view mode, or in the HSE
  * in-charge's edit mode. A safe act is submitted from here; an unsafe act or condition goes on to
@@ -95,6 +136,7 @@ type ChangedField = 'SITE' | 'LOCATION' | 'SEVERITY' | 'CATEGORY' | 'OTHER';
     NgTemplateOutlet,
     CommonHeaderComponent,
     CustomIonSearchBarComponent,
+    SelectFieldComponent,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -107,8 +149,6 @@ type ChangedField = 'SITE' | 'LOCATION' | 'SEVERITY' | 'CATEGORY' | 'OTHER';
     IonIcon,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
     IonButton,
     IonModal,
@@ -128,49 +168,50 @@ export class SafetyObservationReportPage implements OnDestroy {
   private readonly events = inject(EventServiceService);
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly saveGuard = inject(ObservationSaveGuard);
   readonly commonFunction = inject(CommonFunctionProvider);
   readonly constant = inject(Constant);
 
   readonly title = this.constant.EHSObservation;
   readonly otherTypeLimit = OTHER_OBSERVATION_TYPE_LIMIT;
-  SafetyDetail: SafetyDetail = newSafetyDetail();
-  isEdit = true;
-  IsReviewer = false;
-  IsReviewer_AllowAttachment = true;
-  isSiteDisable = false;
-  NextOrSubmit: string = this.constant.Next;
-  IsPhotoAllow = false;
-  LevelCode = '';
-  /** Local calendar date "YYYY-MM-DD" and clock time "HH:mm" of the observation. */
-  eventDate = '';
-  eventTime = '';
-  mindate = '';
-  maxdate = '';
-  mintime = '';
-  maxtime?: string;
-  imageArray: AttachmentDetail[] = [];
+
+  // View state: the template reads it through the accessors below, so each write redraws the form.
+  private readonly view = signal<ReportView>({
+    isEdit: true,
+    IsReviewer: false,
+    IsReviewer_AllowAttachment: true,
+    isSiteDisable: false,
+    NextOrSubmit: this.constant.Next,
+    IsPhotoAllow: false,
+    LevelCode: '',
+    eventDate: '',
+    eventTime: '',
+    mindate: '',
+    maxdate: '',
+    mintime: '',
+    maxtime: undefined,
+    SiteList: [],
+    LocationList: [],
+    contractorList: [],
+    DepartmentList: [],
+    ObserverSeverityList: [],
+    ObserverTypeList: [],
+    CategoryList: undefined,
+    ImmediateImpactList: undefined,
+    showSpinnerLocation: false,
+    showSpinnerAgency: false,
+    isNoRecord: false,
+    isNoRecordAgency: false,
+    openPicker: null,
+    picker: null,
+  });
+  /** The record and the attachment list are shared with the step and changed in place: every write notifies. */
+  private readonly record = signal<SafetyDetail>(newSafetyDetail(), { equal: () => false });
+  private readonly images = signal<AttachmentDetail[]>([], { equal: () => false });
+
   DeleteimageArray: AttachmentDetail[] = [];
-
-  SiteList: ObservationSiteRow[] = [];
-  LocationList: LevelRow[] = [];
-  contractorList: LevelRow[] = [];
-  DepartmentList: LevelRow[] = [];
-  ObserverSeverityList: SeverityRow[] = [];
-  ObserverTypeList: ObservationTypeRow[] = [];
-  CategoryList?: IdNameRow[];
-  ImmediateImpactList?: IdNameRow[];
-
+  /** The cascade guard: the change steps run only while it is open. */
   manualClick = true;
-  showSpinnerLocation = false;
-  showSpinnerAgency = false;
-  isNoRecord = false;
-  isNoRecordAgency = false;
-  /** Which picker's list is open under its field. */
-  openPicker: Picker | null = null;
-  /** Which date-time picker is open. */
-  picker: 'date' | 'time' | null = null;
 
   observationId?: number;
   isHseIncharge = false;
@@ -209,6 +250,189 @@ export class SafetyObservationReportPage implements OnDestroy {
   ngOnDestroy(): void {
     this.searchWatch?.unsubscribe();
   }
+
+  // ---- View state under the page's field names: reads track the signals, writes go into them ----
+
+  get SafetyDetail(): SafetyDetail {
+    return this.record();
+  }
+  set SafetyDetail(value: SafetyDetail) {
+    this.record.set(value);
+  }
+  get imageArray(): AttachmentDetail[] {
+    return this.images();
+  }
+  set imageArray(value: AttachmentDetail[]) {
+    this.images.set(value);
+  }
+  get isEdit(): ReportView['isEdit'] {
+    return this.view().isEdit;
+  }
+  set isEdit(value: ReportView['isEdit']) {
+    this.show('isEdit', value);
+  }
+  get IsReviewer(): ReportView['IsReviewer'] {
+    return this.view().IsReviewer;
+  }
+  set IsReviewer(value: ReportView['IsReviewer']) {
+    this.show('IsReviewer', value);
+  }
+  get IsReviewer_AllowAttachment(): ReportView['IsReviewer_AllowAttachment'] {
+    return this.view().IsReviewer_AllowAttachment;
+  }
+  set IsReviewer_AllowAttachment(value: ReportView['IsReviewer_AllowAttachment']) {
+    this.show('IsReviewer_AllowAttachment', value);
+  }
+  get isSiteDisable(): ReportView['isSiteDisable'] {
+    return this.view().isSiteDisable;
+  }
+  set isSiteDisable(value: ReportView['isSiteDisable']) {
+    this.show('isSiteDisable', value);
+  }
+  get NextOrSubmit(): ReportView['NextOrSubmit'] {
+    return this.view().NextOrSubmit;
+  }
+  set NextOrSubmit(value: ReportView['NextOrSubmit']) {
+    this.show('NextOrSubmit', value);
+  }
+  get IsPhotoAllow(): ReportView['IsPhotoAllow'] {
+    return this.view().IsPhotoAllow;
+  }
+  set IsPhotoAllow(value: ReportView['IsPhotoAllow']) {
+    this.show('IsPhotoAllow', value);
+  }
+  get LevelCode(): ReportView['LevelCode'] {
+    return this.view().LevelCode;
+  }
+  set LevelCode(value: ReportView['LevelCode']) {
+    this.show('LevelCode', value);
+  }
+  get eventDate(): ReportView['eventDate'] {
+    return this.view().eventDate;
+  }
+  set eventDate(value: ReportView['eventDate']) {
+    this.show('eventDate', value);
+  }
+  get eventTime(): ReportView['eventTime'] {
+    return this.view().eventTime;
+  }
+  set eventTime(value: ReportView['eventTime']) {
+    this.show('eventTime', value);
+  }
+  get mindate(): ReportView['mindate'] {
+    return this.view().mindate;
+  }
+  set mindate(value: ReportView['mindate']) {
+    this.show('mindate', value);
+  }
+  get maxdate(): ReportView['maxdate'] {
+    return this.view().maxdate;
+  }
+  set maxdate(value: ReportView['maxdate']) {
+    this.show('maxdate', value);
+  }
+  get mintime(): ReportView['mintime'] {
+    return this.view().mintime;
+  }
+  set mintime(value: ReportView['mintime']) {
+    this.show('mintime', value);
+  }
+  get maxtime(): ReportView['maxtime'] {
+    return this.view().maxtime;
+  }
+  set maxtime(value: ReportView['maxtime']) {
+    this.show('maxtime', value);
+  }
+  get SiteList(): ReportView['SiteList'] {
+    return this.view().SiteList;
+  }
+  set SiteList(value: ReportView['SiteList']) {
+    this.show('SiteList', value);
+  }
+  get LocationList(): ReportView['LocationList'] {
+    return this.view().LocationList;
+  }
+  set LocationList(value: ReportView['LocationList']) {
+    this.show('LocationList', value);
+  }
+  get contractorList(): ReportView['contractorList'] {
+    return this.view().contractorList;
+  }
+  set contractorList(value: ReportView['contractorList']) {
+    this.show('contractorList', value);
+  }
+  get DepartmentList(): ReportView['DepartmentList'] {
+    return this.view().DepartmentList;
+  }
+  set DepartmentList(value: ReportView['DepartmentList']) {
+    this.show('DepartmentList', value);
+  }
+  get ObserverSeverityList(): ReportView['ObserverSeverityList'] {
+    return this.view().ObserverSeverityList;
+  }
+  set ObserverSeverityList(value: ReportView['ObserverSeverityList']) {
+    this.show('ObserverSeverityList', value);
+  }
+  get ObserverTypeList(): ReportView['ObserverTypeList'] {
+    return this.view().ObserverTypeList;
+  }
+  set ObserverTypeList(value: ReportView['ObserverTypeList']) {
+    this.show('ObserverTypeList', value);
+  }
+  get CategoryList(): ReportView['CategoryList'] {
+    return this.view().CategoryList;
+  }
+  set CategoryList(value: ReportView['CategoryList']) {
+    this.show('CategoryList', value);
+  }
+  get ImmediateImpactList(): ReportView['ImmediateImpactList'] {
+    return this.view().ImmediateImpactList;
+  }
+  set ImmediateImpactList(value: ReportView['ImmediateImpactList']) {
+    this.show('ImmediateImpactList', value);
+  }
+  get showSpinnerLocation(): ReportView['showSpinnerLocation'] {
+    return this.view().showSpinnerLocation;
+  }
+  set showSpinnerLocation(value: ReportView['showSpinnerLocation']) {
+    this.show('showSpinnerLocation', value);
+  }
+  get showSpinnerAgency(): ReportView['showSpinnerAgency'] {
+    return this.view().showSpinnerAgency;
+  }
+  set showSpinnerAgency(value: ReportView['showSpinnerAgency']) {
+    this.show('showSpinnerAgency', value);
+  }
+  get isNoRecord(): ReportView['isNoRecord'] {
+    return this.view().isNoRecord;
+  }
+  set isNoRecord(value: ReportView['isNoRecord']) {
+    this.show('isNoRecord', value);
+  }
+  get isNoRecordAgency(): ReportView['isNoRecordAgency'] {
+    return this.view().isNoRecordAgency;
+  }
+  set isNoRecordAgency(value: ReportView['isNoRecordAgency']) {
+    this.show('isNoRecordAgency', value);
+  }
+  get openPicker(): ReportView['openPicker'] {
+    return this.view().openPicker;
+  }
+  set openPicker(value: ReportView['openPicker']) {
+    this.show('openPicker', value);
+  }
+  get picker(): ReportView['picker'] {
+    return this.view().picker;
+  }
+  set picker(value: ReportView['picker']) {
+    this.show('picker', value);
+  }
+
+  private show<K extends keyof ReportView>(key: K, value: ReportView[K]): void {
+    this.view.update((view) => ({ ...view, [key]: value }));
+  }
+
+  // ---- Derived from the view state ----
 
   get isNew(): boolean {
     return this.observationId === undefined;
@@ -295,18 +519,11 @@ export class SafetyObservationReportPage implements OnDestroy {
     return shown === null || shown === undefined ? 'N/A' : String(shown);
   }
 
-  private redraw(): void {
-    this.cdr.markForCheck();
-  }
-
   // ---- Start ----
 
   private startNewReport(): void {
     void this.commonFunction.GetLocation().then(
-      (address) => {
-        this.SafetyDetail.Geolocation = address || '';
-        this.redraw();
-      },
+      (address) => changeInPlace(this.record, (record) => (record.Geolocation = address || '')),
       () => undefined,
     );
     this.CallApi();
@@ -372,8 +589,11 @@ export class SafetyObservationReportPage implements OnDestroy {
     const record = this.SafetyDetail;
     const single = this.SiteList.length === 1 && this.isNew;
     if (single) {
-      record.SiteLevelId = this.SiteList[0].LevelId;
-      record.SiteName = this.SiteList[0].Name;
+      const [site] = this.SiteList;
+      changeInPlace(this.record, (chosen) => {
+        chosen.SiteLevelId = site.LevelId;
+        chosen.SiteName = site.Name;
+      });
     }
     this.IsPhotoAllow = this.SiteList.find((site) => site.LevelId === record.SiteLevelId)?.IsPhotoAllow === true;
     // The one site of a new report counts as chosen.
@@ -383,14 +603,12 @@ export class SafetyObservationReportPage implements OnDestroy {
         this.manualClick = true;
       }, GUARD_OPEN_MS);
     }
-    this.redraw();
   }
 
   async getObserverSeverity_asyn(): Promise<void> {
     const reply = await this.lookup(this.commonApi.getServerity, {});
     if (!reply) return;
     this.ObserverSeverityList = [...this.ObserverSeverityList, ...SafetyObservationReportPage.rows<SeverityRow>(reply)];
-    this.redraw();
   }
 
   async getObserverType_asyn(): Promise<void> {
@@ -398,21 +616,18 @@ export class SafetyObservationReportPage implements OnDestroy {
     if (!reply) return;
     const rows = SafetyObservationReportPage.rows<ObservationTypeRow>(reply);
     this.ObserverTypeList = categoryOptions(rows, this.SafetyDetail.ObservationId, this.SafetyDetail.SafetyObservationTypeId);
-    this.redraw();
   }
 
   async getCategory_asyn(): Promise<void> {
     const reply = await this.lookup(this.commonApi.GetCategoryList, { isGetAll: true });
     if (!reply) return;
     this.CategoryList = SafetyObservationReportPage.rows<IdNameRow>(reply);
-    this.redraw();
   }
 
   async getImmediateImpact_asyn(): Promise<void> {
     const reply = await this.lookup(this.api.get_Safety_ImmediateImpactList, { isGetAll: false });
     if (!reply) return;
     this.ImmediateImpactList = SafetyObservationReportPage.rows<IdNameRow>(reply);
-    this.redraw();
   }
 
   private levelQuery(hierarchyIds: number | string, searchText: unknown): QueryRecord {
@@ -423,8 +638,8 @@ export class SafetyObservationReportPage implements OnDestroy {
     const reply = await this.lookup(this.commonApi.commonAutoComplete, { ...this.levelQuery(8, ''), parentLevelId: Number(siteId) || 0 });
     if (!reply) return;
     this.DepartmentList = SafetyObservationReportPage.rows<LevelRow>(reply);
-    if (this.DepartmentList.length === 1) this.SafetyDetail.FunctionLevelId = this.DepartmentList[0].LevelId;
-    this.redraw();
+    const [only] = this.DepartmentList;
+    if (this.DepartmentList.length === 1) changeInPlace(this.record, (record) => (record.FunctionLevelId = only.LevelId));
   }
 
   async getLocationList(): Promise<void> {
@@ -434,16 +649,15 @@ export class SafetyObservationReportPage implements OnDestroy {
     this.showSpinnerLocation = false;
     if (reply) {
       this.LocationList = SafetyObservationReportPage.rows<LevelRow>(reply);
-      const record = this.SafetyDetail;
+      const [only] = this.LocationList;
       if (this.LocationList.length === 1) {
-        record.LocationLevelId = this.LocationList[0].LevelId;
-        this.LevelCode = this.LocationList[0].LevelCode ?? '';
+        changeInPlace(this.record, (record) => (record.LocationLevelId = only.LevelId));
+        this.LevelCode = only.LevelCode ?? '';
       } else {
-        const match = this.LocationList.find((row) => row.LevelId === record.LocationLevelId);
+        const match = this.LocationList.find((row) => row.LevelId === this.SafetyDetail.LocationLevelId);
         if (match) this.LevelCode = match.LevelCode ?? '';
       }
     }
-    this.redraw();
   }
 
   async getContractor(): Promise<void> {
@@ -454,7 +668,6 @@ export class SafetyObservationReportPage implements OnDestroy {
     // It has overtaken any typed search, whose answer will not be shown.
     this.showSpinnerAgency = false;
     this.contractorList = SafetyObservationReportPage.rows<LevelRow>(reply);
-    this.redraw();
   }
 
   // ---- A saved observation ----
@@ -477,27 +690,26 @@ export class SafetyObservationReportPage implements OnDestroy {
     } catch {
       // Nothing arrived: a blank form must not offer to save a record that is not there.
       this.isEdit = false;
-      this.redraw();
       return;
     }
     if (reply.MessageType !== 1) {
       this.isEdit = false;
       void this.alerts.presentAlert('', reply.Message);
-      this.redraw();
       return;
     }
     const record = reply.Result;
     const hasRecord = !!record && typeof record === 'object' && !Array.isArray(record);
     if (hasRecord) {
       this.SafetyDetail = record as SafetyDetail;
-      this.SafetyDetail.LocationLevelId = this.SafetyDetail.SubLocationLevelId;
-      this.setUpUIView(this.SafetyDetail);
+      changeInPlace(this.record, (loaded) => {
+        loaded.LocationLevelId = loaded.SubLocationLevelId;
+        this.setUpUIView(loaded);
+      });
     } else {
       this.isEdit = false;
     }
     this.CallApi();
     void this.getDepartmentList(this.SafetyDetail.SiteLevelId);
-    this.redraw();
   }
 
   setUpUIView(record: SafetyDetail): void {
@@ -560,7 +772,8 @@ export class SafetyObservationReportPage implements OnDestroy {
       default:
         break;
     }
-    this.redraw();
+    // The steps have changed the record in place.
+    this.record.set(record);
   }
 
   onSiteChange(value: unknown): void {
@@ -618,7 +831,6 @@ export class SafetyObservationReportPage implements OnDestroy {
     if (!typed || !spinning || text.trim() === '') {
       if (location) this.showSpinnerLocation = false;
       else this.showSpinnerAgency = false;
-      this.redraw();
       return;
     }
     this.openPicker = picker;
@@ -639,29 +851,29 @@ export class SafetyObservationReportPage implements OnDestroy {
       setTimeout(() => {
         this.isNoRecord = false;
         this.isNoRecordAgency = false;
-        this.redraw();
       }, NO_RECORD_MS);
     }
-    this.redraw();
   }
 
   getSite(row: LevelRow, picker: Picker): void {
-    const record = this.SafetyDetail;
     if (picker === 'LOCATION') {
-      record.LocationName = row.Name;
-      record.LocationLevelId = row.LevelId;
+      changeInPlace(this.record, (record) => {
+        record.LocationName = row.Name;
+        record.LocationLevelId = row.LevelId;
+      });
       this.LocationList = [row, ...this.LocationList.filter((entry) => entry !== row)];
       this.optionsSelect(row.LevelId, 'LOCATION');
       this.LevelCode = row.LevelCode ?? '';
       this.LocationList = [];
     } else {
-      record.AgencyName = row.Name;
-      record.AgencyLevelId = row.LevelId;
+      changeInPlace(this.record, (record) => {
+        record.AgencyName = row.Name;
+        record.AgencyLevelId = row.LevelId;
+      });
       this.contractorList = [];
     }
     this.openPicker = null;
     this.pickerText(picker, false);
-    this.redraw();
   }
 
   onInputChange(event: Event): void {
@@ -691,7 +903,6 @@ export class SafetyObservationReportPage implements OnDestroy {
       const time = /(\d{2}:\d{2})/.exec(value.includes('T') ? value.slice(value.indexOf('T')) : value);
       if (time) this.eventTime = time[1];
     }
-    this.redraw();
   }
 
   // ---- Attachments ----
@@ -699,17 +910,18 @@ export class SafetyObservationReportPage implements OnDestroy {
   async ChooseDilogue(): Promise<void> {
     const entry = attachmentFromReply(await this.camera.ChooseDilogue());
     if (!entry) return;
-    this.imageArray.push(entry);
-    this.redraw();
+    // The list is the record's own attachment list: it grows in place.
+    changeInPlace(this.images, (list) => list.push(entry));
   }
 
   removeimage(index: number): void {
-    const [entry] = this.imageArray.splice(index, 1);
-    if (entry && isSavedAttachment(entry)) {
-      entry.IsDeleted = true;
-      this.DeleteimageArray.push(entry);
-    }
-    this.redraw();
+    changeInPlace(this.images, (list) => {
+      const [entry] = list.splice(index, 1);
+      if (entry && isSavedAttachment(entry)) {
+        entry.IsDeleted = true;
+        this.DeleteimageArray.push(entry);
+      }
+    });
   }
 
   viewAttachment(entry: AttachmentDetail, image: HTMLImageElement): void {
@@ -720,13 +932,14 @@ export class SafetyObservationReportPage implements OnDestroy {
 
   /** The main button of editing mode: the phone's position first, then Next or Submit. */
   async Submit_click(isSubmit = true): Promise<void> {
+    let address: string;
     try {
-      this.SafetyDetail.Geolocation = (await this.commonFunction.GetLocation()) || '';
+      address = (await this.commonFunction.GetLocation()) || '';
     } catch (reason) {
       if (reason === LOCATION_ACCURACY_FAILURE) void this.toast.presentAlert(Validation.validation.EnableLocation);
       return;
     }
-    this.redraw();
+    changeInPlace(this.record, (record) => (record.Geolocation = address));
     await this.Submit_click_1(isSubmit);
   }
 
