@@ -18,6 +18,8 @@ function permitsDb(): Database {
   db.pragma('foreign_keys = OFF');
   for (const step of migrations) db.exec(step);
   db.prepare('INSERT INTO permit_types_of_work (id, description, is_extension_allowed) VALUES (1, ?, 1), (2, ?, 0)').run('Extendable', 'Not extendable');
+  for (const site of [1, 2, 3]) db.prepare('INSERT INTO levels (id, hierarchy_id, name) VALUES (?, 2, ?)').run(site, `Site ${site}`);
+  for (const id of [...PEOPLE, 7]) db.prepare('INSERT INTO employees (id, code, name) VALUES (?, ?, ?)').run(id, `E${id}`, `Employee ${id}`);
   for (const id of PEOPLE) {
     db.prepare("INSERT INTO users (id, user_name, password_hash, employee_id, default_role_id, created_at) VALUES (?, ?, '', ?, ?, 0)").run(id, `u${id}`, id, ROLES[0]);
     db.prepare('INSERT INTO user_sites (user_id, level_id) VALUES (?, 1), (?, 2)').run(id, id);
@@ -62,14 +64,14 @@ function permitsDb(): Database {
   return db;
 }
 
-/** The queue counts as the workflow gives them, for each person, role and status, from the stored permits. */
-function countsByWorkflow(db: Database): Map<string, number> {
+/** The queue counts as the workflow gives them, for each person, role and status, from the stored permits; and each caller's permits per queue. */
+function countsByWorkflow(db: Database): { counts: Map<string, number>; pages: Map<string, number[]> } {
   const rows = db
     .prepare(
       `SELECT p.*, (p.end_date IS NOT NULL AND EXISTS (SELECT 1 FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
          WHERE c.permit_id = p.id AND t.is_extension_allowed = 1)) AS extendable FROM permits p`,
     )
-    .all() as Array<PermitPartyColumns & { site_level_id: number; is_draft: number; extendable: number }>;
+    .all() as Array<PermitPartyColumns & { id: number; site_level_id: number; is_draft: number; extendable: number }>;
   const held = db.prepare('SELECT u.id AS userId, u.employee_id AS employeeId, r.role_id AS roleId FROM users u JOIN user_roles r ON r.user_id = u.id').all() as Array<{
     userId: number;
     employeeId: number;
@@ -77,17 +79,31 @@ function countsByWorkflow(db: Database): Map<string, number> {
   }>;
   const sites = db.prepare('SELECT level_id FROM user_sites WHERE user_id = ?').pluck();
   const counts = new Map<string, number>();
+  const pages = new Map<string, number[]>();
   for (const caller of held) {
     const mine = new Set(sites.all(caller.userId) as number[]);
-    for (const row of rows) {
+    for (const row of [...rows].sort((a, b) => b.id - a.id)) {
       if (!mine.has(row.site_level_id) || (row.is_draft === 1 && row.raised_by_employee_id !== caller.employeeId)) continue;
       const queue = queueOf(partiesOfStored(row, row.extendable === 1), caller);
       if (queue === null) continue;
       const key = `${caller.employeeId}/${caller.roleId}: queue ${queue}, status ${row.status_id}`;
       counts.set(key, (counts.get(key) ?? 0) + 1);
+      for (const list of [`${caller.userId}/${caller.roleId}: ${queue}`, `${caller.userId}/${caller.roleId}: all`]) pages.set(list, [...(pages.get(list) ?? []), row.id]);
     }
   }
-  return counts;
+  return { counts, pages };
+}
+
+/** Each caller's permits in queue 1 and in all queues, as the work queue pages them (here in one page). */
+function keptPages(db: Database): Map<string, number[]> {
+  const work = taskWorkData(db);
+  const pages = new Map<string, number[]>();
+  for (const caller of callers(db))
+    for (const [name, queues] of [['1', [1]], ['all', [1, 2, 3]]] as const) {
+      const ids = work.permits(caller.userId, caller, queues, 100_000, 0).map((p) => p.id);
+      if (ids.length) pages.set(`${caller.userId}/${caller.roleId}: ${name}`, ids);
+    }
+  return pages;
 }
 
 /** The permits waiting on each person per status, as the workflow says, on any day and over the given days. */
@@ -149,12 +165,17 @@ function keptCounts(db: Database): Map<string, number> {
   return counts;
 }
 
-const sorted = (m: Map<string, number>) => [...m].sort(([a], [b]) => a.localeCompare(b));
+const sorted = <T>(m: Map<string, T>) => [...m].sort(([a], [b]) => a.localeCompare(b));
 
 test('the kept work-queue counts say what the workflow says, after every kind of write and after a rebuild', () => {
   const db = permitsDb();
-  const agree = (when: string) => {
-    assert.deepEqual(sorted(keptCounts(db)), sorted(countsByWorkflow(db)), `queues ${when}`);
+  const agree = (when: string, withPages = false) => {
+    const workflow = countsByWorkflow(db);
+    assert.deepEqual(sorted(keptCounts(db)), sorted(workflow.counts), `queues ${when}`);
+    if (withPages) {
+      const expected = new Map([...workflow.pages].filter(([list]) => list.endsWith(': 1') || list.endsWith(': all')));
+      assert.deepEqual(sorted(keptPages(db)), sorted(expected), `queue pages ${when}`);
+    }
     const days: [string, string] = ['2026-01-02', '2026-01-03'];
     const [anyDay, within] = pendingByWorkflow(db, days);
     for (const [window, counts] of [[undefined, anyDay], [days, within]] as const) {
@@ -163,7 +184,7 @@ test('the kept work-queue counts say what the workflow says, after every kind of
       for (const read of ['per day', 'per permit'] as const) assert.deepEqual(sorted(keptPending(db, window, read)), expected, `pending ${window ?? 'on any day'}, read ${read}, ${when}`);
     }
   };
-  agree('once filled from the permits');
+  agree('once filled from the permits', true);
 
   const writes: Array<[string, string]> = [
     [
@@ -199,6 +220,6 @@ test('the kept work-queue counts say what the workflow says, after every kind of
   installPermitQueues(db);
   agree('after a rebuild');
   db.exec(`UPDATE permits SET status_id = ${PermitStatus.Issued} WHERE id % 11 = 1`);
-  agree('after a write once rebuilt');
+  agree('after a write once rebuilt', true);
   db.close();
 });

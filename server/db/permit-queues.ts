@@ -84,6 +84,11 @@ function objects(): Array<{ type: 'table' | 'index' | 'view' | 'trigger'; name: 
       sql: 'CREATE INDEX permit_concerns_pending ON permit_concerns (role_id, employee_id, status_id, entry_local) WHERE pending = 1',
     },
     {
+      type: 'index',
+      name: 'permit_concerns_by_person',
+      sql: 'CREATE INDEX permit_concerns_by_person ON permit_concerns (role_id, employee_id, permit_id, queue, site_level_id)',
+    },
+    {
       type: 'table',
       name: 'permit_queue_counts',
       sql: `CREATE TABLE permit_queue_counts (

@@ -1,5 +1,4 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { concernedParts, queueSql, type Known } from '../lib/permit-register.ts';
 import { Queue, type QueueId } from '../lib/tasks.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 
@@ -218,38 +217,19 @@ export function taskWorkData(db: Database) {
     `INSERT INTO task_documents (task_id, kind, original_name, path)
      SELECT ?, kind, original_name, path FROM task_documents WHERE task_id = ? AND kind IN ('task', 'record') AND is_deleted = 0`,
   );
-  // The permits of the caller's sites (drafts only their raiser's) in the queues the workflow puts them in for the caller.
-  const PERMITS_OF_SITES = `p.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
-        AND (p.is_draft = 0 OR p.raised_by_employee_id = @employee)`;
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let s = statements.get(sql);
-    if (!s) statements.set(sql, (s = db.prepare(sql)));
-    return s;
-  };
-  const inQueues = (roleId: number, known?: Known) => `${queueSql(roleId, known)} IN (SELECT value FROM json_each(@queues))`;
-  // Few permits concern the caller: they are found from the people indexes and sorted. Many: the
-  // newest permits are walked back until the page is full, which takes a few rows.
-  const permitPageSorted = (roleId: number) =>
-    prepared(
-      `SELECT id FROM (${concernedParts(roleId)
-        .map((part) => `SELECT p.id FROM permits p INDEXED BY ${part.index} WHERE ${part.where} AND ${PERMITS_OF_SITES} AND ${inQueues(roleId, part.known)}`)
-        .join(' UNION ALL ')})
-        ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-    ).pluck();
-  const permitPageWalked = (roleId: number) =>
-    prepared(
-      `SELECT p.id FROM permits p NOT INDEXED
-        WHERE (${concernedParts(roleId).map((part) => `(${part.where})`).join(' OR ')}) AND ${PERMITS_OF_SITES} AND ${inQueues(roleId)}
-        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
-    ).pluck();
-  const concernedCount = (roleId: number) =>
-    prepared(
-      concernedParts(roleId)
-        .map((part) => `SELECT COUNT(*) AS n FROM (SELECT 1 FROM permits p INDEXED BY ${part.index} WHERE ${part.where} LIMIT @cap)`)
-        .join(' UNION ALL '),
-    ).pluck();
-  const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
+  // A page of the caller's queues from the kept table, newest first: the caller's own rows and the
+  // role's rows of permits that do not name the caller, each read in the order of its index.
+  const permitPageOf = db.prepare(
+    `SELECT pc.permit_id FROM permit_concerns pc
+      WHERE pc.role_id = @role AND pc.employee_id = @employee AND pc.queue IN (SELECT value FROM json_each(@queues))
+        AND pc.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
+     UNION ALL
+     SELECT pc.permit_id FROM permit_concerns pc
+      WHERE pc.role_id = @role AND pc.employee_id = 0 AND 1 IN (SELECT value FROM json_each(@queues))
+        AND pc.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
+        AND NOT EXISTS (SELECT 1 FROM permit_concerns pn WHERE pn.permit_id = pc.permit_id AND pn.employee_id = @employee AND pn.role_id = pc.role_id)
+     ORDER BY 1 DESC LIMIT @limit OFFSET @offset`,
+  ).pluck();
   // The counts the triggers keep: the caller's own, plus the role's permits open to anyone less those
   // among them that name the caller (queue 0), which are already in the caller's own.
   const permitCountsOf = db.prepare(
@@ -342,14 +322,7 @@ export function taskWorkData(db: Database) {
     }),
     /** A page of the permits in the caller's queues, newest first. */
     permits(userId: number, caller: { employeeId: number; roleId: number }, queues: readonly number[], limit: number, offset: number): PermitRow[] {
-      // Walking reads about (offset + limit) / share rows; sorting reads every permit that concerns the
-      // caller: walk when those are more than the square root of (offset + limit) times all permits.
-      const bar = (offset + limit) * Number(permitTotal.get());
-      const cap = Math.ceil(Math.sqrt(bar)) + 1;
-      const concerned = (concernedCount(caller.roleId).all({ employee: caller.employeeId, cap }) as number[]).reduce((a, b) => a + b, 0);
-      const walk = concerned * concerned > bar;
-      const page = walk ? permitPageWalked(caller.roleId) : permitPageSorted(caller.roleId);
-      const ids = page.all({ user: userId, employee: caller.employeeId, queues: JSON.stringify(queues), limit, offset }) as number[];
+      const ids = permitPageOf.all({ user: userId, employee: caller.employeeId, role: caller.roleId, queues: JSON.stringify(queues), limit, offset }) as number[];
       return ids.length ? (permitsById.all(JSON.stringify(ids)) as PermitRow[]) : [];
     },
     /** How many permits sit in each of the caller's queues, per status. */
