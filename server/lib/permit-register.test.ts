@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrations } from '../db/migrations.ts';
-import { callerStepsSql, dayBound, isPendingFor, LIST_TABS, concernedParts, pendingSql, queueSql, registerActions, RevalidationRequired } from './permit-register.ts';
+import { callerStepsSql, dayBound, isPendingFor, LIST_TABS, NOT_NAMED, pendingSql, queueSql, registerActions, RevalidationRequired } from './permit-register.ts';
 import { queueOf, type PermitParties } from './permit-workflow.ts';
 import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus } from './permits.ts';
 
@@ -81,15 +81,18 @@ test('the SQL of pending permits and work queues says what the workflow says, fo
     for (const employeeId of [1, 2, 3, 4, 5, 6]) {
       const caller = { userId: 0, employeeId, roleId };
       const pendingIds = new Set(db.prepare(`SELECT p.id FROM permits p WHERE ${pendingSql(roleId)}`).pluck().all({ employee: employeeId }) as number[]);
-      // The parts the queues are read in never overlap, and hold every permit with a queue.
-      const queues = new Map<number, number | null>();
-      for (const part of concernedParts(roleId)) {
-        const rows = db.prepare(`SELECT p.id, ${queueSql(roleId, part.known)} AS queue FROM permits p INDEXED BY ${part.index} WHERE ${part.where}`).all({ employee: employeeId }) as Array<{ id: number; queue: number | null }>;
-        for (const r of rows) {
-          assert.ok(!queues.has(r.id), `permit ${r.id} in two parts for role ${roleId}`);
-          queues.set(r.id, r.queue);
-        }
-      }
+      const queues = new Map(
+        (db.prepare(`SELECT p.id, ${queueSql(roleId)} AS queue FROM permits p`).all({ employee: employeeId }) as Array<{ id: number; queue: number | null }>).map((r) => [r.id, r.queue]),
+      );
+      // A permit that does not name the caller sits where the SQL for such permits puts it.
+      const unnamed = new Map(
+        (
+          db.prepare(`SELECT p.id, ${queueSql(roleId, NOT_NAMED)} AS queue FROM permits p WHERE ${NOT_NAMED.not.map((c) => `${c} IS NOT @employee`).join(' AND ')}`).all({
+            employee: employeeId,
+          }) as Array<{ id: number; queue: number | null }>
+        ).map((r) => [r.id, r.queue]),
+      );
+      for (const [id, queue] of unnamed) assert.equal(queue, queues.get(id), `queue of a permit not naming the caller: role ${roleId}, employee ${employeeId}, permit ${id}`);
       const live = [8, 9, 10, 20];
       const pendingLive = new Set(db.prepare(`SELECT p.id FROM permits p WHERE ${pendingSql(roleId, live)}`).pluck().all({ employee: employeeId }) as number[]);
       const isolation = new Set(db.prepare(`SELECT p.id FROM permits p WHERE ${callerStepsSql(roleId, [38, 48])}`).pluck().all({ employee: employeeId }) as number[]);

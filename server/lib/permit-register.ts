@@ -164,7 +164,7 @@ function notOwnPermitSql(slot: Slot, known?: Known): string {
   return `(${[...exempt, notRaiser].join(' OR ')})`;
 }
 
-/** What a part of the permits already says about the caller's columns (see `concernedParts`). */
+/** What is already known of the caller's columns on the permits an SQL is for (see `NOT_NAMED`). */
 export interface Known {
   /** The column that names the caller. */
   is: string | null;
@@ -272,38 +272,11 @@ export function queueSql(roleId: number, known?: Known): string {
   END)`;
 }
 
-const NAMED: ReadonlyArray<[column: string, index: string]> = [
-  ['p.raised_by_employee_id', 'permits_by_raiser'],
-  ['p.api_id', 'permits_by_issuer'],
-  ['p.apa_id', 'permits_by_approver'],
-  ['p.agt_id', 'permits_by_gas_tester'],
-  ['p.aio_id', 'permits_by_isolation_officer'],
-];
-
-/**
- * The permits that can concern the caller, in parts that never overlap, each read from one index
- * that holds every column the workflow's SQL reads: those naming the caller first in each of the
- * permit's people columns, then (for a role with steps open to anyone in it) the rest in those steps' statuses.
- */
-export function concernedParts(roleId: number): Array<{ index: string; where: string; known: Known }> {
-  const parts: Array<{ index: string; where: string; known: Known }> = NAMED.map(([column, index], k) => ({
-    index,
-    where: [`${column} = @employee`, ...NAMED.slice(0, k).map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
-    known: { is: column, not: NAMED.slice(0, k).map(([other]) => other) },
-  }));
-  const anyone = anyoneStatuses(roleId);
-  if (anyone.length) {
-    parts.push({
-      index: 'permits_by_status',
-      where: [`p.status_id IN (${anyone.join(', ')})`, ...NAMED.map(([other]) => `${other} IS NOT @employee`)].join(' AND '),
-      known: NOT_NAMED,
-    });
-  }
-  return parts;
-}
+/** The columns of the people a permit names. */
+const NAMED = ['p.raised_by_employee_id', 'p.api_id', 'p.apa_id', 'p.agt_id', 'p.aio_id'];
 
 /** What is known of a permit that does not name the caller. */
-export const NOT_NAMED: Known = { is: null, not: NAMED.map(([column]) => column) };
+export const NOT_NAMED: Known = { is: null, not: NAMED };
 
 /** The statuses in which a step of the role is open to anyone in it, not only to a person the permit names. */
 export function anyoneStatuses(roleId: number): number[] {
