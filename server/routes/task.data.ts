@@ -217,6 +217,13 @@ export function taskWorkData(db: Database) {
     `INSERT INTO task_documents (task_id, kind, original_name, path)
      SELECT ?, kind, original_name, path FROM task_documents WHERE task_id = ? AND kind IN ('task', 'record') AND is_deleted = 0`,
   );
+  // The search's statement differs by the queues asked for: each is prepared once.
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+    return statement;
+  };
   // A page of the caller's queues from the kept table, newest first: the caller's own rows and the
   // role's rows of permits that do not name the caller, each read in the order of its index.
   const permitPageOf = db.prepare(
@@ -271,7 +278,7 @@ export function taskWorkData(db: Database) {
       const queues = Object.keys(filter.queues).map(Number) as QueueId[];
       const sql = queues.map((queue) => searchOf[queue]).join(' UNION ALL ');
       const statuses = Object.fromEntries(([1, 2, 3] as QueueId[]).map((q) => [`statuses${q}`, JSON.stringify(filter.queues[q] ?? [])]));
-      return db.prepare(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+      return prepared(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
         employee: filter.employeeId,
         ...statuses,
         fromUtc: filter.fromUtc,
