@@ -133,11 +133,13 @@ export class PermitCheckpointsPage implements OnDestroy {
   // The record is shared with the form and the authorization screen and changed in place, so each write
   // of it counts as a change, the same object included.
   private readonly detail = signal(new PermitDetailsModel(), { equal: () => false });
+  // From the bundle.
   private readonly applicationDate = signal<string | undefined>(undefined);
   private readonly edit = signal(false);
   private readonly auditAction = signal(false);
   private readonly fromSearch = signal(false);
   private readonly action = signal<number | string | undefined>(undefined);
+  // The steps and what may be changed on them.
   private readonly isolationShown = signal(false);
   private readonly gasShown = signal(false);
   private readonly slideCount = signal(4);
@@ -148,7 +150,7 @@ export class PermitCheckpointsPage implements OnDestroy {
   private readonly toolboxTalk = signal(true);
   private readonly submitting = signal(false);
   private readonly groups = signal<ChecklistGroup[]>([]);
-  // Set-up resets the gas-test form.
+  // The gas-test step; set-up resets the form.
   private readonly gasForm = signal<PermitGasTestRecord>({ GasTestResultId: 0, NaturalGasLevel: 0, ToxicGasLevel: 0, O2Level: 0 });
   private readonly gasFormPhotos = signal<AttachmentDetail[]>([]);
   private readonly readings = signal<PermitGasTestRecord[]>([]);
