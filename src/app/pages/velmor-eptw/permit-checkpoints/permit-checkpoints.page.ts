@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -120,7 +120,6 @@ export class PermitCheckpointsPage implements OnDestroy {
   private readonly flowEnd = inject(PermitFlowEnd);
   private readonly camera = inject(CommonCameraProvider);
   private readonly signature = inject(PermitSignatureUpload);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly commonFunction = inject(CommonFunctionProvider);
   readonly permitResources = PermitDetailsResources.shared;
@@ -130,46 +129,173 @@ export class PermitCheckpointsPage implements OnDestroy {
   @ViewChild('steps') private stepsRef?: ElementRef<SwiperContainerElement>;
   @ViewChild(IonContent) private content?: IonContent;
 
-  PermitDetail: PermitDetailsModel;
-  ApplicationDate?: string;
-  isEdit = false;
+  // View state: the template reads it through the accessors below, so every write redraws what shows it.
+  // The record is shared with the form and the authorization screen and changed in place, so each write
+  // of it counts as a change, the same object included.
+  private readonly detail = signal(new PermitDetailsModel(), { equal: () => false });
+  // From the bundle.
+  private readonly applicationDate = signal<string | undefined>(undefined);
+  private readonly edit = signal(false);
+  private readonly auditAction = signal(false);
+  private readonly fromSearch = signal(false);
+  private readonly action = signal<number | string | undefined>(undefined);
+  // The steps and what may be changed on them.
+  private readonly isolationShown = signal(false);
+  private readonly gasShown = signal(false);
+  private readonly slideCount = signal(4);
+  private readonly slideIndex = signal(0);
+  private readonly checkpointsEditable = signal(true);
+  private readonly isolationEditable = signal(true);
+  private readonly clientUser = signal(false);
+  private readonly toolboxTalk = signal(true);
+  private readonly submitting = signal(false);
+  private readonly groups = signal<ChecklistGroup[]>([]);
+  // The gas-test step; set-up resets the form.
+  private readonly gasForm = signal<PermitGasTestRecord>({ GasTestResultId: 0, NaturalGasLevel: 0, ToxicGasLevel: 0, O2Level: 0 });
+  private readonly gasFormPhotos = signal<AttachmentDetail[]>([]);
+  private readonly readings = signal<PermitGasTestRecord[]>([]);
+  private readonly gasFormShown = signal(false);
+
+  get PermitDetail(): PermitDetailsModel {
+    return this.detail();
+  }
+  set PermitDetail(value: PermitDetailsModel) {
+    this.detail.set(value);
+  }
+  get ApplicationDate(): string | undefined {
+    return this.applicationDate();
+  }
+  set ApplicationDate(value: string | undefined) {
+    this.applicationDate.set(value);
+  }
+  get isEdit(): boolean {
+    return this.edit();
+  }
+  set isEdit(value: boolean) {
+    this.edit.set(value);
+  }
+  get IsAuditActionPermit(): boolean {
+    return this.auditAction();
+  }
+  set IsAuditActionPermit(value: boolean) {
+    this.auditAction.set(value);
+  }
+  get isRedirectFromSearch(): boolean {
+    return this.fromSearch();
+  }
+  set isRedirectFromSearch(value: boolean) {
+    this.fromSearch.set(value);
+  }
+  get selectedAction(): number | string | undefined {
+    return this.action();
+  }
+  set selectedAction(value: number | string | undefined) {
+    this.action.set(value);
+  }
+  get isIsolationAlllow(): boolean {
+    return this.isolationShown();
+  }
+  set isIsolationAlllow(value: boolean) {
+    this.isolationShown.set(value);
+  }
+  get isNatualGasAlllow(): boolean {
+    return this.gasShown();
+  }
+  set isNatualGasAlllow(value: boolean) {
+    this.gasShown.set(value);
+  }
+  get totalSlide(): number {
+    return this.slideCount();
+  }
+  set totalSlide(value: number) {
+    this.slideCount.set(value);
+  }
+  get currentSlideIndex(): number {
+    return this.slideIndex();
+  }
+  set currentSlideIndex(value: number) {
+    this.slideIndex.set(value);
+  }
+  get isEditCheckPoint(): boolean {
+    return this.checkpointsEditable();
+  }
+  set isEditCheckPoint(value: boolean) {
+    this.checkpointsEditable.set(value);
+  }
+  get IsChangedAllow(): boolean {
+    return this.isolationEditable();
+  }
+  set IsChangedAllow(value: boolean) {
+    this.isolationEditable.set(value);
+  }
+  get isPTWClientUser(): boolean {
+    return this.clientUser();
+  }
+  set isPTWClientUser(value: boolean) {
+    this.clientUser.set(value);
+  }
+  get TBT(): boolean {
+    return this.toolboxTalk();
+  }
+  set TBT(value: boolean) {
+    this.toolboxTalk.set(value);
+  }
+  get isSubmitDisable(): boolean {
+    return this.submitting();
+  }
+  set isSubmitDisable(value: boolean) {
+    this.submitting.set(value);
+  }
+  get ChecklistGroups(): ChecklistGroup[] {
+    return this.groups();
+  }
+  set ChecklistGroups(value: ChecklistGroup[]) {
+    this.groups.set(value);
+  }
+  get GasTestDetail(): PermitGasTestRecord {
+    return this.gasForm();
+  }
+  set GasTestDetail(value: PermitGasTestRecord) {
+    this.gasForm.set(value);
+  }
+  get GasTestAttachmentsList(): AttachmentDetail[] {
+    return this.gasFormPhotos();
+  }
+  set GasTestAttachmentsList(value: AttachmentDetail[]) {
+    this.gasFormPhotos.set(value);
+  }
+  get PermitGasTestResultData(): PermitGasTestRecord[] {
+    return this.readings();
+  }
+  set PermitGasTestResultData(value: PermitGasTestRecord[]) {
+    this.readings.set(value);
+  }
+  get isGasTestAdded(): boolean {
+    return this.gasFormShown();
+  }
+  set isGasTestAdded(value: boolean) {
+    this.gasFormShown.set(value);
+  }
+
+  // Bundle keys and flags that only the checks and the hand-over read; nothing shows them.
   isPermitRejected = false;
   isChangedAPIAction = false;
-  IsAuditActionPermit = false;
-  isRedirectFromSearch = false;
   isRedirectfrom?: string;
   ispermithandover?: unknown;
   isClosureAction = false;
   isExtendAction = false;
-  selectedAction?: number | string;
-
   isCheckpointAlllow = true;
-  isIsolationAlllow = false;
-  isNatualGasAlllow = false;
-  totalSlide = 4;
-  currentSlideIndex = 0;
-  isEditCheckPoint = true;
-  IsChangedAllow = true;
-  isPTWClientUser = false;
-  TBT = true;
-  isSubmitDisable = false;
+  isEdited = false;
+  private editedIndex = -1;
   /** Element id of the entry a rule last found at fault. */
   private markedId?: string;
 
-  ChecklistGroups: ChecklistGroup[] = [];
   readonly StatusList: StatusOption[] = [
     { StatusId: permitStatusListId.Yes, Description: permitStatusListName.Yes, class: 'checkLow' },
     { StatusId: permitStatusListId.No, Description: permitStatusListName.No, class: 'checkHigh' },
     { StatusId: permitStatusListId.NA, Description: permitStatusListName.NA, class: 'checkMedium' },
   ];
   readonly IsolationStatusList: StatusOption[] = this.StatusList.slice(0, 2);
-
-  GasTestDetail!: PermitGasTestRecord;
-  GasTestAttachmentsList: AttachmentDetail[] = [];
-  PermitGasTestResultData: PermitGasTestRecord[] = [];
-  isGasTestAdded = false;
-  isEdited = false;
-  private editedIndex = -1;
   /** Fields the user has left once; their missing-value hints show from then on. */
   readonly touched = new Set<string>();
 
@@ -226,15 +352,17 @@ export class PermitCheckpointsPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.isPTWClientUser = this.roleId === '47';
     this.swiper?.update?.();
-    this.redraw();
+    // Back from the authorization screen, which may have changed the shared record.
+    this.recordChanged();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
   }
 
-  private redraw(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
+  /** Tells the template that the shared record changed in place. */
+  private recordChanged(): void {
+    this.detail.set(this.detail());
   }
 
   private get swiper(): (NonNullable<SwiperContainerElement['swiper']> & { update?: () => void }) | undefined {
@@ -289,7 +417,6 @@ export class PermitCheckpointsPage implements OnDestroy {
     if (action === 'NEXT') this.markedId = undefined;
     this.currentSlideIndex = index;
     this.swiper?.slideTo(index);
-    this.redraw();
     this.AutoUpdateHeight();
   }
 
@@ -317,7 +444,6 @@ export class PermitCheckpointsPage implements OnDestroy {
       } else {
         void this.content?.scrollToTop();
       }
-      this.redraw();
     }, HEIGHT_REFRESH_MS);
   }
 
@@ -390,8 +516,8 @@ export class PermitCheckpointsPage implements OnDestroy {
       (entry.AttachmentsList ??= []).push(file);
       (entry.paraAttachmentsList ??= []).push(file);
     }
+    this.recordChanged();
     this.AutoUpdateHeight();
-    this.redraw();
   }
 
   DeleteAttach(entry: PermitChecklistEntry, index: number): void {
@@ -468,8 +594,8 @@ export class PermitCheckpointsPage implements OnDestroy {
     file.ReferenceId = 0;
     (row.AttachmentsList ??= []).push(file);
     (row.paraAttachmentsList ??= []).push(file);
+    this.recordChanged();
     this.AutoUpdateHeight();
-    this.redraw();
   }
 
   DeleteAttach_Isolation(index: number, row: PermitIsolationRow): void {
@@ -502,7 +628,6 @@ export class PermitCheckpointsPage implements OnDestroy {
       console.log('Gas readings not loaded', isTransportFailure(error) ? error.kind : 'refused');
     }
     this.AutoUpdateHeight();
-    this.redraw();
   }
 
   isGasTestEnable(): boolean {
@@ -585,18 +710,20 @@ export class PermitCheckpointsPage implements OnDestroy {
     const file = uploadedRecord(await this.camera.ChooseDilogue(1));
     if (!file) return;
     file.AttachmentPath = file.FileRelativePath;
-    this.GasTestAttachmentsList.push(file);
-    this.GasTestDetail.AttachmentsList = this.GasTestAttachmentsList;
-    this.GasTestDetail.paraAttachmentsList = this.GasTestAttachmentsList;
+    this.setGasFormPhotos([...this.GasTestAttachmentsList, file]);
     this.AutoUpdateHeight();
-    this.redraw();
   }
 
   DeleteAttach_GasTest(index: number): void {
-    this.GasTestAttachmentsList.splice(index, 1);
-    this.GasTestDetail.AttachmentsList = this.GasTestAttachmentsList;
-    this.GasTestDetail.paraAttachmentsList = this.GasTestAttachmentsList;
+    this.setGasFormPhotos(this.GasTestAttachmentsList.filter((_, i) => i !== index));
     this.AutoUpdateHeight();
+  }
+
+  /** The form's photos, which its two lists hold too. */
+  private setGasFormPhotos(list: AttachmentDetail[]): void {
+    this.GasTestAttachmentsList = list;
+    this.GasTestDetail.AttachmentsList = list;
+    this.GasTestDetail.paraAttachmentsList = list;
   }
 
   readingPhotos(reading: PermitGasTestRecord): AttachmentDetail[] {
@@ -626,8 +753,8 @@ export class PermitCheckpointsPage implements OnDestroy {
     if (!file) return;
     file.AttachmentPath = file.FileRelativePath;
     (this.PermitDetail.AttachmentsList ??= []).push(file);
+    this.recordChanged();
     this.AutoUpdateHeight();
-    this.redraw();
   }
 
   removeimage(index: number): void {
@@ -641,8 +768,8 @@ export class PermitCheckpointsPage implements OnDestroy {
     if (!file) return;
     file.AttachmentPath = file.FileRelativePath || file.FilePath;
     (this.PermitDetail.TBTAttachmentsList ??= []).push(file);
+    this.recordChanged();
     this.AutoUpdateHeight();
-    this.redraw();
   }
 
   removeTbtimage(index: number): void {
@@ -702,7 +829,6 @@ export class PermitCheckpointsPage implements OnDestroy {
     const body = saveBody(record, actionId);
     if (!this.alerts.isNetworkAvilable()) {
       this.isSubmitDisable = false;
-      this.redraw();
       return;
     }
     try {
@@ -718,7 +844,6 @@ export class PermitCheckpointsPage implements OnDestroy {
         if (isSignatureRefusal(error.message)) void shown.then(() => this.signature.uploadSignature());
       }
     }
-    this.redraw();
   }
 
   click_Authorization(): void {
