@@ -11,10 +11,8 @@ import { FilterDatesComponent, type FilterPeriod } from './filter-dates.componen
   imports: [FilterDatesComponent],
   template: `<app-filter-dates
     [period]="period()"
-    timelineLabel="Timeline"
     [start]="{ label: 'Start Date', shown: start(), day: '2026-12-01' }"
     [end]="{ label: 'End Date', shown: '28-Dec-2026', day: '2026-12-28' }"
-    placeholder="DD-MMM-YYYY"
     [mutedPlaceholder]="true"
   />`,
 })

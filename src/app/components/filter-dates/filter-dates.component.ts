@@ -105,13 +105,13 @@ export interface FilterPeriod {
 export class FilterDatesComponent {
   /** The page itself, or what stands for it; read on every check, as the pages change it in place. */
   readonly period = input.required<FilterPeriod>();
-  readonly timelineLabel = input.required<string>();
+  readonly timelineLabel = input('Timeline');
   /** Whether the timeline texts pass the translation lookup. */
   readonly translateTimelines = input(false);
   readonly start = input.required<FilterDate>();
   readonly end = input.required<FilterDate>();
   /** Shown in a date field that holds no day. */
-  readonly placeholder = input.required<string>();
+  readonly placeholder = input('DD-MMM-YYYY');
   /** Shows the placeholder in the muted text colour. */
   readonly mutedPlaceholder = input(false);
   readonly preferWheel = input(false);

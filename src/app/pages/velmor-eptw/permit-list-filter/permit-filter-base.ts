@@ -37,8 +37,15 @@ interface Choice {
   selected(): string[];
 }
 
-/** How the site levels' records name their options. */
-const LEVELS = { searchId: 'LevelId', searchName: 'Name' };
+/** A multiple choice; its records name their options by `LevelId` and `Name` unless `names` says otherwise. */
+const choice = (
+  kind: ChoiceKind,
+  testId: string,
+  title: string,
+  options: () => OptionRecord[],
+  selected: () => string[],
+  [searchId, searchName] = ['LevelId', 'Name'],
+): Choice => ({ kind, testId, title, searchId, searchName, options, selected });
 
 const listOf = <T>(result: unknown): T[] => (Array.isArray(result) ? (result as T[]) : []);
 
@@ -91,27 +98,14 @@ export abstract class PermitFilterBase<Result> {
 
   /** The multiple choices, in their order on screen; the statuses only where the screen offers them. */
   protected readonly choices: readonly Choice[] = [
-    { kind: 'site', testId: 'filter-site', title: this.permitResources.Project, ...LEVELS, options: () => this.geoGraphicalAreaList, selected: () => this.selectedGeographicalArea },
-    { kind: 'location', testId: 'filter-location', title: this.permitResources.Location, ...LEVELS, options: () => this.locationList, selected: () => this.selectedLocation },
-    { kind: 'contractor', testId: 'filter-contractor', title: this.permitResources.Agency, ...LEVELS, options: () => this.contractorList, selected: () => this.selectedContractor },
-    {
-      kind: 'typeOfPermit',
-      testId: 'filter-type',
-      title: this.permitResources.TypeofPermit,
-      searchId: 'TypeOfWorkId',
-      searchName: 'Description',
-      options: () => this.TypeofPermitList,
-      selected: () => this.selectedTypeofPermit,
-    },
-    {
-      kind: 'status',
-      testId: 'filter-status',
-      title: this.permitResources.status,
-      searchId: 'StatusId',
-      searchName: 'DisplayName',
-      options: () => this.statusList,
-      selected: () => this.selectedStatus,
-    },
+    choice('site', 'filter-site', this.permitResources.Project, () => this.geoGraphicalAreaList, () => this.selectedGeographicalArea),
+    choice('location', 'filter-location', this.permitResources.Location, () => this.locationList, () => this.selectedLocation),
+    choice('contractor', 'filter-contractor', this.permitResources.Agency, () => this.contractorList, () => this.selectedContractor),
+    choice('typeOfPermit', 'filter-type', this.permitResources.TypeofPermit, () => this.TypeofPermitList, () => this.selectedTypeofPermit, [
+      'TypeOfWorkId',
+      'Description',
+    ]),
+    choice('status', 'filter-status', this.permitResources.status, () => this.statusList, () => this.selectedStatus, ['StatusId', 'DisplayName']),
   ];
 
   protected get isClientUser(): boolean {
