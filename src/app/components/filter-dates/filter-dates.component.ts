@@ -16,7 +16,7 @@ export interface TimelineChoice {
   text: string;
 }
 
-/** One date field of a filter: its label, the day as shown ('' for none) and the day its picker opens on, "YYYY-MM-DD". */
+/** One date field of a filter: its label, the day as shown ('' for none), and the day its picker opens on, "YYYY-MM-DD". */
 export interface FilterDate {
   label: string;
   shown: string;
@@ -65,9 +65,17 @@ export interface FilterPeriod {
       </ion-item>
       @for (side of sides; track side) {
         @let date = side === 'start' ? start() : end();
-        <ion-item button detail="false" [disabled]="period().isDisabled" (click)="period().pickers.open(side, !period().isDisabled)" [attr.data-testid]="'filter-' + side">
+        <ion-item
+          button
+          detail="false"
+          [disabled]="period().isDisabled"
+          (click)="period().pickers.open(side, !period().isDisabled)"
+          [attr.data-testid]="'filter-' + side"
+        >
           <ion-label>{{ date.label }}</ion-label>
-          <span slot="end" class="date-text" [class.placeholder]="mutedPlaceholder() && !date.shown" [attr.data-testid]="'filter-' + side + '-value'">{{ date.shown || placeholder() }}</span>
+          <span slot="end" class="date-text" [class.placeholder]="mutedPlaceholder() && !date.shown" [attr.data-testid]="'filter-' + side + '-value'">{{
+            date.shown || placeholder()
+          }}</span>
           <ion-icon slot="end" name="calendar-outline" aria-hidden="true"></ion-icon>
         </ion-item>
       }
