@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { dayFieldPickers } from '../../../components/date-picker-modal/start-end-picker';
 import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
@@ -14,7 +13,7 @@ type FilterCallback = (result: TaskFilterResult) => Promise<unknown>;
 /** The timeline and dates of the my-task list, handed back through the opener's callback. */
 @Component({
   selector: 'app-my-task-list-filter',
-  imports: [FILTER_PAGE_IMPORTS, FormsModule],
+  imports: [FILTER_PAGE_IMPORTS],
   templateUrl: './my-task-list-filter.page.html',
 })
 export class MyTaskListFilterPage {

@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -29,7 +28,7 @@ interface CategoryRow {
 /** Timeline, sites and types of inspection for the inspection list and search, handed back through their callback. */
 @Component({
   selector: 'app-site-inspection-filter',
-  imports: [FILTER_PAGE_IMPORTS, FormsModule, TranslatePipe, IonItem, IonSelect, IonSelectOption],
+  imports: [FILTER_PAGE_IMPORTS, TranslatePipe, IonItem, IonSelect, IonSelectOption],
   templateUrl: './site-inspection-filter.page.html',
 })
 export class SiteInspectionFilterPage {
