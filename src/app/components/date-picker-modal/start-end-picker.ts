@@ -28,3 +28,25 @@ export class StartEndPicker {
     if (side && day) this.chosen[side](day);
   }
 }
+
+/** A filter page that holds its two days as `startDate2` and `endDate2`, each with its change rule. */
+export interface DayFieldsPage {
+  startDate2: string;
+  endDate2: string;
+  startdateChanged(): void;
+  enddateChanged(): void;
+}
+
+/** Pickers that put the picked day into the page's field and run that field's rule. */
+export function dayFieldPickers(page: DayFieldsPage): StartEndPicker {
+  return new StartEndPicker({
+    start: (day) => {
+      page.startDate2 = day;
+      page.startdateChanged();
+    },
+    end: (day) => {
+      page.endDate2 = day;
+      page.enddateChanged();
+    },
+  });
+}

@@ -1,22 +1,7 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
-import { DatePickerModalComponent, type PickedValue } from '../../../components/date-picker-modal/date-picker-modal.component';
-import { StartEndPicker, type PickerSide } from '../../../components/date-picker-modal/start-end-picker';
-import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
+import { dayFieldPickers } from '../../../components/date-picker-modal/start-end-picker';
+import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
@@ -28,24 +13,8 @@ type FilterCallback = (result: TaskFilterResult) => Promise<unknown>;
 /** The timeline and dates of the my-task list, handed back through the opener's callback. */
 @Component({
   selector: 'app-my-task-list-filter',
-  imports: [
-    DatePickerModalComponent,
-    FormsModule,
-    CommonHeaderComponent,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonFooter,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [FILTER_PAGE_IMPORTS],
   templateUrl: './my-task-list-filter.page.html',
-  styleUrl: './my-task-list-filter.page.scss',
 })
 export class MyTaskListFilterPage {
   private readonly alerts = inject(AppAlertProvider);
@@ -70,25 +39,9 @@ export class MyTaskListFilterPage {
   readonly callback?: FilterCallback;
   private readonly today: Day;
   /** Which date field's picker is open. */
-  private readonly pickers = new StartEndPicker({
-    start: (day) => {
-      this.startDate2 = day;
-      this.startdateChanged();
-    },
-    end: (day) => {
-      this.endDate2 = day;
-      this.enddateChanged();
-    },
-  });
-  get picker(): PickerSide | undefined {
-    return this.pickers.side();
-  }
-  set picker(side: PickerSide | undefined) {
-    this.pickers.side.set(side);
-  }
+  readonly pickers = dayFieldPickers(this);
 
   constructor() {
-    addIcons({ calendarOutline });
     this.today = dayOf(new Date());
     this.maxdate = `${this.today.year + 10}-12-31`;
     this.ModuleId = this.navParams.get('ModuleId');
@@ -141,14 +94,6 @@ export class MyTaskListFilterPage {
     if (this.selectedtimeline !== '3') return;
     Object.assign(this, startBoundsAfterEnd(this.endDate2));
     this.endDate2 = this.dates.formatYYYYMMDDWithoutTime(this.endDate2);
-  }
-
-  openPicker(which: PickerSide): void {
-    this.pickers.open(which, !this.isDisabled);
-  }
-
-  picked(value: PickedValue): void {
-    this.pickers.pick(value);
   }
 
   displayDate(date: string): string {

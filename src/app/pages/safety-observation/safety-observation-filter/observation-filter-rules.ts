@@ -1,11 +1,11 @@
 import { dayText, timelineRange, type Day } from '../../my-task-common/my-task-list-filter/task-filter-rules';
 
 /** Timeline choices, by value; "Custom Date" (3) keeps the dates and opens the pickers. */
-export const OBSERVATION_TIMELINES: ReadonlyArray<{ value: number; text: string }> = [
-  { value: 0, text: 'Last 30 Days' },
-  { value: 1, text: 'Last 15 Days' },
-  { value: 2, text: 'Current Month' },
-  { value: 3, text: 'Custom Date' },
+export const OBSERVATION_TIMELINES: ReadonlyArray<{ id: number; text: string }> = [
+  { id: 0, text: 'Last 30 Days' },
+  { id: 1, text: 'Last 15 Days' },
+  { id: 2, text: 'Current Month' },
+  { id: 3, text: 'Custom Date' },
 ];
 
 export const CUSTOM_DATE = 3;

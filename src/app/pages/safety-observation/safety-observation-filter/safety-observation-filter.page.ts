@@ -1,25 +1,15 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DatePickerModalComponent, type PickedValue } from '../../../components/date-picker-modal/date-picker-modal.component';
-import { StartEndPicker, type PickerSide } from '../../../components/date-picker-modal/start-end-picker';
+import { StartEndPicker } from '../../../components/date-picker-modal/start-end-picker';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
-import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { SelectAllWithButtonDirective } from '../../../directives/select-all-with-button/select-all-with-button.directive';
 import { Constant } from '../../../model/common-models/constant';
 import { hierarchyId } from '../../../model/common-models/enume';
+import type { FilterPeriod } from '../../../components/filter-dates/filter-dates.component';
+import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
@@ -48,25 +38,8 @@ interface SiteOption {
 /** The period and the sites of the observation list, handed back through the list's callback. */
 @Component({
   selector: 'app-safety-observation-filter',
-  imports: [
-    DatePickerModalComponent,
-    TranslatePipe,
-    CommonHeaderComponent,
-    SelectAllWithButtonDirective,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonFooter,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [FILTER_PAGE_IMPORTS, TranslatePipe, SelectAllWithButtonDirective, IonItem, IonSelect, IonSelectOption],
   templateUrl: './safety-observation-filter.page.html',
-  styleUrl: './safety-observation-filter.page.scss',
 })
 export class SafetyObservationFilterPage {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -97,12 +70,21 @@ export class SafetyObservationFilterPage {
       this.enddateChanged();
     },
   });
-  readonly picker = this.pickers.side;
+  /** The period card's view of the signals above. */
+  protected readonly period = computed<FilterPeriod>(() => ({
+    timelines: this.timelines,
+    selectedtimeline: this.timeline(),
+    isDisabled: !this.pickersEnabled(),
+    mindatestart: this.startRange().min,
+    maxdatestart: this.startRange().max,
+    mindate: this.endRange().min,
+    maxdate: this.endRange().max,
+    pickers: this.pickers,
+  }));
   private readonly callback?: FilterCallback;
   private readonly today: Day;
 
   constructor() {
-    addIcons({ calendarOutline });
     this.today = dayOf(new Date());
     this.setTimelineDates(0);
     const nav = this.navParams;
@@ -177,14 +159,6 @@ export class SafetyObservationFilterPage {
     const end = this.dates.formatYYYYMMDDWithoutTime(this.endDate());
     this.endDate.set(end);
     this.startRange.set(startRangeAfterEnd(end));
-  }
-
-  openPicker(which: PickerSide): void {
-    this.pickers.open(which, this.pickersEnabled());
-  }
-
-  picked(value: PickedValue): void {
-    this.pickers.pick(value);
   }
 
   Filter_click(isFilterApply: boolean): void {

@@ -1,25 +1,13 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
-import { DatePickerModalComponent, type PickedValue } from '../../../components/date-picker-modal/date-picker-modal.component';
-import { StartEndPicker, type PickerSide } from '../../../components/date-picker-modal/start-end-picker';
-import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
+import { dayFieldPickers } from '../../../components/date-picker-modal/start-end-picker';
 import { Constant } from '../../../model/common-models/constant';
 import type { CategoryChoice, InspectionFilterNavParam, SiteChoice } from '../../../model/site-inspection/inspection-list';
+import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
@@ -40,25 +28,8 @@ interface CategoryRow {
 /** Timeline, sites and types of inspection for the inspection list and search, handed back through their callback. */
 @Component({
   selector: 'app-site-inspection-filter',
-  imports: [
-    DatePickerModalComponent,
-    FormsModule,
-    TranslatePipe,
-    CommonHeaderComponent,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonFooter,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [FILTER_PAGE_IMPORTS, TranslatePipe, IonItem, IonSelect, IonSelectOption],
   templateUrl: './site-inspection-filter.page.html',
-  styleUrl: './site-inspection-filter.page.scss',
 })
 export class SiteInspectionFilterPage {
   private readonly alerts = inject(AppAlertProvider);
@@ -89,25 +60,28 @@ export class SiteInspectionFilterPage {
   Status?: unknown;
   readonly callback?: InspectionFilterNavParam['callback'];
   /** Which date field's picker is open. */
-  private readonly pickers = new StartEndPicker({
-    start: (day) => {
-      this.startDate2 = day;
-      this.startdateChanged();
+  readonly pickers = dayFieldPickers(this);
+  /** The two multiple choices below the dates: sites, then types of inspection. */
+  protected readonly choices = [
+    {
+      testId: 'filter-sites',
+      label: this.constant.Site,
+      placeholder: 'Select Plant/Site',
+      value: () => this.Sites,
+      options: () => this.SiteList.map((site) => ({ value: site.LevelId, text: site.Name })),
+      chosen: (value: SiteChoice) => this.sitesChosen(value),
     },
-    end: (day) => {
-      this.endDate2 = day;
-      this.enddateChanged();
+    {
+      testId: 'filter-types',
+      label: this.constant.Category,
+      placeholder: 'Select Type of Inspection',
+      value: () => this.Categories,
+      options: () => this.CategoryList.map((category) => ({ value: `${category.Id} `, text: category.Name })),
+      chosen: (value: CategoryChoice) => this.categoriesChosen(value),
     },
-  });
-  get picker(): PickerSide | undefined {
-    return this.pickers.side();
-  }
-  set picker(side: PickerSide | undefined) {
-    this.pickers.side.set(side);
-  }
+  ];
 
   constructor() {
-    addIcons({ calendarOutline });
     const given = <K extends keyof InspectionFilterNavParam>(key: K) => this.navParams.get<InspectionFilterNavParam[K]>(key);
     const fallback = defaultRange(this.today);
     this.startDate2 = fallback.start;
@@ -180,14 +154,6 @@ export class SiteInspectionFilterPage {
   enddateChanged(): void {
     if (this.selectedtimeline !== CUSTOM_TIMELINE) return;
     Object.assign(this, startBoundsAfterEnd(this.endDate2));
-  }
-
-  openPicker(which: PickerSide): void {
-    this.pickers.open(which, !this.isDisabled);
-  }
-
-  picked(value: PickedValue): void {
-    this.pickers.pick(value);
   }
 
   /** The pickers' dates as "DD-MM-YYYY". */

@@ -1,7 +1,5 @@
 import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 import { Constant } from '../../../model/common-models/constant';
 import * as KORUModel from '../../../model/koru-common-model/koru-model';
 import { PermitDetailsResources } from '../../../model/velmor-eptw/permit-details-resources';
@@ -10,8 +8,8 @@ import { NavigationParamService } from '../../../providers/navigation-param/navi
 import type { QueryRecord } from '../../../providers/web-api-service/query';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
-import type { PickedValue } from '../../../components/date-picker-modal/date-picker-modal.component';
-import { StartEndPicker, type PickerSide } from '../../../components/date-picker-modal/start-end-picker';
+import type { OptionRecord } from '../../../components/custom-multi-select/option-choice';
+import { StartEndPicker } from '../../../components/date-picker-modal/start-end-picker';
 import { type Timeline, type TypeOfPermitOption, joinSelection, levelQuery, splitSelection } from './permit-filter-rules';
 
 export interface LevelOption {
@@ -25,6 +23,29 @@ export interface StatusOption {
   DisplayName: string;
   [field: string]: unknown;
 }
+
+type ChoiceKind = 'site' | 'location' | 'contractor' | 'typeOfPermit' | 'status';
+
+interface Choice {
+  kind: ChoiceKind;
+  testId: string;
+  /** The label's key, which the field translates. */
+  title: string;
+  searchId: string;
+  searchName: string;
+  options(): OptionRecord[];
+  selected(): string[];
+}
+
+/** A multiple choice; its records name their options by `LevelId` and `Name` unless `names` says otherwise. */
+const choice = (
+  kind: ChoiceKind,
+  testId: string,
+  title: string,
+  options: () => OptionRecord[],
+  selected: () => string[],
+  [searchId, searchName] = ['LevelId', 'Name'],
+): Choice => ({ kind, testId, title, searchId, searchName, options, selected });
 
 const listOf = <T>(result: unknown): T[] => (Array.isArray(result) ? (result as T[]) : []);
 
@@ -62,13 +83,7 @@ export abstract class PermitFilterBase<Result> {
   maxdatestart?: string;
   mindate?: string;
   maxdate?: string;
-  private readonly pickers = new StartEndPicker({ start: (day) => this.startPicked(day), end: (day) => this.endPicked(day) });
-  get picker(): PickerSide | undefined {
-    return this.pickers.side();
-  }
-  set picker(side: PickerSide | undefined) {
-    this.pickers.side.set(side);
-  }
+  readonly pickers = new StartEndPicker({ start: (day) => this.startPicked(day), end: (day) => this.endPicked(day) });
 
   geoGraphicalAreaList: LevelOption[] = [];
   locationList: LevelOption[] = [];
@@ -81,9 +96,17 @@ export abstract class PermitFilterBase<Result> {
   selectedTypeofPermit: string[] = [];
   selectedStatus: string[] = [];
 
-  constructor() {
-    addIcons({ calendarOutline });
-  }
+  /** The multiple choices, in their order on screen; the statuses only where the screen offers them. */
+  protected readonly choices: readonly Choice[] = [
+    choice('site', 'filter-site', this.permitResources.Project, () => this.geoGraphicalAreaList, () => this.selectedGeographicalArea),
+    choice('location', 'filter-location', this.permitResources.Location, () => this.locationList, () => this.selectedLocation),
+    choice('contractor', 'filter-contractor', this.permitResources.Agency, () => this.contractorList, () => this.selectedContractor),
+    choice('typeOfPermit', 'filter-type', this.permitResources.TypeofPermit, () => this.TypeofPermitList, () => this.selectedTypeofPermit, [
+      'TypeOfWorkId',
+      'Description',
+    ]),
+    choice('status', 'filter-status', this.permitResources.status, () => this.statusList, () => this.selectedStatus, ['StatusId', 'DisplayName']),
+  ];
 
   protected get isClientUser(): boolean {
     return Number(this.webApi.UserRoleId) === this.commonEnum.KORURoleId.PTWUserClient;
@@ -152,7 +175,7 @@ export abstract class PermitFilterBase<Result> {
     };
   }
 
-  chosen(kind: 'site' | 'location' | 'contractor' | 'typeOfPermit' | 'status', value: unknown): void {
+  chosen(kind: ChoiceKind, value: unknown): void {
     const ids = Array.isArray(value) ? value.map(String) : [];
     if (kind === 'site') this.selectedGeographicalArea = ids;
     if (kind === 'location') this.selectedLocation = ids;
@@ -171,14 +194,6 @@ export abstract class PermitFilterBase<Result> {
   abstract optionsSelect(timelineId: string): void;
   protected abstract startPicked(day: string): void;
   protected abstract endPicked(day: string): void;
-
-  openPicker(which: PickerSide): void {
-    this.pickers.open(which, !this.isDisabled);
-  }
-
-  picked(value: PickedValue): void {
-    this.pickers.pick(value);
-  }
 
   // ---- Filter and Reset ----
 

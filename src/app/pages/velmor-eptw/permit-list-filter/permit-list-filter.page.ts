@@ -1,19 +1,7 @@
 import { Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DatePickerModalComponent } from '../../../components/date-picker-modal/date-picker-modal.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
 import { CustomMultiSelectComponent } from '../../../components/custom-multi-select/custom-multi-select.component';
+import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
 import type { PermitListFilterResult } from '../permit-list/permit-list.page';
 import { bodyDay } from '../permit-list/permit-list-rules';
 import { PermitFilterBase } from './permit-filter-base';
@@ -32,23 +20,7 @@ import {
   typesOfPermitFor,
 } from './permit-filter-rules';
 
-export const FILTER_IMPORTS = [
-  DatePickerModalComponent,
-  TranslatePipe,
-  CommonHeaderComponent,
-  CustomMultiSelectComponent,
-  IonHeader,
-  IonToolbar,
-  IonContent,
-  IonFooter,
-  IonList,
-  IonItem,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonButton,
-  IonIcon,
-];
+export const FILTER_IMPORTS = [FILTER_PAGE_IMPORTS, TranslatePipe, CustomMultiSelectComponent];
 
 /** The permit list's filter: request-date timeline and days, sites, locations, sub-contractors and types of permit. */
 @Component({
