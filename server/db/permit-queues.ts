@@ -12,6 +12,10 @@ import { PERMIT_ROLES } from '../lib/tasks.ts';
  * again (and filled from the permits) whenever the workflow's SQL is not what the database holds.
  */
 
+/** For a role's row `pc` (employee 0): its permit does not name the caller, whose own row then counts instead. */
+export const NOT_NAMING_CALLER =
+  'NOT EXISTS (SELECT 1 FROM permit_concerns pn WHERE pn.permit_id = pc.permit_id AND pn.employee_id = @employee AND pn.role_id = pc.role_id)';
+
 /** The columns of the people a permit names. */
 const PEOPLE = 'p.raised_by_employee_id, p.api_id, p.apa_id, p.agt_id, p.aio_id';
 /** Columns whose change can move a permit between queues, or that the kept rows hold. */
@@ -30,7 +34,10 @@ const openToRole = (roleId: number) => {
   const statuses = anyoneStatuses(roleId);
   return statuses.length ? `(p.is_draft = 0 AND p.status_id IN (${statuses.join(', ')}) AND ${queueSql(roleId, NOT_NAMED)} IS 1)` : '0';
 };
-const anyonePending = (roleId: number) => pendingSql(roleId, undefined, NOT_NAMED);
+/** Waits on anyone in the role whom the permit does not name. */
+const anyoneWaits = (roleId: number) => `COALESCE(${pendingSql(roleId, undefined, NOT_NAMED)}, 0)`;
+/** Waits on the person of the row. */
+const personWaits = (roleId: number) => `COALESCE(${forPerson(pendingSql(roleId))}, 0)`;
 const anyoneRoles = roles.filter((roleId) => anyoneStatuses(roleId).length > 0);
 
 function objects(): Array<{ type: 'table' | 'index' | 'view' | 'trigger'; name: string; sql: string }> {
@@ -128,14 +135,13 @@ function objects(): Array<{ type: 'table' | 'index' | 'view' | 'trigger'; name: 
       sql: `CREATE VIEW permit_concerns_due AS
     SELECT p.id AS permit_id, e.employee_id, e.role_id, p.site_level_id, p.status_id, p.entry_local,
            ${byRole('e.role_id', (r) => forPerson(queueSql(r)), 'NULL')} AS queue,
-           ${byRole('e.role_id', (r) => `COALESCE(${forPerson(pendingSql(r))}, 0)`, '0')} AS pending,
+           ${byRole('e.role_id', personWaits, '0')} AS pending,
            ${byRole('e.role_id', openToRole, '0')} AS in_anyone,
-           ${byRole('e.role_id', (r) => `COALESCE(${forPerson(pendingSql(r))}, 0) - (${openToRole(r)} AND COALESCE(${anyonePending(r)}, 0))`, '0')} AS pending_weight
+           ${byRole('e.role_id', (r) => `${personWaits(r)} - (${openToRole(r)} AND ${anyoneWaits(r)})`, '0')} AS pending_weight
       FROM permits p JOIN permit_role_people e ON e.employee_id IN (${PEOPLE})
      WHERE p.is_draft = 0 OR p.raised_by_employee_id = e.employee_id
     UNION ALL
-    SELECT p.id, 0, r.role_id, p.site_level_id, p.status_id, p.entry_local, 1, ${byRole('r.role_id', (roleId) => `COALESCE(${anyonePending(roleId)}, 0)`, '0')}, 0,
-           ${byRole('r.role_id', (roleId) => `COALESCE(${anyonePending(roleId)}, 0)`, '0')}
+    SELECT p.id, 0, r.role_id, p.site_level_id, p.status_id, p.entry_local, 1, ${byRole('r.role_id', anyoneWaits, '0')}, 0, ${byRole('r.role_id', anyoneWaits, '0')}
       FROM permits p JOIN (${anyoneRoles.length ? anyoneRoles.map((roleId) => `SELECT ${roleId} AS role_id`).join(' UNION ALL ') : 'SELECT NULL AS role_id WHERE 0'}) r
      WHERE ${byRole('r.role_id', openToRole, '0')}`,
     },

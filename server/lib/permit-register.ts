@@ -138,7 +138,7 @@ function slotSql(slot: Slot, roleId: number, known?: Known): string | null {
     if (!column) throw new Error(`The registers cannot find the holder of the ${slot} slot.`);
     const test = isCaller(column, known);
     if (test === '0') return null;
-    if (test !== '1') parts.push(test);
+    parts.push(test);
   }
   const byRole: string[] = [];
   for (const requestTypeId of REQUEST_TYPES) {
@@ -158,22 +158,20 @@ function notOwnPermitSql(slot: Slot, known?: Known): string {
   const authorizing = REQUEST_TYPES.filter((requestTypeId) => isAuthorizingSlot(slot, requestTypeId));
   const raiser = isCaller('p.raised_by_employee_id', known);
   if (authorizing.length === 0 || raiser === '0') return '1';
-  const notRaiser = raiser === '1' ? '0' : 'p.raised_by_employee_id <> @employee';
+  const notRaiser = 'p.raised_by_employee_id <> @employee';
   if (authorizing.length === REQUEST_TYPES.length) return notRaiser;
   const exempt = REQUEST_TYPES.filter((t) => !authorizing.includes(t)).map((t) => (t === null ? 'p.request_type_id IS NULL' : `p.request_type_id = ${t}`));
   return `(${[...exempt, notRaiser].join(' OR ')})`;
 }
 
-/** What is already known of the caller's columns on the permits an SQL is for (see `NOT_NAMED`). */
+/** What is already known of the permits an SQL is for (see `NOT_NAMED`). */
 export interface Known {
-  /** The column that names the caller. */
-  is: string | null;
-  /** Columns that do not. */
+  /** Columns that do not name the caller. */
   not: readonly string[];
 }
-/** `column = @employee`, or what it is known to be. */
-const isCaller = (column: string, known?: Known) => (known?.is === column ? '1' : known?.not.includes(column) ? '0' : `${column} = @employee`);
-const knownKey = (known?: Known) => (known ? `${known.is}|${known.not.join(',')}` : '');
+/** `column = @employee`, or '0' where it is known not to be. */
+const isCaller = (column: string, known?: Known) => (known?.not.includes(column) ? '0' : `${column} = @employee`);
+const knownKey = (known?: Known) => (known ? known.not.join(',') : '');
 
 const sqlCache = new Map<string, { sql: string; statuses: number[] }>();
 
@@ -276,7 +274,7 @@ export function queueSql(roleId: number, known?: Known): string {
 const NAMED = ['p.raised_by_employee_id', 'p.api_id', 'p.apa_id', 'p.agt_id', 'p.aio_id'];
 
 /** What is known of a permit that does not name the caller. */
-export const NOT_NAMED: Known = { is: null, not: NAMED };
+export const NOT_NAMED: Known = { not: NAMED };
 
 /** The statuses in which a step of the role is open to anyone in it, not only to a person the permit names. */
 export function anyoneStatuses(roleId: number): number[] {

@@ -3,6 +3,7 @@ import { actionText, callerStepsSql, isPendingFor, NOT_NAMED, pendingSql, pendin
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
+import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -220,7 +221,7 @@ function pendingRows(roleId: number, q: RegisterQuery): { from: string; where: s
     `pc.role_id = ${Number(roleId)}`,
     'pc.employee_id IN (@employee, 0)',
     'pc.pending = 1',
-    `(pc.employee_id <> 0 OR NOT EXISTS (SELECT 1 FROM permit_concerns pn WHERE pn.permit_id = pc.permit_id AND pn.employee_id = @employee AND pn.role_id = pc.role_id))`,
+    `(pc.employee_id <> 0 OR ${NOT_NAMING_CALLER})`,
   ];
   // The statuses said, so that the index reads each status's days only.
   where.push(`pc.status_id IN (${(q.tabStatusIds ?? pendingStatuses(roleId)).map(Number).join(', ')})`);

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { Queue, type QueueId } from '../lib/tasks.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
+import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
 
 export interface CountRow {
   type: number;
@@ -234,7 +235,7 @@ export function taskWorkData(db: Database) {
      SELECT pc.permit_id FROM permit_concerns pc
       WHERE pc.role_id = @role AND pc.employee_id = 0 AND 1 IN (SELECT value FROM json_each(@queues))
         AND pc.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
-        AND NOT EXISTS (SELECT 1 FROM permit_concerns pn WHERE pn.permit_id = pc.permit_id AND pn.employee_id = @employee AND pn.role_id = pc.role_id)
+        AND ${NOT_NAMING_CALLER}
      ORDER BY 1 DESC LIMIT @limit OFFSET @offset`,
   ).pluck();
   // The counts the triggers keep: the caller's own, plus the role's permits open to anyone less those
