@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FRESH_DATABASE, expect, recordApiRequests, startAs, test } from './fixtures.ts';
 import { pullDown } from './task-fixtures.ts';
+import { TIME_ZONE } from './permit-helpers.ts';
 import {
   answerOf,
   bodyDay,
@@ -14,6 +15,9 @@ import {
   storedParams,
   type Row,
 } from './permit-register-helpers.ts';
+
+// The phones are on the site: their day is the site's, which the list's first days are counted in.
+test.use({ timezoneId: TIME_ZONE });
 
 const LIST = 'PermitDashboard/GetDashboardList';
 const COUNTS = 'PermitDashboard/GetDashboardActionCount';
