@@ -105,7 +105,7 @@ function scriptOf(char: string): string | undefined {
  * after a Latin one still forms its conjuncts). Spaces, digits, punctuation and marks stay with the
  * part they follow, or the first part when they lead.
  */
-export function scriptRuns(text: string): string[] {
+function scriptRuns(text: string): string[] {
   const runs: Array<{ script?: string; text: string }> = [];
   for (const char of text) {
     const script = scriptOf(char);
