@@ -47,14 +47,21 @@ interface FontFile {
   length: number;
 }
 
-let harfBuzz: Promise<HarfBuzz> | undefined;
-const files = new Map<Buffer, FontFile>();
+const files = new Map<Buffer, Promise<FontFile>>();
 
-async function fontFile(bytes: Buffer): Promise<FontFile> {
-  const known = files.get(bytes);
-  if (known) return known;
+/** The font file made ready once per process, however many reports ask for it at once. */
+function fontFile(bytes: Buffer): Promise<FontFile> {
+  let file = files.get(bytes);
+  if (!file) {
+    files.set(bytes, (file = loadFontFile(bytes)));
+    file.catch(() => files.delete(bytes));
+  }
+  return file;
+}
+
+async function loadFontFile(bytes: Buffer): Promise<FontFile> {
   // The module starts its WebAssembly on import: only a process that prints a report pays for it.
-  const hb = await (harfBuzz ??= import('harfbuzzjs'));
+  const hb = await import('harfbuzzjs');
   const face = new hb.Face(new hb.Blob(bytes));
   const font = new hb.Font(face);
   const table = (tag: string) => {
@@ -66,7 +73,7 @@ async function fontFile(bytes: Buffer): Promise<FontFile> {
   const post = table('post');
   const os2 = table('OS/2');
   const extents = font.hExtents();
-  const file: FontFile = {
+  return {
     hb,
     font,
     upem: face.upem,
@@ -84,11 +91,9 @@ async function fontFile(bytes: Buffer): Promise<FontFile> {
     deflated: zlib.deflateSync(bytes),
     length: bytes.length,
   };
-  files.set(bytes, file);
-  return file;
 }
 
-/** The scripts the report's font writes, by HarfBuzz's names; anything else is shaped with its neighbours. */
+/** The scripts the report's font writes; a character of none of them is shaped with its neighbours. */
 const SCRIPTS: Array<[RegExp, string]> = [
   [/\p{Script=Latin}/u, 'Latn'],
   [/\p{Script=Devanagari}/u, 'Deva'],
