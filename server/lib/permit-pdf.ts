@@ -1,9 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-// The font engine's Devanagari shaper is built with generators that need this runtime as a global.
-import 'regenerator-runtime/runtime.js';
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, rgb, type PDFPage, type RGB } from 'pdf-lib';
+import { ShapedFont } from './shaped-font.ts';
 
 /** What the permit report shows; dates are UTC "YYYY-MM-DDTHH:mm:ss". */
 export interface PermitReport {
@@ -36,8 +34,8 @@ const MARGIN = 48;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * Noto Sans, embedded: Latin, Greek, Cyrillic and Devanagari, with the font's own shaping of
- * Devanagari conjuncts and vowel signs.
+ * Noto Sans, embedded: Latin, Greek, Cyrillic and Devanagari, each line shaped by HarfBuzz with the
+ * font's own rules (Devanagari conjuncts, half forms and vowel signs, kerning, marks), as a browser draws it.
  */
 const FONT_FILES = {
   regular: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
@@ -56,59 +54,12 @@ function fontFiles() {
 const INVISIBLE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u00ad\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]|\p{Variation_Selector}/gu;
 
 /** A text in the font's characters: a tab is a space, and a character the font lacks (emoji, Arabic, Chinese...) is "?". */
-function printable(text: string, font: PDFFont): string {
-  const covered = coverage(font);
+function printable(text: string, font: ShapedFont): string {
   let out = '';
   for (const char of text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(INVISIBLE, '')) {
-    out += char === '\n' || covered.has(char.codePointAt(0)!) ? char : '?';
+    out += char === '\n' || font.covers(char.codePointAt(0)!) ? char : '?';
   }
   return out;
-}
-
-interface ShapedGlyph {
-  id: number;
-  codePoints: number[];
-  advanceWidth: number;
-}
-/** The parts of pdf-lib's embedder of a font file that `drawShapedGlyphs` reaches into. */
-interface FontFileEmbedder {
-  font: { layout(text: string, features?: unknown): { glyphs: ShapedGlyph[] } };
-  fontFeatures?: unknown;
-  encodeText(text: string): unknown;
-  glyphCache: { access(): ShapedGlyph[]; invalidate?(): void };
-}
-
-/**
- * pdf-lib gives a whole embedded font widths and a text mapping only for the glyphs its character
- * map reaches. The glyphs that shaping makes (Devanagari conjuncts and half forms) would print with
- * a default width of a whole em, out of place, and read back as other characters; this adds every
- * glyph drawn with the font to both. Without the embedder it expects, the font is left as it is.
- */
-function drawShapedGlyphs(font: PDFFont): void {
-  const embedder = (font as unknown as { embedder?: Partial<FontFileEmbedder> }).embedder;
-  if (!embedder?.font?.layout || typeof embedder.encodeText !== 'function' || typeof embedder.glyphCache?.access !== 'function') return;
-  const { font: file, glyphCache: mapped } = embedder as FontFileEmbedder;
-  const drawn = new Map<number, ShapedGlyph>();
-  const encode = embedder.encodeText.bind(embedder);
-  embedder.encodeText = (text: string) => {
-    for (const glyph of file.layout(text, embedder.fontFeatures).glyphs) drawn.set(glyph.id, glyph);
-    return encode(text);
-  };
-  embedder.glyphCache = {
-    access: () => {
-      const glyphs = mapped.access();
-      const known = new Set(glyphs.map((g) => g.id));
-      return [...glyphs, ...[...drawn.values()].filter((g) => !known.has(g.id))].sort((a, b) => a.id - b.id);
-    },
-    invalidate: () => mapped.invalidate?.(),
-  };
-}
-
-const coverages = new WeakMap<PDFFont, Set<number>>();
-function coverage(font: PDFFont): Set<number> {
-  let set = coverages.get(font);
-  if (!set) coverages.set(font, (set = new Set(font.getCharacterSet())));
-  return set;
 }
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
@@ -125,16 +76,15 @@ function siteTime(utc: string | null, offsetMinutes: number): string {
 /** A real PDF of the permit: its particulars, people, checks and history, on as many A4 pages as it takes. */
 export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkit);
   pdf.setTitle(`Permit to Work ${r.permitNo}`.replace(INVISIBLE, ''));
   pdf.setAuthor(r.company.replace(INVISIBLE, ''));
   pdf.setCreationDate(new Date(r.generatedAt));
   const files = fontFiles();
-  // Whole: the subsets the font engine cuts lose the outlines of most glyphs, which then print blank.
-  const regular = await pdf.embedFont(files.regular);
-  const bold = await pdf.embedFont(files.bold);
-  drawShapedGlyphs(regular);
-  drawShapedGlyphs(bold);
+  const regular = await ShapedFont.embed(pdf, files.regular);
+  const bold = await ShapedFont.embed(pdf, files.bold);
+  const ink = rgb(0.1, 0.1, 0.1);
+  const draw = (target: PDFPage, value: string, x: number, baseline: number, size: number, font: ShapedFont, color: RGB = ink) =>
+    font.drawText(target, value, { x, y: baseline, size, color });
 
   let page: PDFPage = pdf.addPage(A4);
   let y = A4[1] - MARGIN;
@@ -147,7 +97,7 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
     }
   };
   /** Words laid into lines no wider than `max`; a word wider than a line is broken between its letters. */
-  const wrap = (text: string, font: PDFFont, size: number, max: number): string[] => {
+  const wrap = (text: string, font: ShapedFont, size: number, max: number): string[] => {
     const fits = (value: string) => font.widthOfTextAtSize(value, size) <= max;
     const lines: string[] = [];
     for (const para of printable(text, font).split('\n')) {
@@ -176,7 +126,7 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
     const lines = wrap(value, font, size, max);
     for (const line of lines) {
       ensure(size + 4);
-      page.drawText(line, { x, y: y - size, size, font, color: rgb(0.1, 0.1, 0.1) });
+      draw(page, line, x, y - size, size, font);
       y -= size + 4;
     }
   };
@@ -184,7 +134,7 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
     ensure(30);
     y -= 8;
     page.drawRectangle({ x: MARGIN, y: y - 18, width, height: 18, color: rgb(0.12, 0.32, 0.52) });
-    page.drawText(printable(value, bold), { x: MARGIN + 6, y: y - 13, size: 11, font: bold, color: rgb(1, 1, 1) });
+    draw(page, printable(value, bold), MARGIN + 6, y - 13, 11, bold, rgb(1, 1, 1));
     y -= 24;
   };
   const field = (label: string, value: string) => {
@@ -235,14 +185,11 @@ export async function permitPdf(r: PermitReport): Promise<Uint8Array> {
   for (const h of r.history) field(siteTime(h.when, r.utcOffsetMinutes), `${h.action} by ${h.by}${h.comment ? `: ${h.comment}` : ''}`);
 
   const pages = pdf.getPages();
-  pages.forEach((p, i) =>
-    p.drawText(printable(`${r.permitNo}  -  generated ${siteTime(new Date(r.generatedAt).toISOString().slice(0, 19), r.utcOffsetMinutes)}  -  page ${i + 1} of ${pages.length}`, regular), {
-      x: MARGIN,
-      y: MARGIN / 2,
-      size: 8,
-      font: regular,
-      color: rgb(0.4, 0.4, 0.4),
-    }),
-  );
+  pages.forEach((p, i) => {
+    const footer = `${r.permitNo}  -  generated ${siteTime(new Date(r.generatedAt).toISOString().slice(0, 19), r.utcOffsetMinutes)}  -  page ${i + 1} of ${pages.length}`;
+    draw(p, printable(footer, regular), MARGIN, MARGIN / 2, 8, regular, rgb(0.4, 0.4, 0.4));
+  });
+  regular.finish();
+  bold.finish();
   return pdf.save();
 }
