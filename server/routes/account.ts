@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, MessageType, ok } from '../lib/envelope.ts';
 import { Id, NotBlank } from '../lib/fields.ts';
-import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { hashPassword, SIGN_IN_PASSWORD_MAX, verifyPassword } from '../lib/passwords.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import { accountData, type Platform } from './account.data.ts';
 
@@ -125,8 +125,8 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
     }
 
     // Lengths past any real name or password are refused before hashing them.
-    const user = userName.length <= 100 && password.length <= 256 ? data.user(userName) : undefined;
-    const matches = await verifyPassword(password.slice(0, 256), user?.password_hash ?? (await decoy()));
+    const user = userName.length <= 100 && password.length <= SIGN_IN_PASSWORD_MAX ? data.user(userName) : undefined;
+    const matches = await verifyPassword(password.slice(0, SIGN_IN_PASSWORD_MAX), user?.password_hash ?? (await decoy()));
     if (!user || !matches) return fail(INVALID_SIGN_IN);
 
     const roleId = data.signInRole(user);
@@ -159,7 +159,7 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
     }
 
     const stored = data.passwordHash(userId);
-    if (!stored || oldPassword.length > 256 || !(await verifyPassword(oldPassword, stored))) {
+    if (!stored || oldPassword.length > SIGN_IN_PASSWORD_MAX || !(await verifyPassword(oldPassword, stored))) {
       return fail('The old password is incorrect.');
     }
     if (await verifyPassword(newPassword, stored)) return fail('The new password must differ from the old password.');
