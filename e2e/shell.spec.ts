@@ -265,17 +265,58 @@ test.describe('network watch and forced update', () => {
     expect(loads[0]).toMatch(/\/Attachments\/VELMOR\/TestSpeed\/testspeed\.png\?t=\d+$/);
   });
 
-  test('declining a forced update clears what the phone remembers and shows the sign-in page', async ({ page }) => {
+  const UPDATE = 'A new version of VELMOR HSE is available.';
+  const fields = (page: Page) => [page.getByLabel('Username'), page.getByLabel('Password', { exact: true })] as const;
+
+  // The sign-in page fills in the remembered sign-in 1000 ms after it shows, behind the prompt.
+  test('declining a forced update after a while clears what the phone remembers and empties the sign-in fields', async ({ page }) => {
     await startAs(page, 'android', remembered('requester', DEMO_PASSWORD));
-    await page.route('**/api/Account/Login', (route) =>
-      route.fulfill({ json: { MessageType: -1, Message: 'A new version of VELMOR HSE is available.', Result: null } }),
-    );
+    await page.route('**/api/Account/Login', (route) => route.fulfill({ json: { MessageType: -1, Message: UPDATE, Result: null } }));
     await page.goto('/');
     const prompt = page.locator('ion-alert');
-    await expect(prompt).toContainText('A new version of VELMOR HSE is available.');
+    await expect(prompt).toContainText(UPDATE);
+    await page.clock.runFor(3000);
+    const [userName, password] = fields(page);
+    await expect(userName).toHaveValue('requester');
+    await expect(password).toHaveValue(DEMO_PASSWORD);
+
     await prompt.getByRole('button', { name: 'Cancel' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => page.evaluate(() => Object.keys(window.ehsDevice!.preferences()).length)).toBe(0);
     expect(await page.evaluate(() => window.ehsDevice!.secureKeys())).toEqual([]);
+    await expect(userName).toHaveValue('');
+    await expect(password).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
   });
+
+  test('a quick Cancel on a forced update is not undone by the fill the sign-in page had scheduled', async ({ page }) => {
+    await startAs(page, 'android', remembered('requester', DEMO_PASSWORD));
+    await page.route('**/api/Account/Login', (route) => route.fulfill({ json: { MessageType: -1, Message: UPDATE, Result: null } }));
+    // The app's time moves only in the steps below, so the user is at the prompt well within the
+    // page's 1000 ms, whatever the machine's load.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto('/');
+    const prompt = page.locator('ion-alert');
+    let stepped = 0;
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20);
+        stepped += 20;
+        return prompt.getByRole('button', { name: 'Cancel' }).isVisible();
+      })
+      .toBe(true);
+    const [userName, password] = fields(page);
+    expect(stepped, 'the fill is still to come').toBeLessThan(1000);
+    await expect(userName).toHaveValue('');
+
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.evaluate(() => Object.keys(window.ehsDevice!.preferences()).length)).toBe(0);
+    await page.clock.runFor(2000);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(prompt).toHaveCount(0);
+    await expect(userName).toHaveValue('');
+    await expect(password).toHaveValue('');
+    expect(await page.evaluate(() => window.ehsDevice!.secureKeys())).toEqual([]);
+  });
+
 });

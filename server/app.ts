@@ -16,6 +16,13 @@ import { prepareUploadFolder } from './startup.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerFiles } from './routes/files.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** This start seeded the database, so the demo users have this start's demo password. */
+    seededDemoUsers: boolean;
+  }
+}
+
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /**
@@ -28,8 +35,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     if (settings.temporaryUploadDir) fs.rmSync(settings.uploadDir, { recursive: true, force: true });
   };
   let db: Database;
+  let seeded: boolean;
   try {
-    db = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder, seedScale: settings.seedScale });
+    ({ db, seeded } = await openDatabase(settings.dbPath, settings.demoPassword, { makeFolder: settings.makeDbFolder, seedScale: settings.seedScale }));
   } catch (error) {
     removeTemporary();
     throw error;
@@ -85,6 +93,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
 
+  app.decorate('seededDemoUsers', seeded);
   app.decorateRequest('session', null as never);
   app.decorateRequest('sessionToken', '');
   await app.register(

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { SIGN_IN_PASSWORD_MAX } from './lib/passwords.ts';
 import { publicUrlSetting } from './lib/public-url.ts';
 import { StartupError } from './startup.ts';
 
@@ -71,8 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
     makeDbFolder: !get('EHS_DB'),
     ...uploadFolder(get('EHS_UPLOAD_DIR'), dbPath, dataDir),
     staticDir: path.resolve(staticDir ?? path.join(root, 'dist', 'app', 'browser')),
-    // Taken as given: surrounding spaces may be part of a password.
-    demoPassword: env.EHS_DEMO_PASSWORD || 'Demo@1234',
+    demoPassword: demoPasswordSetting(env.EHS_DEMO_PASSWORD),
     minAppVersion: {
       android: versionSetting(get, 'EHS_MIN_ANDROID_VERSION', '5.7'),
       ios: versionSetting(get, 'EHS_MIN_IOS_VERSION', '2.8'),
@@ -93,6 +93,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
     log: (line) => console.log(line),
   };
 }
+
+/** The demo users' password when `EHS_DEMO_PASSWORD` is unset; not secret, the README names it. */
+export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
 
 type Reader = (name: string) => string | undefined;
 
@@ -120,6 +123,18 @@ function numberSetting(get: Reader, name: string, fallback: number, rule: { min:
   const inRange = rule.whole ? value >= rule.min && value <= rule.max : value > rule.min && value <= rule.max;
   if (!pattern.test(text) || !inRange) throw new StartupError(name, `"${text}" is not ${rule.unit}.`);
   return value;
+}
+
+/**
+ * Taken as given: surrounding spaces may be part of a password. One the sign-in would refuse as too
+ * long would lock every demo user out, so it stops the start; the value itself is never shown.
+ */
+function demoPasswordSetting(text: string | undefined): string {
+  if (!text) return DEFAULT_DEMO_PASSWORD;
+  if (text.length > SIGN_IN_PASSWORD_MAX) {
+    throw new StartupError('EHS_DEMO_PASSWORD', `the password has ${text.length} characters; the sign-in takes at most ${SIGN_IN_PASSWORD_MAX}.`);
+  }
+  return text;
 }
 
 function booleanSetting(get: Reader, name: string, fallback: boolean): boolean {

@@ -102,6 +102,8 @@ const faults: Array<[string, (c: ReturnType<typeof caseDir>) => Record<string, s
   ],
   ['session hours that are not a number', () => ({ EHS_SESSION_HOURS: 'x' }), /^EHS_SESSION_HOURS: "x" is not a number of hours/],
   ['an upload limit that is not a number', () => ({ EHS_UPLOAD_LIMIT_MB: 'abc' }), /^EHS_UPLOAD_LIMIT_MB: "abc" is not a size in megabytes/],
+  // The value itself is never echoed: the line names only its length.
+  ['a demo password longer than the sign-in takes', () => ({ EHS_DEMO_PASSWORD: 'S3cret!'.repeat(37).slice(0, 257) }), /^EHS_DEMO_PASSWORD: the password has 257 characters; the sign-in takes at most 256\.$/],
 ];
 
 describe('start-up faults end the process with one plain line and exit code 1', { concurrency: 8 }, () => {
@@ -140,6 +142,49 @@ describe('start-up faults end the process with one plain line and exit code 1', 
   });
 });
 
+/** Starts `npm start`'s entry on `dir`'s database and gives what it printed up to the last demo user; then stops it. */
+function banner(dir: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { PATH: process.env.PATH, EHS_PORT: '0', EHS_DB: path.join(dir, 'ehs.sqlite'), EHS_UPLOAD_DIR: path.join(dir, 'up'), ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (/^ +dualrole .*\n/m.test(out)) {
+        child.kill();
+        resolve(out);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+}
+
+describe('the start banner', () => {
+  test('says which password the demo users have, never one that was set, in aligned rows', async () => {
+    const secret = 'Site#Secret-42';
+    const seededWithSecret = caseDir('banner-secret').dir;
+    const cases: Array<[string, string, Record<string, string>, string]> = [
+      ['a new database, password set', seededWithSecret, { EHS_DEMO_PASSWORD: secret }, '(password: the EHS_DEMO_PASSWORD setting):'],
+      ['that database again, nothing set', seededWithSecret, {}, '(password: the one this database was seeded with;'],
+      ['that database again, another password set', seededWithSecret, { EHS_DEMO_PASSWORD: 'Other#Pass-7' }, '(password: the one this database was seeded with;'],
+      ['a new database, nothing set', caseDir('banner-default').dir, {}, '(password: Demo@1234):'],
+    ];
+    for (const [label, dir, env, note] of cases) {
+      const out = await banner(dir, env);
+      const heading = out.split('\n').find((line) => line.startsWith('Demo sign-ins'));
+      assert.ok(heading?.includes(note), `${label}: ${heading}`);
+      assert.ok(!out.includes(secret) && !out.includes('Other#Pass-7'), `${label}: no password that was set is printed`);
+      if (!note.includes('Demo@1234')) assert.ok(!heading!.includes('Demo@1234'), `${label}: the default is not claimed`);
+      const rows = out.split('\n').filter((line) => /^ {2}\S/.test(line));
+      assert.ok(rows.some((row) => row.startsWith('  nosignature ')), label);
+      const roleColumn = new Set(rows.map((row) => row.search(/ \d/)));
+      assert.equal(roleColumn.size, 1, `${label}: the roles start in one column:\n${rows.join('\n')}`);
+    }
+  });
+});
+
 describe('settings', () => {
   test('an empty variable counts as unset, and values are read as documented', () => {
     const settings = settingsFromEnv({
@@ -156,6 +201,8 @@ describe('settings', () => {
     assert.deepEqual(settings.allowedOrigins, ['https://ehs.example.com', 'http://10.0.0.5:8100']);
     assert.equal(settings.makeDbFolder, true, 'the default data/ folder is made');
     assert.equal(settingsFromEnv({ EHS_DB: '/tmp/x.sqlite' }).makeDbFolder, false);
+    assert.equal(settingsFromEnv({ EHS_DEMO_PASSWORD: ' p'.repeat(128) }).demoPassword, ' p'.repeat(128), 'the longest the sign-in takes, spaces kept');
+    assert.equal(settingsFromEnv({ EHS_DEMO_PASSWORD: '' }).demoPassword, 'Demo@1234');
   });
 
   const refused: Array<[string, string]> = [
@@ -177,6 +224,7 @@ describe('settings', () => {
     ['EHS_ALLOWED_ORIGINS', 'https://ehs.example.com/app'],
     ['EHS_ALLOWED_ORIGINS', '*'],
     ['EHS_ALLOWED_ORIGINS', 'https://ok.example, ehs.example.com'],
+    ['EHS_DEMO_PASSWORD', 'p'.repeat(257)],
   ];
   test('out-of-range and malformed values are refused with the setting named', () => {
     for (const [name, value] of refused) {

@@ -22,7 +22,13 @@ export interface OpenOptions {
  * Whatever keeps it from being used (a missing or read-only folder, a file that is not a database,
  * a read-only file) is a `StartupError` here, not a failure at the first write.
  */
-export async function openDatabase(file: string, demoPassword: string, options: OpenOptions = {}): Promise<Database> {
+export interface OpenedDatabase {
+  db: Database;
+  /** This opening seeded it, so the demo users have the password it was given. */
+  seeded: boolean;
+}
+
+export async function openDatabase(file: string, demoPassword: string, options: OpenOptions = {}): Promise<OpenedDatabase> {
   const shown = file === ':memory:' ? file : path.resolve(file);
   if (file !== ':memory:') checkDatabaseFile(shown, options);
   const db = openAndMigrate(file, shown);
@@ -36,7 +42,7 @@ export async function openDatabase(file: string, demoPassword: string, options: 
     db.transaction(() => seedPermits(db, Date.now()))();
   }
   installPermitQueues(db);
-  return db;
+  return { db, seeded: seeded.n === 0 };
 }
 
 function openAndMigrate(file: string, shown: string): Database {

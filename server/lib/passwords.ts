@@ -2,6 +2,9 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
 const KEY_LENGTH = 32;
+
+/** The longest password the sign-in checks; a longer one is refused before it is hashed. */
+export const SIGN_IN_PASSWORD_MAX = 256;
 // The callback form runs on libuv's thread pool: a check costs tens of milliseconds, which on the
 // event loop would stall every other request for as long.
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number) => Promise<Buffer>;

@@ -113,6 +113,39 @@ describe('Account/SignUp and Account/SaveChangePassword', () => {
     assert.equal((await signUp({ ...account, FirstName: ' Mary  Ann ', UserName: 'mary.ann' })).body.MessageType, 1);
   });
 
+  test('sign-up refuses a user name that hides characters or reads as an existing one', async () => {
+    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = count();
+    const hidden = /cannot hold invisible, format or control characters/;
+    const alike = /reads the same as one already taken/;
+    const cases: Array<[string, string, RegExp]> = [
+      ['a zero-width space after it', 'requester\u200b', hidden],
+      ['a zero-width space in front', '\u200brequester', hidden],
+      ['a soft hyphen', 'reque\u00adster', hidden],
+      ['a word joiner', 'request\u2060er', hidden],
+      ['a right-to-left mark', 'requester\u200f', hidden],
+      ['a C1 control', 'reque\u0085ster', hidden],
+      ['a variation selector', 'requester\ufe0f', hidden],
+      ['a Hangul filler', 'requester\u3164', hidden],
+      ['a line separator', 'reque\u2028ster', hidden],
+      ['an accent', 'réquester', alike],
+      ['a combining accent', 're\u0301quester', alike],
+      ['an accent and capitals', 'NoSignatÜre', alike],
+      ['full-width letters', 'ｒｅｑｕｅｓｔｅｒ', alike],
+      ['a long s', 'gaſtester', alike],
+      ['capitals alone', 'REQUESTER', /already taken/],
+    ];
+    for (const [name, userName, message] of cases) {
+      const { status, body } = await signUp({ ...account, UserName: userName });
+      assert.equal(status, 200, name);
+      assert.equal(body.MessageType, 0, name);
+      assert.match(body.Message, message, name);
+    }
+    assert.equal(count(), before);
+    // The vowel signs of Hindi are letters, not accents: names that differ in one are two names.
+    for (const userName of ['सुरेशकुमार', 'सरेशकुमार']) assert.equal((await signUp({ ...account, UserName: userName })).body.MessageType, 1, userName);
+  });
+
   test('sign-up is refused while the server does not offer it', async () => {
     const hidden = await startTestServer({ signUpVisible: false });
     try {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { Level } from '../lib/hierarchy.ts';
+import { userNameKey } from '../lib/names.ts';
 import { absoluteAddress } from '../lib/public-url.ts';
 import type { SessionStore } from '../lib/sessions.ts';
 
@@ -49,6 +50,12 @@ export function accountData(db: Database, sessions: SessionStore) {
     )
     .pluck();
   const rememberRole = db.prepare('UPDATE users SET chosen_role_id = ? WHERE id = ?');
+  const userNames = db.prepare('SELECT user_name FROM users').pluck();
+  const lookAlikeTaken = (userName: string): boolean => {
+    const key = userNameKey(userName);
+    for (const name of userNames.iterate() as IterableIterator<string>) if (userNameKey(name) === key) return true;
+    return false;
+  };
 
   return {
     user(userName: string): UserRow | undefined {
@@ -159,11 +166,19 @@ export function accountData(db: Database, sessions: SessionStore) {
       return userByName.get(userName) !== undefined;
     },
 
-    /** Creates the employee and the user of a registration; false when the user name was taken meanwhile. */
-    createAccount(account: NewAccount): boolean {
+    /** Some user's name reads the same (`userNameKey`). */
+    lookAlikeTaken,
+
+    /**
+     * Creates the employee and the user of a registration, unless the name, or one that reads the
+     * same, was taken meanwhile (checked again inside the write, which nothing else interleaves).
+     */
+    createAccount(account: NewAccount): 'created' | 'taken' | 'look-alike' {
       const site = firstSite.get(Level.Site) as number | undefined;
       try {
-        db.transaction(() => {
+        return db.transaction(() => {
+          if (userByName.get(account.userName)) return 'taken' as const;
+          if (lookAlikeTaken(account.userName)) return 'look-alike' as const;
           const next = Number(db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM employees').pluck().get());
           const employeeId = db
             .prepare('INSERT INTO employees (code, name, category_id, site_level_id) VALUES (?, ?, ?, ?)')
@@ -177,12 +192,12 @@ export function accountData(db: Database, sessions: SessionStore) {
             .run(account.userName, account.passwordHash, employeeId, SIGN_UP_ROLE, Date.now()).lastInsertRowid;
           db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(userId, SIGN_UP_ROLE);
           if (site) db.prepare('INSERT INTO user_sites (user_id, level_id) VALUES (?, ?)').run(userId, site);
+          return 'created' as const;
         })();
       } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && this.userNameTaken(account.userName)) return false;
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && this.userNameTaken(account.userName)) return 'taken';
         throw error;
       }
-      return true;
     },
   };
 }

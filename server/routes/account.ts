@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, MessageType, ok } from '../lib/envelope.ts';
 import { Id, NotBlank } from '../lib/fields.ts';
-import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { hasInvisibleCharacters } from '../lib/names.ts';
+import { hashPassword, SIGN_IN_PASSWORD_MAX, verifyPassword } from '../lib/passwords.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import { accountData, type Platform } from './account.data.ts';
 
@@ -10,6 +11,8 @@ export const INVALID_SIGN_IN = 'Invalid user name or password.';
 export const SIGNED_IN = 'Login successfully.';
 export const PASSWORD_CHANGED = 'Password changed successfully.';
 export const REGISTERED = 'Registered successfully.';
+const LOOK_ALIKE =
+  'This user name reads the same as one already taken once case and accents are set aside. Please choose another.';
 
 /** The sign-in form takes at most this many characters of a password. */
 const PASSWORD_MAX = 100;
@@ -125,8 +128,8 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
     }
 
     // Lengths past any real name or password are refused before hashing them.
-    const user = userName.length <= 100 && password.length <= 256 ? data.user(userName) : undefined;
-    const matches = await verifyPassword(password.slice(0, 256), user?.password_hash ?? (await decoy()));
+    const user = userName.length <= 100 && password.length <= SIGN_IN_PASSWORD_MAX ? data.user(userName) : undefined;
+    const matches = await verifyPassword(password.slice(0, SIGN_IN_PASSWORD_MAX), user?.password_hash ?? (await decoy()));
     if (!user || !matches) return fail(INVALID_SIGN_IN);
 
     const roleId = data.signInRole(user);
@@ -159,7 +162,7 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
     }
 
     const stored = data.passwordHash(userId);
-    if (!stored || oldPassword.length > 256 || !(await verifyPassword(oldPassword, stored))) {
+    if (!stored || oldPassword.length > SIGN_IN_PASSWORD_MAX || !(await verifyPassword(oldPassword, stored))) {
       return fail('The old password is incorrect.');
     }
     if (await verifyPassword(newPassword, stored)) return fail('The new password must differ from the old password.');
@@ -172,9 +175,13 @@ const route: RouteFile = (app, { db, sessions, settings }) => {
     if (!settings.signUpVisible) return fail('Registration is not available. Please contact your administrator.');
     const { FirstName: firstName, LastName: lastName, UserName: userName, Password: password } = req.body;
     const taken = 'This user name is already taken. Please choose another.';
+    // Such names would sign in and show as another user's.
+    if (hasInvisibleCharacters(userName)) return fail('The user name cannot hold invisible, format or control characters.');
     if (data.userNameTaken(userName)) return fail(taken);
+    if (data.lookAlikeTaken(userName)) return fail(LOOK_ALIKE);
     const passwordHash = await hashPassword(password);
-    if (!data.createAccount({ firstName, lastName, userName, passwordHash })) return fail(taken);
+    const created = data.createAccount({ firstName, lastName, userName, passwordHash });
+    if (created !== 'created') return fail(created === 'look-alike' ? LOOK_ALIKE : taken);
     return ok(true, REGISTERED);
   });
 };

@@ -20,6 +20,7 @@ import { EventServiceService } from '../providers/event-service/event-service.se
 import { WebApiServiceProvider } from '../providers/web-api-service/web-api-service';
 import { EXIT_TOAST, EXIT_WINDOW_MS, exitDecision } from './back-button';
 import { PushRoutingService } from './push-routing.service';
+import { RememberedSignInService } from './remembered-sign-in.service';
 import { SilentSignInService } from './silent-sign-in.service';
 
 const STATUS_BAR_COLOUR = '#1e313c';
@@ -36,6 +37,7 @@ export class StartupService {
   private readonly router = inject(Router);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly secureStorage = inject(SecureStorageAdapter);
+  private readonly remembered = inject(RememberedSignInService);
   private readonly network = inject(NetworkAdapter);
   private readonly localNotifications = inject(LocalNotificationsAdapter);
   private readonly fileSystem = inject(FileSystemAdapter);
@@ -204,12 +206,9 @@ export class StartupService {
     if (!exists) await this.fileSystem.createFolder(Directory, name).catch(() => undefined);
   }
 
+  /** The sign-in page, already on screen, empties its fields as the sign-in is forgotten. */
   async click_AppUpdateCancel(): Promise<void> {
-    await Promise.all([
-      this.preferences.clear(),
-      this.secureStorage.remove('Password'),
-      this.secureStorage.remove('Token'),
-    ]).catch(() => undefined);
+    await this.remembered.forget();
     this.webApi.UserRoleId = '';
     this.webApi.ProfilePictureUrl = '';
     void this.navCtrl.navigateRoot('/login');

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +12,7 @@ import { map } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { LoginResult } from '../../model/common-models/login-result';
 import { Validation } from '../../model/common-models/validation';
-import { InAppBrowserAdapter, NativePlatform, PreferencesAdapter, SecureStorageAdapter } from '../../native/contracts';
+import { InAppBrowserAdapter, NativePlatform, PreferencesAdapter } from '../../native/contracts';
 import { AppAlertProvider } from '../../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../../providers/app-alert-toast/app-alert-toast';
 import { MenuController } from '../../providers/menu-controller/menu-controller';
@@ -21,6 +21,7 @@ import { AlertController } from '../../providers/overlay-controllers/overlay-con
 import { isApiRefusal, type ApiResponse } from '../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../providers/web-api-service/web-api-service';
 import { buildSignInBody } from '../../shell/sign-in-body';
+import { RememberedSignInService } from '../../shell/remembered-sign-in.service';
 import { SignInCompletionService } from '../../shell/sign-in-completion.service';
 import { eye, eyeOff } from './password-icons';
 
@@ -52,7 +53,7 @@ export class LoginPage {
   private readonly validation = inject(Validation);
   private readonly platform = inject(NativePlatform);
   private readonly preferences = inject(PreferencesAdapter);
-  private readonly secureStorage = inject(SecureStorageAdapter);
+  private readonly remembered = inject(RememberedSignInService);
   private readonly browser = inject(InAppBrowserAdapter);
 
   readonly CurrentVersion: string;
@@ -67,6 +68,7 @@ export class LoginPage {
   valusername = '';
   valpassword = '';
   loginResponse?: LoginResult;
+  private fillTimer?: ReturnType<typeof setTimeout>;
 
   readonly LoginDetail: FormGroup<{
     Username: FormControl<string>;
@@ -94,6 +96,14 @@ export class LoginPage {
     });
 
     if (this.platform.isIos()) this.SignUpShow();
+
+    // The update prompt's "Cancel" forgets the sign-in while this page is on screen: what the page
+    // filled in, or is about to, goes too; what the user typed stays.
+    const forgottenBefore = this.remembered.forgotten();
+    effect(() => {
+      if (this.remembered.forgotten() !== forgottenBefore) untracked(() => this.emptyCredentials());
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.fillTimer));
   }
 
   ionViewDidEnter(): void {
@@ -172,14 +182,26 @@ export class LoginPage {
   /** Puts the remembered user name and password into the form a moment after the page shows (phones only). */
   async SetLoginCredential(): Promise<void> {
     if (!this.platform.isDevice()) return;
-    const userName = await this.preferences.get('UserName').catch(() => null);
-    if (typeof userName !== 'string' || userName === '') return;
-    const password = (await this.secureStorage.get('Password').catch(() => null)) ?? '';
-    setTimeout(() => {
-      this.valusername = userName;
-      this.valpassword = password;
-      this.LoginDetail.patchValue({ Username: userName, Password: password });
+    const forgottenBefore = this.remembered.forgotten();
+    const saved = await this.remembered.read();
+    if (!saved) return;
+    clearTimeout(this.fillTimer);
+    this.fillTimer = setTimeout(() => {
+      // Forgotten since it was read: the fields stay empty.
+      if (this.remembered.forgotten() !== forgottenBefore) return;
+      this.valusername = saved.userName;
+      this.valpassword = saved.password;
+      this.LoginDetail.patchValue({ Username: saved.userName, Password: saved.password });
     }, CREDENTIAL_FILL_MS);
+  }
+
+  private emptyCredentials(): void {
+    clearTimeout(this.fillTimer);
+    this.valusername = '';
+    this.valpassword = '';
+    const { Username, Password } = this.LoginDetail.controls;
+    // A fill leaves the fields pristine; typing does not.
+    for (const field of [Username, Password]) if (!field.dirty) field.reset('');
   }
 
   /** The server-override prompt; kept for support staff, no control opens it. */
