@@ -227,6 +227,9 @@ function ownPermitNamed(raiserId: number, requestTypeId: number | null, people: 
   return own ? `${own[1]}: the person who raised the permit cannot authorize or check it; name someone else.` : undefined;
 }
 
+/** The alternate applicant is a second applicant: never the one who raised the permit. */
+const OWN_ALTERNATE = 'Name Of Alternate Applicant: the person who raised the permit cannot be its alternate applicant too; name someone else.';
+
 /** New uploads (of this user) to link, and saved links to take away, from the app's change lists. */
 function fileChanges(data: PermitFlowData, lists: unknown[], userId: number): Outcome<{ add: UploadRow[]; remove: number[] }> {
   const entries: AttachmentEntry[] = lists.flatMap(list).map((e) => ({
@@ -394,6 +397,7 @@ const route: RouteFile = (app, { db, settings }) => {
     }
     const own = ownPermitNamed(raiser.employeeId, requestTypeId, people);
     if (own) return refuse(own);
+    if (people.alt !== null && people.alt === raiser.employeeId) return refuse(OWN_ALTERNATE);
     // A draft keeps whatever window it was given; the window is held to its limits when submitted.
     if (strict) {
       if (from === null) return refuse('From Date & Time is required.');
