@@ -21,10 +21,13 @@
  * - `consoleErrors`: the page's console errors and uncaught exceptions, collected while the test runs.
  * - `page` / `context`: as Playwright's, with the page clock installed before anything loads. Time
  *   flows as usual; `page.clock.runFor(ms)` lets `ms` of the app's time pass at once, firing every
- *   timer due in it, for checks that something happens (or does not) after a delay.
+ *   timer due in it, for checks that something happens (or does not) after a delay. The stand-in
+ *   judges the permit windows the app sends by the page clock's time: whatever the test sets it to
+ *   (`install({ time })`, `setSystemTime`, `runFor`, ...) moves the stand-in's clock alike.
  */
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { makeDataDir, removeDataDir, startStandIn, type RunningStandIn, type StandIn } from './stand-in.ts';
+import type { Clock } from '@playwright/test';
+import { makeDataDir, removeDataDir, standInClock, startStandIn, type RunningStandIn, type StandIn } from './stand-in.ts';
 
 /** Tag of a test that needs a database of its own; see above. */
 export const FRESH_DATABASE = '@fresh-database';
@@ -181,7 +184,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   context: async ({ context }, use) => {
     await context.clock.install();
+    standInClock.reset();
+    followPageClock(context.clock);
     await use(context);
+    standInClock.reset();
   },
 
   consoleErrors: async ({ page }, use) => {
@@ -193,6 +199,32 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
   },
 });
+
+/** "01:30:00", "30:00" or "45" as milliseconds, as the page clock reads its ticks. */
+function ticks(value: number | string): number {
+  if (typeof value === 'number') return value;
+  return value.split(':').reduce((total, part) => total * 60 + Number(part), 0) * 1000;
+}
+
+/**
+ * Moves the stand-in's clock with the page's (`page.clock` is the context's): a test that runs the
+ * app at 19:30 on the sites' clock has the stand-in judge the permit windows it sends at 19:30 too.
+ */
+function followPageClock(clock: Clock): void {
+  const wrap = <K extends 'install' | 'setSystemTime' | 'setFixedTime' | 'pauseAt' | 'runFor' | 'fastForward'>(name: K, follow: (...args: Parameters<Clock[K]>) => void) => {
+    const original = clock[name].bind(clock) as (...args: Parameters<Clock[K]>) => Promise<void>;
+    (clock[name] as unknown) = async (...args: Parameters<Clock[K]>) => {
+      await original(...args);
+      follow(...args);
+    };
+  };
+  wrap('install', (options) => (options?.time === undefined ? standInClock.reset() : standInClock.setTo(options.time)));
+  wrap('setSystemTime', (time) => standInClock.setTo(time));
+  wrap('setFixedTime', (time) => standInClock.setTo(time));
+  wrap('pauseAt', (time) => standInClock.setTo(time));
+  wrap('runFor', (value) => standInClock.advance(ticks(value)));
+  wrap('fastForward', (value) => standInClock.advance(ticks(value)));
+}
 
 export { expect };
 export type { StandIn };

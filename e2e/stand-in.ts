@@ -18,6 +18,28 @@ export interface StandIn {
   readonly dataDir: string;
 }
 
+/**
+ * The clock the stand-ins of this worker judge a permit's window by: the real one, moved to the
+ * time the running test gives the page's clock (see `followPageClock` in fixtures.ts), so that a
+ * window the app accepts on its clock is judged on the same clock, at any hour the tests run.
+ */
+export const standInClock = {
+  offsetMs: 0,
+  now(): number {
+    return Date.now() + standInClock.offsetMs;
+  },
+  /** Now is `time`, and flows on from there. */
+  setTo(time: number | string | Date): void {
+    standInClock.offsetMs = new Date(time).getTime() - Date.now();
+  },
+  advance(ms: number): void {
+    standInClock.offsetMs += ms;
+  },
+  reset(): void {
+    standInClock.offsetMs = 0;
+  },
+};
+
 export interface RunningStandIn extends StandIn {
   /** Stops listening; the database file stays for a later `startStandIn` on the same folder. */
   stop(): Promise<void>;
@@ -50,6 +72,7 @@ export async function startStandIn(port: number, dataDir: string): Promise<Runni
       EHS_STATIC_DIR: E2E_STATIC_DIR,
     }),
     log: false as const,
+    now: standInClock.now,
   };
   await portFree(port);
   const app = await buildServer(settings);

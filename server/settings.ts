@@ -41,6 +41,11 @@ export interface ServerSettings {
   seedScale?: number;
   /** One line per request goes here; false for silence. */
   log: ((line: string) => void) | false;
+  /**
+   * The clock the permit window is judged by, milliseconds since the epoch; `Date.now` unless a
+   * test runs the server at an hour of its own choosing.
+   */
+  now?: () => number;
 }
 
 /** The settings of `npm start`, with where to listen. */

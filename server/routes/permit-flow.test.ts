@@ -371,7 +371,7 @@ describe('refusals', () => {
     const cases: Array<[Record<string, unknown>, RegExp]> = [
       [{ APIId: 0 }, /Name of Issuer is required/],
       [{ APAId: employee('VEL1005') }, /Name of Approver: the person does not hold/],
-      [{ ToDate: new Date(Date.now() + 3_600_000).toISOString(), FromDate: new Date(Date.now() + 7_200_000).toISOString() }, /must be after/],
+      [{ ToDate: new Date(Date.now() + 3_600_000).toISOString(), FromDate: new Date(Date.now() + 7_200_000).toISOString() }, /^To Date & Time Can Be Greater Or Equal To From Date & Time$/],
       [{ PermitTypeOfWorkDetails: [] }, /Type of Permit is required/],
       [{ SiteLevelId: 4 }, /not one of yours/],
       [{ IsGasTestingRequired: false }, /Why Gas Testing Not Required/],

@@ -21,6 +21,8 @@ import {
   type StepEffects,
 } from '../lib/permit-workflow.ts';
 import { utcText } from '../lib/tasks.ts';
+import { extensionRefusal, windowRefusal } from '../lib/permit-window.ts';
+import { MAX_PERMIT_RAISE_MINUTES } from './permit-request.data.ts';
 import {
   permitFlowData,
   type Answer,
@@ -225,6 +227,9 @@ function ownPermitNamed(raiserId: number, requestTypeId: number | null, people: 
   return own ? `${own[1]}: the person who raised the permit cannot authorize or check it; name someone else.` : undefined;
 }
 
+/** The alternate applicant is a second applicant: never the one who raised the permit. */
+const OWN_ALTERNATE = 'Name Of Alternate Applicant: the person who raised the permit cannot be its alternate applicant too; name someone else.';
+
 /** New uploads (of this user) to link, and saved links to take away, from the app's change lists. */
 function fileChanges(data: PermitFlowData, lists: unknown[], userId: number): Outcome<{ add: UploadRow[]; remove: number[] }> {
   const entries: AttachmentEntry[] = lists.flatMap(list).map((e) => ({
@@ -244,6 +249,8 @@ function fileChanges(data: PermitFlowData, lists: unknown[], userId: number): Ou
 
 const route: RouteFile = (app, { db, settings }) => {
   const data = permitFlowData(db);
+  /** The permit window is judged by this clock; every other time the routes write is the real one. */
+  const clock = settings.now ?? Date.now;
 
   const callerOf = (req: FastifyRequest): Caller => ({ employeeId: req.session.employeeId, roleId: req.session.roleId });
 
@@ -390,10 +397,13 @@ const route: RouteFile = (app, { db, settings }) => {
     }
     const own = ownPermitNamed(raiser.employeeId, requestTypeId, people);
     if (own) return refuse(own);
+    if (people.alt !== null && people.alt === raiser.employeeId) return refuse(OWN_ALTERNATE);
+    // A draft keeps whatever window it was given; the window is held to its limits when submitted.
     if (strict) {
       if (from === null) return refuse('From Date & Time is required.');
       if (to === null) return refuse('To Date & Time is required.');
-      if (to <= from) return refuse('To Date & Time must be after From Date & Time.');
+      const window = windowRefusal(from, to, clock(), MAX_PERMIT_RAISE_MINUTES, offset);
+      if (window) return refuse(window);
       if (location === null) return refuse('Location is required.');
       if (agency === null) return refuse('Sub-Contractor is required.');
       if (text(body.ActivityDescription) === '') return refuse('Activity Description is required.');
@@ -668,6 +678,8 @@ const route: RouteFile = (app, { db, settings }) => {
       if (extensionTo <= end) return fail('New End Date and Time must be after the permit\'s present end.');
       const limit = new Date(Date.parse(`${end}Z`) + hours * 3_600_000).toISOString().slice(0, 19);
       if (extensionTo > limit) return fail(`The type of work allows an extension of at most ${hours} hours.`);
+      const tooFar = extensionRefusal(extensionTo, clock());
+      if (tooFar) return fail(tooFar);
     }
     if (step.effect === 'grantExtension' && !permit.extension_date_time) return fail('The permit has no extension requested.');
 
@@ -735,7 +747,11 @@ const route: RouteFile = (app, { db, settings }) => {
     if (effects.resubmit) {
       const from = utcOf(record.FromDate, offset) ?? permit.from_date;
       const to = utcOf(record.ToDate, offset) ?? permit.to_date;
-      if (from && to && to <= from) return fail('To Date & Time must be after From Date & Time.');
+      // Sent again, the window is held to the limits of a first submit, also when it was left as it was.
+      if (from === null) return fail('From Date & Time is required.');
+      if (to === null) return fail('To Date & Time is required.');
+      const window = windowRefusal(from, to, clock(), MAX_PERMIT_RAISE_MINUTES, offset);
+      if (window) return fail(window);
       resubmitted = { activity: text(record.ActivityDescription), from, to };
     }
 

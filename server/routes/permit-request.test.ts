@@ -140,7 +140,7 @@ describe('PermitRequest/GetChecklistbyTypeofWork', () => {
 
 describe('person lists by permit role and site', () => {
   const cases: Array<[string, number, number, Demo, string[]]> = [
-    ['GetAPRList', 44, MUM, 'requester', ['Anil Deshpande', 'Nitin Gawde', 'Santosh Yadav', 'Sneha Kulkarni']],
+    ['GetAPRList', 44, MUM, 'issuer', ['Anil Deshpande', 'Nitin Gawde', 'Santosh Yadav', 'Sneha Kulkarni']],
     ['GetAPAList', 43, MUM, 'requester', ['Rahul Kadam', 'Vikram Rathore']],
     ['GetAPAList', 34, MUM, 'applicant', ['Anil Deshpande', 'Rohan Mehta']],
     ['GetAPIList', 42, MUM, 'requester', ['Ajit Naik', 'Prakash Iyer']],

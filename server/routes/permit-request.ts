@@ -69,13 +69,23 @@ const route: RouteFile = (app, { db, settings }) => {
 
   app.get('/PermitRequest/GetMaxPermitRaiseMinutes', async () => ok(MAX_PERMIT_RAISE_MINUTES));
 
+  /**
+   * Whether the caller is left out of a person list. Raising a permit, no one may name himself to
+   * authorize or check it, nor as his own alternate applicant; the issuer who raises one is its
+   * issuer. Under the role a list holds, the caller is one of the people a permit he opens may
+   * name there (an approver finds himself as its approver), so he stays in that list.
+   */
+  const leftOut = (route: PersonListRoute, roleId: number, sessionRoleId: number) => route === 'GetAPRList' || roleId !== sessionRoleId;
+
   for (const [name, roles] of Object.entries(PERSON_LIST_ROLES) as Array<[PersonListRoute, readonly number[]]>) {
     app.get(`/PermitRequest/${name}`, { schema: { querystring: PersonQuery }, config: LOOKUP }, async (req) => {
       const { roleId, locationId } = req.query;
       if (!roles.includes(roleId)) return refusedLookup(`roleId must be ${roles.join(' or ')}.`);
       const wrongSite = ownSite(req, locationId, 'locationId');
       if (wrongSite) return refusedLookup(wrongSite);
-      return ok(data.peopleInRole(roleId, locationId).sort((a, b) => compareNames(a.Name, b.Name) || a.Id - b.Id));
+      const { employeeId, roleId: sessionRoleId } = req.session;
+      const people = data.peopleInRole(roleId, locationId).filter((p) => p.Id !== employeeId || !leftOut(name, roleId, sessionRoleId));
+      return ok(people.sort((a, b) => compareNames(a.Name, b.Name) || a.Id - b.Id));
     });
   }
 

@@ -94,6 +94,20 @@ describe('a permit raised by an approver (request type 3)', () => {
     assert.deepEqual(await p.actionIds(id, 'dpm'), [8, 9]);
   });
 
+  test('the site\'s first deputy project manager by name is passed over when he is the permit\'s approver', async () => {
+    // Anil Deshpande, the project manager who approves, also deputises, ahead of Suresh Nair by name.
+    const approver = p.employee('VEL1002');
+    holdAlso('VEL1002', 46);
+    try {
+      const saved = await p.save('applicant', p.newPermit(2, { APIId: 0, APAId: approver }));
+      assert.equal(saved.MessageType, 1, saved.Message);
+      const issuer = p.one<number>('SELECT api_id FROM permits WHERE id = ?', saved.Result.PermitId);
+      assert.equal(issuer, p.employee('VEL1008'), 'neither the raiser nor the approver');
+    } finally {
+      server.db.prepare('DELETE FROM permit_role_holders WHERE employee_id = ? AND role_id = 46 AND site_level_id = ?').run(approver, MUM);
+    }
+  });
+
   test('refused when the site has no deputy project manager other than the raiser and the approver', async () => {
     const holders = server.db.prepare('SELECT employee_id FROM permit_role_holders WHERE role_id = 46 AND site_level_id = ?').pluck().all(MUM) as number[];
     server.db.prepare('DELETE FROM permit_role_holders WHERE role_id = 46 AND site_level_id = ?').run(MUM);
