@@ -518,3 +518,25 @@ test('offline, Next of each step and the save show the network dialog and nothin
   expect(saveBodies(requests)).toEqual([]);
   await expect(page).toHaveURL(/\/siteInspection-TeamEmployee$/);
 });
+
+test('a double tap on Next of the checklist opens the rating step once', async ({ page }) => {
+  await startNew(page);
+  await toChecklist(page);
+  await answerCategory1(page);
+  await page.getByTestId('checklist-next').dblclick();
+  await page.waitForURL(/\/siteInspection-TeamEmployee$/);
+  const rating = page.locator('app-site-inspection-team-employee:not(.ion-page-hidden)');
+  await expect(rating).toBeVisible();
+  await settled(page);
+  await expect(page.locator('app-site-inspection-team-employee')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('double-tap-next.png') });
+  // One step back is the checklist, with its answers.
+  await rating.locator('ion-back-button').click();
+  await page.waitForURL(/\/siteInspection-checklist$/);
+  await expect(page.locator('app-site-inspection-team-employee')).toHaveCount(0);
+  await expect(card(page, 'Housekeeping score').getByTestId('score-badge')).toHaveText('4');
+  // And Next opens it again.
+  await page.getByTestId('checklist-next').click();
+  await page.waitForURL(/\/siteInspection-TeamEmployee$/);
+  await expect(rating).toBeVisible();
+});

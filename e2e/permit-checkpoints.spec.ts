@@ -588,3 +588,45 @@ test.describe('a saved permit in the checkpoint flow', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
+
+test.describe('double taps in the checkpoint flow', () => {
+  test('a double tap on Previous goes back one step, also where Close takes its place', async ({ page }) => {
+    test.setTimeout(150_000);
+    await raiseRequest(page, { types: ['Work at Height'], gas: true, isolation: true });
+    await walkTo(page, 'last');
+    await footer(page, 'previous').dblclick();
+    await expectStep(page, 'gas');
+    await expect(flow(page).getByTestId('step-isolation')).not.toHaveClass(/swiper-slide-active/);
+
+    // Two steps: Previous on the last step leads to the first, whose footer has Close where Previous stood.
+    await footer(page, 'previous').click();
+    await expectStep(page, 'isolation');
+    await footer(page, 'previous').click();
+    await expectStep(page, 'checkpoints');
+    await footer(page, 'close').click();
+    await page.waitForURL(/\/ReportPermitPage$/);
+    await form(page).getByTestId('gas-required').click();
+    await form(page).getByTestId('gas-reason').locator('input').fill('Open area, no gas source');
+    await form(page).getByTestId('isolation-required').click();
+    await form(page).getByTestId('isolation-reason').locator('input').fill('No energy sources');
+    await form(page).getByTestId('next').click();
+    await page.waitForURL(/\/PermitCheckpointsPage$/);
+    expect(await stepsShown(page)).toEqual(['checkpoints', 'last']);
+    await footer(page, 'next').click();
+    await expectStep(page, 'last');
+    const previous = await footer(page, 'previous').boundingBox();
+    await footer(page, 'previous').dblclick();
+    await expectStep(page, 'checkpoints');
+    // Close now stands where Previous was; the second tap did not press it.
+    const close = await footer(page, 'close').boundingBox();
+    expect(close!.x).toBeLessThan(previous!.x + previous!.width);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/PermitCheckpointsPage$/);
+    await expect(flow(page)).toHaveCount(1);
+    await expectStep(page, 'checkpoints');
+    await shot(page, 'double-tap-previous');
+    // A tap of its own still works at once after the move.
+    await footer(page, 'next').click();
+    await expectStep(page, 'last');
+  });
+});

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, navigateInApp, recordApiRequests, signIn, startAs, test } from './fixtures.ts';
+import { TIME_ZONE, signInAt, siteTime } from './permit-helpers.ts';
 import { isRoute, localDates, openQueue, pullDown, reopenQueue, shownPage, storedParams, timeZoneMinutes } from './task-fixtures.ts';
 
 const list = (page: Page) => shownPage(page, 'app-my-task-list');
@@ -209,11 +210,22 @@ test.describe('my-task list', () => {
   test('the permit section: the bucket of the entry, its progress markers, dates and the hand-off to the permit form', async ({ page }) => {
     await startAs(page, 'browser');
     await signIn(page, 'requester');
-    const reply = page.waitForResponse((r) => isRoute('Task/GetMyPermit')(r.request()));
-    await openQueue(page, 1, 'entry-PendingPermitLive');
     type Row = { PermitId: number; PermitNo: string; CurrentStatusId: number; FromDate: string; ActionToPerform: string };
-    const all = (await (await reply).json()).Result as Row[];
-    const live = all.filter((p) => [8, 20, 23, 10].includes(p.CurrentStatusId));
+    const isLive = (p: Row) => [8, 20, 23, 10].includes(p.CurrentStatusId);
+    // The pages the list loads by itself: until a page of live cards, or the end of the queue.
+    const replies: Array<Promise<Row[]>> = [];
+    page.on('response', (r) => {
+      if (isRoute('Task/GetMyPermit')(r.request())) replies.push(r.json().then((json) => json.Result as Row[]));
+    });
+    await openQueue(page, 1, 'entry-PendingPermitLive');
+    await expect
+      .poll(async () => {
+        const pages = await Promise.all(replies);
+        return pages.length > 0 && (pages.at(-1)!.length < 10 || pages.flat().filter(isLive).length >= 10);
+      })
+      .toBe(true);
+    const all = (await Promise.all(replies)).flat();
+    const live = all.filter(isLive);
     expect(live.length).toBeGreaterThan(1);
     expect(live.length).toBeLessThan(all.length);
     await expect(list(page).getByTestId('permit-count')).toHaveText(String(live.length));
@@ -411,4 +423,106 @@ test.describe('my-task list', () => {
     await expect(section(page, 4).locator('.no-record, [data-testid="permit-card"]')).toHaveCount(0);
     expect(requests.slice(before).map((r) => new URL(r.url()).pathname)).toEqual(['/api/Task/SearchTasks']);
   });
+});
+
+test.describe('the permit section, page by page', () => {
+  // The sites' clock, in the evening and after midnight: the queue holds all its permits at any hour.
+  test.use({ timezoneId: TIME_ZONE });
+  const BUCKETS = ['PendingPermitDraft', 'PendingPermitPending', 'PendingPermitLive', 'PendingPermitRevalidation', 'PendingPermitSuspended', 'PendingPermitClose'];
+  const entryCount = async (page: Page, field: string) =>
+    Number(/^(\d+)/.exec((await shownPage(page, 'app-common-dashboard').getByTestId('card-1').getByTestId(`entry-${field}`).innerText()).trim())?.[1]);
+
+  /** Opens section B and scrolls to its end until no further page can come. */
+  async function scrollToTheEnd(page: Page): Promise<void> {
+    await list(page).getByTestId('section-header').last().click();
+    const more = list(page).getByTestId('permit-infinite-scroll');
+    const cards = section(page, 4).getByTestId('permit-card');
+    for (;;) {
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      if ((await more.count()) === 0) break;
+      const shown = await cards.count();
+      await list(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      // Either more cards came or the queue has ended.
+      await expect.poll(async () => (await more.count()) === 0 || (await cards.count()) > shown).toBe(true);
+    }
+  }
+
+  test('each action bucket of a user with more than ten permits reaches as many cards as its count', async ({ page }) => {
+    test.setTimeout(150_000);
+    await startAs(page, 'browser');
+    const requests = recordApiRequests(page);
+    await signInAt(page, 'isolation', siteTime('19:30'));
+    const counts: Record<string, number> = {};
+    for (const field of BUCKETS) counts[field] = await entryCount(page, field);
+    expect(counts['PendingPermitPending']).toBeGreaterThan(10);
+
+    for (const field of BUCKETS) {
+      await navigateInApp(page, '/CommonDashboardPage');
+      await expect.poll(() => entryCount(page, field)).toBe(counts[field]);
+      const before = requests.length;
+      await openQueue(page, 1, `entry-${field}`);
+      await scrollToTheEnd(page);
+      const cards = section(page, 4).getByTestId('permit-card');
+      await expect(cards, field).toHaveCount(counts[field]);
+      if (counts[field] > 0) await expect(list(page).getByTestId('permit-count')).toHaveText(String(counts[field]));
+      // Page after page of the same query, to the first short one.
+      const pages = requests.slice(before).filter(isRoute('Task/GetMyPermit')).map((r) => r.postDataJSON());
+      expect(pages.map((body) => body.PageNo)).toEqual(pages.map((_, i) => i + 1));
+      expect(new Set(pages.map((body) => JSON.stringify({ ...body, PageNo: 0 }))).size).toBe(1);
+      if (field === 'PendingPermitPending') await page.screenshot({ path: test.info().outputPath('permit-pages.png') });
+    }
+  });
+
+  test("the deputy project manager's Suspended bucket shows every permit it counts, though none is on the first page", async ({ page }) => {
+    await startAs(page, 'browser');
+    await signInAt(page, 'dpm', siteTime('01:30'));
+    const suspended = await entryCount(page, 'PendingPermitSuspended');
+    expect(suspended).toBeGreaterThan(0);
+    const firstPage = page.waitForResponse((r) => isRoute('Task/GetMyPermit')(r.request()) && r.request().postDataJSON().PageNo === 1);
+    await openQueue(page, 1, 'entry-PendingPermitSuspended');
+    const rows = (await (await firstPage).json()).Result as Array<{ CurrentStatusId: number }>;
+    expect(rows).toHaveLength(10);
+    expect(rows.filter((p) => [16, 24].includes(p.CurrentStatusId))).toEqual([]);
+    await scrollToTheEnd(page);
+    const cards = section(page, 4).getByTestId('permit-card');
+    await expect(cards).toHaveCount(suspended);
+    await expect(cards.getByTestId('permit-status').first()).toContainText(/Suspend/i);
+  });
+});
+
+test('a late answer of an earlier legend tap does not replace the sections of the latest one', async ({ page }) => {
+  await startAs(page, 'browser');
+  await signIn(page, 'hse');
+  await openQueue(page, 1, 'card-heading');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The Low search's answer is held back until the Immediate search has been answered.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let lowAnswered = false;
+  let lowRows = 0;
+  await page.route('**/api/Task/SearchTasks', async (route) => {
+    if (route.request().postDataJSON().TaskPriorityId !== 1) return route.continue();
+    const response = await route.fetch();
+    const reply = await response.json();
+    lowRows = reply.Result.length;
+    await held;
+    await route.fulfill({ response, json: reply });
+    lowAnswered = true;
+  });
+  const immediate = page.waitForResponse((r) => isRoute('Task/SearchTasks')(r.request()) && r.request().postDataJSON().TaskPriorityId === 4);
+  // The second tap lands before the busy indicator of the first is up.
+  await list(page).getByTestId('legend-1').evaluate((low: HTMLElement) => {
+    low.click();
+    low.parentElement!.querySelector<HTMLElement>('[data-testid="legend-4"]')!.click();
+  });
+  await immediate;
+  release();
+  await expect.poll(() => lowAnswered).toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(list(page).getByTestId('legend-4')).toHaveClass(/selected/);
+  await list(page).getByTestId('section-header').first().click();
+  const severities = section(page, 1).getByTestId('task-severity');
+  await expect(severities.first()).toBeVisible();
+  expect(lowRows).toBeGreaterThan(0);
+  expect(new Set(await severities.allInnerTexts())).toEqual(new Set(['Critical']));
 });

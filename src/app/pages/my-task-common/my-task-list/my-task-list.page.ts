@@ -1,9 +1,11 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -44,6 +46,7 @@ import {
   type TaskSection,
 } from './task-list-rules';
 import {
+  afterPermitPage,
   buildPermitQuery,
   closeMarker,
   inBucket,
@@ -68,10 +71,6 @@ export interface TaskFilterResult {
 }
 
 /**
- * The work queue the dashboard's task cards open: one queue's tasks (section A) and, for permit
- * users, the permits that concern them (section B). A tapped row opens the record behind it.
- */
-/**
  * Cards drawn in one go when a section opens, and added per idle moment after that: a queue of
  * hundreds shows its first cards at once and never holds the phone for long.
  */
@@ -80,6 +79,10 @@ const CARDS_AT_ONCE = 10;
 function whenIdle(callback: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 200 });
   else setTimeout(callback);
+}
+
+interface Completable {
+  complete(): void;
 }
 
 interface TaskView {
@@ -99,6 +102,11 @@ interface PermitView {
   close?: ShownMarker;
 }
 
+/**
+ * The work queue the dashboard's task cards open: one queue's tasks (section A) and, for permit
+ * users, the permits that concern them (section B), a page at a time as the list nears its end.
+ * A tapped row opens the record behind it.
+ */
 @Component({
   selector: 'app-my-task-list',
   imports: [
@@ -110,6 +118,8 @@ interface PermitView {
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonCard,
     IonIcon,
     IonButton,
@@ -119,7 +129,7 @@ interface PermitView {
   templateUrl: './my-task-list.page.html',
   styleUrl: './my-task-list.page.scss',
 })
-export class MyTaskListPage {
+export class MyTaskListPage implements OnDestroy {
   private readonly webApi = inject(WebApiServiceProvider);
   private readonly alerts = inject(AppAlertProvider);
   private readonly commonFunction = inject(CommonFunctionProvider);
@@ -127,7 +137,6 @@ export class MyTaskListPage {
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly modals = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
   readonly constant = inject(Constant);
   readonly legend = SEVERITY_LEGEND;
   readonly permitSectionId = PERMIT_SECTION_ID;
@@ -149,15 +158,31 @@ export class MyTaskListPage {
   /** The view index: 3, all tasks in sections. */
   readonly selectedtab = 3;
   title = '';
-  TaskPriorityId = 0;
+  /** The severity legend's choice, 0 for "All". */
+  readonly priority = signal(0);
   /** The date window, fixed when the page is created. */
   startDate = '';
   endDate = '';
-  SectionWiseActionItemList: Array<TaskSection<TaskRow | PermitCard>> = [];
-  PermitData: PermitCard[] = [];
+  /** Section A's rows of the latest task search, narrowed by the dashboard's link. */
+  private readonly taskRows = signal<TaskRow[]>([]);
+  /** Ids of the sections open; every task search closes them all. */
+  private readonly openSections = signal<ReadonlySet<number>>(new Set());
+  /** Section B's cards: the bucket's permits of every page loaded so far. */
+  readonly permitCards = signal<PermitCard[]>([]);
+  /** True once a page of permits came back shorter than asked: the queue holds no more. */
+  readonly permitsEnded = signal(false);
+  /** The latest task search failed with the server's message. */
+  readonly noRecord = signal(false);
+  readonly sections = computed<Array<TaskSection<TaskRow | PermitCard>>>(() => {
+    const open = this.openSections();
+    return buildSections<TaskRow, PermitCard>(this.selectedTab, this.taskRows(), this.permitCards()).map((section) => ({
+      ...section,
+      isShowSection: open.has(section.Id),
+    }));
+  });
+  readonly permitSectionOpen = computed(() => this.openSections().has(PERMIT_SECTION_ID));
   /** The module search's rows; only a view index other than 3 would show them. */
   actionitemlist: TaskRow[] = [];
-  shownorecord = false;
   isHseIncharge = false;
   PendingCount?: number;
   ReviewCount?: number;
@@ -165,10 +190,19 @@ export class MyTaskListPage {
   TotalCount?: number;
   private CapaModuleId: unknown;
   private readonly taskViews = new WeakMap<TaskRow, TaskView>();
-  private readonly cardLimits = new WeakMap<TaskSection<unknown>, number>();
+  /** Cards drawn so far per section id. */
+  private readonly cardLimits = signal<Readonly<Record<number, number>>>({});
   private growing = false;
   private readonly permitViews = new WeakMap<PermitCard, PermitView>();
   private pageNo = 1;
+  /** Each task search starts a new round; a late answer of an earlier one is dropped. */
+  private searchRound = 0;
+  /** Each first page of permits starts a new round; pages of an earlier round are dropped. */
+  private permitRound = 0;
+  /** The last page of permits received in this round. */
+  private permitPageNo = 0;
+  private permitsLoading = false;
+  private destroyed = false;
 
   constructor() {
     addIcons({ addCircleOutline, removeCircleOutline, attach, checkmarkCircle, closeCircle, ellipseOutline });
@@ -180,6 +214,29 @@ export class MyTaskListPage {
     this.Sorting = this.navParams.get('Sorting');
     this.Timeline = this.navParams.get('Timeline');
     this.SetupView();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.searchRound++;
+    this.permitRound++;
+  }
+
+  // The names the rest of the app knows, over the signals.
+  get TaskPriorityId(): number {
+    return this.priority();
+  }
+  set TaskPriorityId(value: number) {
+    this.priority.set(value);
+  }
+  get SectionWiseActionItemList(): Array<TaskSection<TaskRow | PermitCard>> {
+    return this.sections();
+  }
+  get PermitData(): PermitCard[] {
+    return this.permitCards();
+  }
+  get shownorecord(): boolean {
+    return this.noRecord();
   }
 
   private hasParam(key: string): boolean {
@@ -197,7 +254,6 @@ export class MyTaskListPage {
     const today = this.dates.getCurrentDate();
     this.startDate = this.dates.formatDDMMMYYYYWithoutTime(this.dates.minusDays(today, 6));
     this.endDate = today;
-    this.SectionWiseActionItemList = buildSections(this.selectedTab, [], []);
     if (this.isPTWUser()) {
       this.getPermitData();
       this.GetCount();
@@ -229,19 +285,22 @@ export class MyTaskListPage {
       timeZoneMinutes: this.webApi.Gettimeofset(),
       role: this.webApi.UserRoleId,
     });
+    // Only the latest search shapes the sections: a quick second legend tap outruns the first's answer.
+    const round = ++this.searchRound;
     this.webApi.postRequest(this.searchUrl, this.webApi.token, body, true, '').then(
       (reply) => {
-        const rows = Array.isArray(reply.Result) ? (reply.Result as TaskRow[]) : [];
-        this.SectionWiseActionItemList = buildSections<TaskRow, PermitCard>(this.selectedTab, narrowTasks(rows, this.actionTab), this.PermitData);
-        this.shownorecord = false;
         refresher?.complete();
-        this.cdr.markForCheck();
+        if (round !== this.searchRound) return;
+        const rows = Array.isArray(reply.Result) ? (reply.Result as TaskRow[]) : [];
+        this.taskRows.set(narrowTasks(rows, this.actionTab));
+        this.openSections.set(new Set());
+        this.noRecord.set(false);
       },
       (error) => {
-        // A refusal carries the server's text; a transport failure was reported by the client.
-        if (error instanceof ApiRefusal) this.shownorecord = true;
         refresher?.complete();
-        this.cdr.markForCheck();
+        if (round !== this.searchRound) return;
+        // A refusal carries the server's text; a transport failure was reported by the client.
+        if (error instanceof ApiRefusal) this.noRecord.set(true);
       },
     );
   }
@@ -271,9 +330,8 @@ export class MyTaskListPage {
         refresher?.complete();
       },
       (error) => {
-        if (error instanceof ApiRefusal) this.shownorecord = true;
+        if (error instanceof ApiRefusal) this.noRecord.set(true);
         refresher?.complete();
-        this.cdr.markForCheck();
       },
     );
   }
@@ -290,16 +348,22 @@ export class MyTaskListPage {
   }
 
   isShowSection(section: TaskSection<unknown>): void {
-    section.isShowSection = !section.isShowSection;
-    if (section.isShowSection) {
-      this.cardLimits.set(section, CARDS_AT_ONCE);
+    const opening = !this.openSections().has(section.Id);
+    this.openSections.update((open) => {
+      const next = new Set(open);
+      if (opening) next.add(section.Id);
+      else next.delete(section.Id);
+      return next;
+    });
+    if (opening) {
+      this.cardLimits.update((limits) => ({ ...limits, [section.Id]: CARDS_AT_ONCE }));
       this.showMoreCards();
     }
   }
 
   /** The cards of an open section drawn so far: the first ones at once, the rest a batch per idle moment. */
   shownCards<T>(section: TaskSection<T>): T[] {
-    const limit = this.cardLimits.get(section) ?? CARDS_AT_ONCE;
+    const limit = this.cardLimits()[section.Id] ?? CARDS_AT_ONCE;
     return limit >= section.data.length ? section.data : section.data.slice(0, limit);
   }
 
@@ -308,15 +372,17 @@ export class MyTaskListPage {
     this.growing = true;
     whenIdle(() => {
       this.growing = false;
+      if (this.destroyed) return;
+      const limits = { ...this.cardLimits() };
       let more = false;
-      for (const section of this.SectionWiseActionItemList) {
-        const limit = this.cardLimits.get(section) ?? CARDS_AT_ONCE;
+      for (const section of this.sections()) {
+        const limit = limits[section.Id] ?? CARDS_AT_ONCE;
         if (!section.isShowSection || limit >= section.data.length) continue;
-        this.cardLimits.set(section, limit + CARDS_AT_ONCE);
+        limits[section.Id] = limit + CARDS_AT_ONCE;
         more = true;
       }
       if (!more) return;
-      this.cdr.markForCheck();
+      this.cardLimits.set(limits);
       this.showMoreCards();
     });
   }
@@ -343,26 +409,72 @@ export class MyTaskListPage {
 
   // ---- Permits ----
 
+  /** The first page of permits, which starts the section afresh. */
   getPermitData(): void {
     if (!this.alerts.isNetworkAvilable()) return;
-    const body = buildPermitQuery(
-      this.dates.minusDays(this.dates.getCurrentDate(), 6),
-      this.endDate,
-      filterTypeOf(this.selectedTab),
-      this.webApi.Gettimeofset(),
-      this.webApi.UserRoleId,
-    );
-    this.webApi.postRequest(this.webApi.GetMyPermit, this.webApi.token, body, true, '').then(
-      (reply) => {
-        const rows = Array.isArray(reply.Result) ? (reply.Result as PermitListItem[]) : [];
-        this.PermitData = rows.filter((permit) => inBucket(permit, this.actionTab)).map((permit) => this.permitCard(permit));
-        const section = this.SectionWiseActionItemList.find((s) => s.Id === PERMIT_SECTION_ID);
-        if (section) section.data = this.PermitData;
-        this.showMoreCards();
-        this.cdr.markForCheck();
-      },
-      () => undefined,
-    );
+    const round = ++this.permitRound;
+    this.permitPageNo = 0;
+    this.permitsEnded.set(false);
+    void this.loadPermitPages(round);
+  }
+
+  /** The infinite scroll near the end of the open permit section: the next pages. */
+  doInfinite(event: Event): void {
+    const scroll = event.target as unknown as Completable;
+    if (this.permitsLoading || this.permitsEnded() || !this.alerts.isNetworkAvilable()) {
+      scroll.complete();
+      return;
+    }
+    void this.loadPermitPages(this.permitRound, scroll);
+  }
+
+  /**
+   * Asks for the page after the last one received, and for the one after that while the pages of
+   * this load have added too few cards to the bucket, until the queue ends. A failed page leaves the
+   * cards as they are; the next scroll asks for it again.
+   */
+  private async loadPermitPages(round: number, scroll?: Completable): Promise<void> {
+    this.permitsLoading = true;
+    let added = 0;
+    try {
+      for (;;) {
+        const pageNo = this.permitPageNo + 1;
+        const body = buildPermitQuery(
+          this.dates.minusDays(this.dates.getCurrentDate(), 6),
+          this.endDate,
+          filterTypeOf(this.selectedTab),
+          this.webApi.Gettimeofset(),
+          this.webApi.UserRoleId,
+          pageNo,
+        );
+        let result: unknown;
+        try {
+          result = (await this.webApi.postRequest(this.webApi.GetMyPermit, this.webApi.token, body, true, '')).Result;
+        } catch {
+          return;
+        }
+        if (round !== this.permitRound) return;
+        const rows = Array.isArray(result) ? (result as PermitListItem[]) : [];
+        const cards = rows.filter((permit) => inBucket(permit, this.actionTab)).map((permit) => this.permitCard(permit));
+        this.permitPageNo = pageNo;
+        if (pageNo === 1) this.permitCards.set(cards);
+        else if (cards.length > 0) {
+          // A permit raised meanwhile moves the rest one place down: one already shown may come again.
+          this.permitCards.update((shown) => {
+            const ids = new Set(shown.map((card) => card.PermitId));
+            return [...shown, ...cards.filter((card) => !ids.has(card.PermitId))];
+          });
+        }
+        added += cards.length;
+        const next = afterPermitPage(rows.length, added);
+        if (next.ended) this.permitsEnded.set(true);
+        if (!next.loadNext || this.destroyed) return;
+      }
+    } finally {
+      if (round === this.permitRound) this.permitsLoading = false;
+      scroll?.complete();
+      this.showMoreCards();
+    }
   }
 
   private permitCard(permit: PermitListItem): PermitCard {

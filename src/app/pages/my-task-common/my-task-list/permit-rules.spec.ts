@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPermitQuery, closeMarker, inBucket, issueMarkers, parseActions, permitHandOff } from './permit-rules';
+import { afterPermitPage, buildPermitQuery, closeMarker, inBucket, issueMarkers, parseActions, permitHandOff } from './permit-rules';
 
 describe('permit buckets', () => {
   it.each([
@@ -83,5 +83,23 @@ describe('permit actions', () => {
       'Role',
     ]);
     expect(body).toMatchObject({ StartDate: '2024-05-04', EndDate: '2024-05-10 23:59:59', TaskFilterTypeId: 4, ActionType: 4, PageSize: 10, SortColumn: 'PermitId', Role: 42 });
+  });
+});
+
+describe('permit paging', () => {
+  it('asks for the page number given, ten a page', () => {
+    expect(buildPermitQuery('2024-05-04', '2024-05-10', 1, 330, 45, 3)).toMatchObject({ PageNo: 3, PageSize: 10 });
+  });
+
+  it.each([
+    // rows on the page, cards this load has added, ended, next page at once
+    [10, 0, false, true],
+    [10, 9, false, true],
+    [10, 10, false, false],
+    [10, 14, false, false],
+    [9, 0, true, false],
+    [0, 3, true, false],
+  ])('a page of %i rows after %i cards: ended %s, next at once %s', (rows, added, ended, loadNext) => {
+    expect(afterPermitPage(rows, added)).toEqual({ ended, loadNext });
   });
 });

@@ -33,8 +33,18 @@ export interface PermitCard extends PermitFields {
   selectedAction?: string;
 }
 
-/** The permit query, keys in the server's order. */
-export function buildPermitQuery(startDate: string, endDate: string, filterType: number, timeZoneMinutes: number, role: unknown): Record<string, unknown> {
+/** Permits asked for per page of the permit query. */
+export const PERMIT_PAGE_SIZE = 10;
+
+/** The permit query, keys in the server's order; later pages differ only in `PageNo`. */
+export function buildPermitQuery(
+  startDate: string,
+  endDate: string,
+  filterType: number,
+  timeZoneMinutes: number,
+  role: unknown,
+  pageNo = 1,
+): Record<string, unknown> {
   return {
     StartDate: startDate,
     EndDate: `${endDate} 23:59:59`,
@@ -43,8 +53,8 @@ export function buildPermitQuery(startDate: string, endDate: string, filterType:
     TaskStatusId: 1,
     ModuleTypeId: 0,
     ModuleIds: 0,
-    PageNo: 1,
-    PageSize: 10,
+    PageNo: pageNo,
+    PageSize: PERMIT_PAGE_SIZE,
     SortColumn: 'PermitId',
     SortDirection: 'DESC',
     TaskPriorityId: 0,
@@ -69,6 +79,17 @@ export function inBucket(permit: PermitListItem, actionTab: unknown): boolean {
   if (typeof actionTab !== 'string' || !Object.hasOwn(BUCKETS, actionTab)) return true;
   if (actionTab === 'PermitDraft' && permit.IsDraft === true) return true;
   return BUCKETS[actionTab].includes(Number(permit.CurrentStatusId));
+}
+
+/**
+ * What follows a page of the permit query. The queue has ended once a page brings fewer rows than
+ * asked for. Until then the next page follows at once while the pages of this load have added
+ * fewer than a page of cards to the bucket: a bucket with few matches among many permits is not
+ * left at a short list that the scroll could not move on from.
+ */
+export function afterPermitPage(rowsOnPage: number, cardsAddedThisLoad: number): { ended: boolean; loadNext: boolean } {
+  const ended = rowsOnPage < PERMIT_PAGE_SIZE;
+  return { ended, loadNext: !ended && cardsAddedThisLoad < PERMIT_PAGE_SIZE };
 }
 
 /** "id:name" pairs joined by commas; a pair without a colon is an action without a name. */

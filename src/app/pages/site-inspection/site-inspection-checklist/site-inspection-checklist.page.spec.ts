@@ -59,3 +59,43 @@ describe('SiteInspectionChecklistPage openers of the action-item pages', () => {
     expect(navParams.get('ActionItem')).toBe(question.CAPA);
   });
 });
+
+describe('SiteInspectionChecklistPage Next', () => {
+  let opened: Array<(done: boolean) => void>;
+
+  beforeEach(() => {
+    opened = [];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: WebApiServiceProvider, useValue: {} },
+        { provide: AppAlertProvider, useValue: { isNetworkAvilable: () => true } },
+        { provide: AppAlertToastProvider, useValue: { presentAlert: async () => undefined } },
+        { provide: CommonCameraProvider, useValue: {} },
+        { provide: CommonFunctionProvider, useValue: {} },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        { provide: NavController, useValue: { navigateForward: () => new Promise<boolean>((resolve) => opened.push(resolve)) } },
+      ],
+    });
+    TestBed.inject(NavigationParamService).setNavParam({ model: {}, isEdit: true, isDraft: false, inspectionCheckLists: [] });
+  });
+
+  it('a second tap while the rating step opens starts no second opening; one that did not open lets the next tap try again', async () => {
+    const page = TestBed.runInInjectionContext(() => new SiteInspectionChecklistPage());
+    page.onClickNext();
+    page.onClickNext();
+    expect(opened).toHaveLength(1);
+    opened[0](false);
+    await Promise.resolve();
+    page.onClickNext();
+    expect(opened).toHaveLength(2);
+    opened[1](true);
+    await Promise.resolve();
+    page.onClickNext();
+    expect(opened).toHaveLength(2);
+    // Back from the rating step.
+    page.ionViewWillEnter();
+    page.onClickNext();
+    expect(opened).toHaveLength(3);
+  });
+});

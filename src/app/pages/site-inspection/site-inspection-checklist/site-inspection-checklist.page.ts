@@ -120,6 +120,8 @@ export class SiteInspectionChecklistPage implements OnInit {
   inspectionCheckLists: InspectionChecklistSection[] = [];
   categorySubType?: InspectionCategorySubType[];
   selectedCategory: number[] = [];
+  /** Next's opening of the rating step is under way. */
+  private opening = false;
   /** The date answer whose picker is open. */
   readonly picker = signal<{ question: InspectionChecklistQuestion; field: AnswerDateField } | null>(null);
 
@@ -274,7 +276,13 @@ export class SiteInspectionChecklistPage implements OnInit {
     return verdict.valid;
   }
 
+  /**
+   * Next opens the rating step once per tap that passes: a second tap while that opening is under
+   * way would start another one, which cancels the first and restarts it, and the user waits on the
+   * checklist with nothing happening.
+   */
   onClickNext(): void {
+    if (this.opening) return;
     if (!this.alerts.isNetworkAvilable()) return;
     if (!this.isValid()) return;
     this.navParams.setNavParam({
@@ -284,7 +292,18 @@ export class SiteInspectionChecklistPage implements OnInit {
       isDraft: this.isDraft,
       inspectionId: this.auditInspectionId,
     });
-    void this.navCtrl.navigateForward('siteInspection-TeamEmployee');
+    this.opening = true;
+    this.navCtrl.navigateForward('siteInspection-TeamEmployee').then(
+      (opened) => {
+        if (!opened) this.opening = false;
+      },
+      () => (this.opening = false),
+    );
+  }
+
+  /** Back from the rating step, Next opens it again. */
+  ionViewWillEnter(): void {
+    this.opening = false;
   }
 
   onClickClose(): void {

@@ -114,6 +114,23 @@ describe('PermitCheckpointsPage draws what arrives after a wait', () => {
     expect(count('[data-testid="gas-reading"]')).toBe(1);
   });
 
+  it('takes no footer tap while the steps slide: a double tap on Previous moves one step and does not press Close', async () => {
+    const pop = vi.spyOn(TestBed.inject(NavController), 'pop');
+    page.SlideTo(page.totalSlide - 1);
+    await vi.waitFor(() => expect(page.stepMoving()).toBe(false));
+    page.clk_PrevViewCheckList();
+    page.clk_PrevViewCheckList();
+    page.closeToForm();
+    expect(page.currentSlideIndex).toBe(page.totalSlide - 2);
+    expect(pop).not.toHaveBeenCalled();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('[data-testid="footer-buttons"]').classList).toContain('moving');
+    // Once the steps stand still, a tap of its own moves again.
+    await vi.waitFor(() => expect(page.stepMoving()).toBe(false));
+    page.clk_PrevViewCheckList();
+    expect(page.currentSlideIndex).toBe(page.totalSlide - 3);
+  });
+
   it('makes Submit usable again after a failed save, and the return callback moves the steps', async () => {
     page.SlideTo(page.totalSlide - 1);
     await fixture.whenStable();

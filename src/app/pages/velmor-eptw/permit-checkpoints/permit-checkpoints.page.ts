@@ -67,6 +67,11 @@ import {
 export const HEIGHT_REFRESH_MS = 500;
 export const FLASH_MS = 10000;
 export const CALLBACK_MOVE_MS = 1000;
+/**
+ * A step move takes the steps' slide (300 ms) and a little more. Meanwhile the footer takes no tap:
+ * the buttons of the step arrived at are under a finger still finishing a double tap.
+ */
+export const STEP_MOVE_MS = 400;
 
 type ChecklistKind = 'typeOfWork' | 'closure' | 'extension' | 'nightWork';
 
@@ -132,6 +137,13 @@ export class PermitCheckpointsPage implements OnDestroy {
   // View state: the template reads it through the accessors below, so every write redraws what shows it.
   // The record is shared with the form and the authorization screen and changed in place, so each write
   // of it counts as a change, the same object included.
+  /**
+   * True while the steps slide to another one. The footer's buttons ignore taps meanwhile: a double
+   * tap's second half comes before or after the footer of the new step is drawn, and either way
+   * would move a second step or press the button that came under the finger.
+   */
+  readonly stepMoving = signal(false);
+  private stepMoveTimer?: ReturnType<typeof setTimeout>;
   private readonly detail = signal(new PermitDetailsModel(), { equal: () => false });
   // From the bundle.
   private readonly applicationDate = signal<string | undefined>(undefined);
@@ -358,6 +370,7 @@ export class PermitCheckpointsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    clearTimeout(this.stepMoveTimer);
   }
 
   /** Tells the template that the shared record changed in place. */
@@ -392,6 +405,7 @@ export class PermitCheckpointsPage implements OnDestroy {
   }
 
   clk_NextViewCheckList(): void {
+    if (this.stepMoving()) return;
     this.flattenChecklists();
     this.currentSlideIndex = this.swiper?.activeIndex ?? this.currentSlideIndex;
     const outcome = checkpointStepNext({
@@ -408,6 +422,7 @@ export class PermitCheckpointsPage implements OnDestroy {
   }
 
   clk_PrevViewCheckList(): void {
+    if (this.stepMoving()) return;
     const index = this.swiper?.activeIndex ?? this.currentSlideIndex;
     if (index >= 1) this.SlideTo(index - 1, 'PREV');
   }
@@ -416,6 +431,9 @@ export class PermitCheckpointsPage implements OnDestroy {
     if (this.destroyed) return;
     if (action === 'NEXT') this.markedId = undefined;
     this.currentSlideIndex = index;
+    this.stepMoving.set(true);
+    clearTimeout(this.stepMoveTimer);
+    this.stepMoveTimer = setTimeout(() => this.stepMoving.set(false), STEP_MOVE_MS);
     this.swiper?.slideTo(index);
     this.AutoUpdateHeight();
   }
@@ -456,11 +474,13 @@ export class PermitCheckpointsPage implements OnDestroy {
 
   /** Close on a step that is not the last: back to the request form. */
   closeToForm(): void {
+    if (this.stepMoving()) return;
     void this.navCtrl.pop();
   }
 
   /** Close on the last step of a saved permit. */
   closeToList(): void {
+    if (this.stepMoving()) return;
     void this.navCtrl.navigateBack('permit-List');
   }
 
@@ -786,6 +806,7 @@ export class PermitCheckpointsPage implements OnDestroy {
   // ---- Save and hand-over ----
 
   async click_Action(actionId: 1 | 2): Promise<void> {
+    if (this.stepMoving()) return;
     if (this.isSubmitDisable) return;
     this.isSubmitDisable = true;
     this.flattenChecklists();
@@ -847,6 +868,7 @@ export class PermitCheckpointsPage implements OnDestroy {
   }
 
   click_Authorization(): void {
+    if (this.stepMoving()) return;
     this.flattenChecklists();
     const outcome = checkpointHandOver({
       roleId: this.roleId,
