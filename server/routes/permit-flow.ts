@@ -200,15 +200,16 @@ const refuse = (message: string): { ok: false; message: string } => ({ ok: false
 /**
  * A date-time text of the app as UTC "YYYY-MM-DDTHH:MM:SS". Texts with a zone are instants; the
  * "dd-MMM-yyyy HH:mm" form is the site's clock; a zone-less ISO text is UTC or the site's clock as
- * the route says (the save sends UTC with "Z", the authorization UTC without it).
+ * the field says: the save sends UTC with "Z", the authorization its From (and extension end) as UTC
+ * without it, but its To as the record holds it, which a picker leaves zone-less on the phone's clock.
  */
-function utcOf(value: unknown, siteOffset: number): string | null {
+function utcOf(value: unknown, siteOffset: number, zoneless: 'utc' | 'site' = 'utc'): string | null {
   const t = text(value);
   if (t === '') return null;
-  const zoneless = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/.test(t);
-  const clock = readSiteClock(t, zoneless ? 0 : siteOffset);
+  const utc = zoneless === 'utc' && /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/.test(t);
+  const clock = readSiteClock(t, utc ? 0 : siteOffset);
   if (clock === null) return null;
-  const minutes = zoneless ? clock : clock - siteOffset;
+  const minutes = utc ? clock : clock - siteOffset;
   return new Date(minutes * 60_000).toISOString().slice(0, 19);
 }
 
@@ -746,7 +747,8 @@ const route: RouteFile = (app, { db, settings }) => {
     let resubmitted: { activity: string; from: string | null; to: string | null } | undefined;
     if (effects.resubmit) {
       const from = utcOf(record.FromDate, offset) ?? permit.from_date;
-      const to = utcOf(record.ToDate, offset) ?? permit.to_date;
+      // A To sent back as the details gave it is the stored one; any other zone-less To is the phone's pick.
+      const to = text(record.ToDate) === permit.to_date ? permit.to_date : (utcOf(record.ToDate, offset, 'site') ?? permit.to_date);
       // Sent again, the window is held to the limits of a first submit, also when it was left as it was.
       if (from === null) return fail('From Date & Time is required.');
       if (to === null) return fail('To Date & Time is required.');

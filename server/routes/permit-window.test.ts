@@ -103,6 +103,18 @@ describe('windows that are not submitted, and those sent again', () => {
     assert.equal(p.one('SELECT from_date FROM permits WHERE id = ?', id), p.one('SELECT to_date FROM permits WHERE id = ?', id));
   });
 
+  test('a re-submit\'s To as a picker leaves it (zone-less, on the site\'s clock) is stored as that time of the site', async () => {
+    now = siteAt('01:30');
+    const saved = await p.save('requester', p.newPermit(2, { FromDate: iso(now + HOUR), ToDate: iso(now + 3 * HOUR) }));
+    const id = saved.Result.PermitId as number;
+    assert.equal((await p.act('issuer', id, 9, {}, { Comment: 'Wrong grid' })).MessageType, 1);
+    const to = now + 4 * HOUR;
+    const siteWallClock = new Date(to + 330 * MINUTE).toISOString().slice(0, 16);
+    const again = await p.act('requester', id, 4, { FromDate: utcMinute(now + 2 * HOUR), ToDate: siteWallClock });
+    assert.equal(again.MessageType, 1, again.Message);
+    assert.equal(p.one('SELECT to_date FROM permits WHERE id = ?', id), iso(to).slice(0, 19));
+  });
+
   test('an extension may not end later than six days from now, nor past what its type of work allows', async () => {
     now = siteAt('10:00');
     // The seeded live permit of Work at Height (8 hours of extension), ending an hour before the six days are up.
