@@ -726,4 +726,9 @@ export const migrations: string[] = [
   CREATE INDEX permits_by_status ON permits (status_id, entry_local, request_type_id, raised_by_role_id, is_gas_testing_required, is_gas_test_done, is_isolation_required,
     is_isolation_done, is_draft, site_level_id, raised_by_employee_id, api_id, apa_id, agt_id, aio_id, end_date);
   `,
+  // The next permit number of a site and year is read from one index entry: the numbers by their
+  // prefix (up to the digits at the end) and the number those digits give.
+  `
+  CREATE INDEX permits_by_number ON permits (rtrim(permit_no, '0123456789'), CAST(substr(permit_no, length(rtrim(permit_no, '0123456789')) + 1) AS INTEGER));
+  `,
 ];

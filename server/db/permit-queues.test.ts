@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrations } from './migrations.ts';
-import { installPermitQueues } from './permit-queues.ts';
+import { installPermitQueues, QUEUE_READS } from './permit-queues.ts';
 import { taskWorkData } from '../routes/task.data.ts';
 import { isPendingFor, registerActions, RevalidationRequired } from '../lib/permit-register.ts';
 import { permitRegisterData } from '../routes/permit-dashboard.data.ts';
@@ -12,8 +12,8 @@ import { PERMIT_STATUS_NAMES, PermitRole, PermitStatus } from '../lib/permits.ts
 const ROLES = Object.values(PermitRole);
 const PEOPLE = [1, 2, 3, 4, 5, 6];
 
-/** Every status, kind of permit and flag, raised by employee 1 or 2, naming 2 to 5; every eleventh of them, to keep it quick. */
-function permitsDb(): Database {
+/** Every status, kind of permit and flag, raised by employee 1 or 2, naming 2 to 5; every eleventh of them (or `every`), to keep it quick. */
+function permitsDb(every = 11): Database {
   const db = new BetterSqlite3(':memory:');
   db.pragma('foreign_keys = OFF');
   for (const step of migrations) db.exec(step);
@@ -38,7 +38,7 @@ function permitsDb(): Database {
     for (const requestType of [null, 1, 2, 3])
       for (const [raiser, raiserRole] of [[1, PermitRole.Requester], [1, PermitRole.Approver], [2, PermitRole.Issuer], [1, PermitRole.ProjectManager]])
         for (let flags = 0; flags < 32; flags++) {
-          if (++n % 11 !== 0) continue;
+          if (++n % every !== 0) continue;
           const bit = (i: number) => (flags >> i) & 1;
           const id = Number(
             insert.run({
@@ -167,23 +167,53 @@ function keptCounts(db: Database): Map<string, number> {
 
 const sorted = <T>(m: Map<string, T>) => [...m].sort(([a], [b]) => a.localeCompare(b));
 
+/** How many rows the first query gives that the second does not. */
+const rowsOnlyIn = (db: Database, a: string, b: string) =>
+  db.prepare(`SELECT COUNT(*) FROM (SELECT * FROM (${a}) EXCEPT SELECT * FROM (${b}))`).pluck().get() as number;
+
+/** The kept counts add up the kept rows. */
+function keptCountsAgree(db: Database, when: string): void {
+  const apart = (a: string, b: string) => rowsOnlyIn(db, a, b);
+  const counted = `SELECT employee_id, role_id, site_level_id, status_id, queue, COUNT(*) FROM permit_concerns WHERE queue IS NOT NULL GROUP BY 1, 2, 3, 4, 5
+    UNION ALL SELECT employee_id, role_id, site_level_id, status_id, 0, COUNT(*) FROM permit_concerns WHERE in_anyone = 1 GROUP BY 1, 2, 3, 4`;
+  const kept = 'SELECT employee_id, role_id, site_level_id, status_id, queue, n FROM permit_queue_counts WHERE n <> 0';
+  assert.equal(apart(counted, kept) + apart(kept, counted), 0, `queue counts ${when}`);
+  const weighed = `SELECT role_id, employee_id, site_level_id, status_id, substr(entry_local, 1, 10), SUM(pending_weight) FROM permit_concerns
+    WHERE entry_local IS NOT NULL GROUP BY 1, 2, 3, 4, 5 HAVING SUM(pending_weight) <> 0`;
+  const pending = 'SELECT role_id, employee_id, site_level_id, status_id, day, n FROM permit_pending_counts WHERE n <> 0';
+  assert.equal(apart(weighed, pending) + apart(pending, weighed), 0, `pending counts ${when}`);
+}
+
+/** The kept rows are those the view works out now, and the kept counts add them up. */
+function keptRowsAgree(db: Database, when: string): void {
+  const apart = (a: string, b: string) => rowsOnlyIn(db, a, b);
+  db.exec('DROP TABLE IF EXISTS temp.due; CREATE TEMP TABLE due AS SELECT * FROM permit_concerns_due');
+  assert.equal(apart('SELECT * FROM permit_concerns', 'SELECT * FROM temp.due'), 0, `rows kept that the permits no longer give, ${when}`);
+  assert.equal(apart('SELECT * FROM temp.due', 'SELECT * FROM permit_concerns'), 0, `rows the permits give that are not kept, ${when}`);
+  keptCountsAgree(db, when);
+}
+
+/** The work queues, their pages and the pending counts, as kept and as the workflow gives them from the permits. */
+function agreeing(db: Database, when: string, withPages = false): void {
+  keptRowsAgree(db, when);
+  const workflow = countsByWorkflow(db);
+  assert.deepEqual(sorted(keptCounts(db)), sorted(workflow.counts), `queues ${when}`);
+  if (withPages) {
+    const expected = new Map([...workflow.pages].filter(([list]) => list.endsWith(': 1') || list.endsWith(': all')));
+    assert.deepEqual(sorted(keptPages(db)), sorted(expected), `queue pages ${when}`);
+  }
+  const days: [string, string] = ['2026-01-02', '2026-01-03'];
+  const [anyDay, within] = pendingByWorkflow(db, days);
+  for (const [window, counts] of [[undefined, anyDay], [days, within]] as const) {
+    const expected = sorted(counts);
+    assert.ok(expected.length > 0);
+    for (const read of ['per day', 'per permit'] as const) assert.deepEqual(sorted(keptPending(db, window, read)), expected, `pending ${window ?? 'on any day'}, read ${read}, ${when}`);
+  }
+}
+
 test('the kept work-queue counts say what the workflow says, after every kind of write and after a rebuild', () => {
   const db = permitsDb();
-  const agree = (when: string, withPages = false) => {
-    const workflow = countsByWorkflow(db);
-    assert.deepEqual(sorted(keptCounts(db)), sorted(workflow.counts), `queues ${when}`);
-    if (withPages) {
-      const expected = new Map([...workflow.pages].filter(([list]) => list.endsWith(': 1') || list.endsWith(': all')));
-      assert.deepEqual(sorted(keptPages(db)), sorted(expected), `queue pages ${when}`);
-    }
-    const days: [string, string] = ['2026-01-02', '2026-01-03'];
-    const [anyDay, within] = pendingByWorkflow(db, days);
-    for (const [window, counts] of [[undefined, anyDay], [days, within]] as const) {
-      const expected = sorted(counts);
-      assert.ok(expected.length > 0);
-      for (const read of ['per day', 'per permit'] as const) assert.deepEqual(sorted(keptPending(db, window, read)), expected, `pending ${window ?? 'on any day'}, read ${read}, ${when}`);
-    }
-  };
+  const agree = (when: string, withPages = false) => agreeing(db, when, withPages);
   agree('once filled from the permits', true);
 
   const writes: Array<[string, string]> = [
@@ -216,10 +246,117 @@ test('the kept work-queue counts say what the workflow says, after every kind of
   }
 
   // Other SQL in the database than the workflow's: made again and filled from the permits.
-  db.exec("DROP TRIGGER permit_concerns_on_update; CREATE TRIGGER permit_concerns_on_update AFTER UPDATE ON permits BEGIN SELECT 1; END; DELETE FROM permit_queue_counts WHERE employee_id = 3");
+  db.exec("DROP TRIGGER permit_concerns_on_permits_update; CREATE TRIGGER permit_concerns_on_permits_update AFTER UPDATE ON permits BEGIN SELECT 1; END; DELETE FROM permit_queue_counts WHERE employee_id = 3");
   installPermitQueues(db);
   agree('after a rebuild');
   db.exec(`UPDATE permits SET status_id = ${PermitStatus.Issued} WHERE id % 11 = 1`);
   agree('after a write once rebuilt', true);
+  db.close();
+});
+
+/** The columns of each table a query reads, as SQLite's own program for it reads them (from the table or an index of it). */
+function columnsRead(db: Database, sql: string): Map<string, Set<string>> {
+  const program = db.prepare(`EXPLAIN ${sql}`).all() as Array<{ opcode: string; p1: number; p2: number }>;
+  const byPage = db.prepare('SELECT type, name, tbl_name FROM sqlite_master WHERE rootpage = ?');
+  const columnsOf = (table: string) => db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string; pk: number; type: string }>;
+  const rowidOf = (table: string) => columnsOf(table).find((c) => c.pk === 1 && c.type.toUpperCase() === 'INTEGER')?.name ?? 'rowid';
+  const cursors = new Map<number, { table: string; columns: string[] }>();
+  const read = new Map<string, Set<string>>();
+  const add = (cursor: number, column: (c: { table: string; columns: string[] }) => string) => {
+    const c = cursors.get(cursor);
+    if (c) read.set(c.table, (read.get(c.table) ?? new Set()).add(column(c)));
+  };
+  for (const op of program) {
+    if (op.opcode === 'OpenRead' || op.opcode === 'ReopenIdx') {
+      const o = byPage.get(op.p2) as { type: string; name: string; tbl_name: string } | undefined;
+      if (!o) continue;
+      const columns =
+        o.type === 'table'
+          ? columnsOf(o.name).map((c) => c.name)
+          : (db.prepare(`PRAGMA index_xinfo(${o.name})`).all() as Array<{ cid: number; name: string | null }>).map((c) => (c.cid === -1 ? rowidOf(o.tbl_name) : (c.name ?? '')));
+      cursors.set(op.p1, { table: o.tbl_name, columns });
+    } else if (op.opcode === 'OpenDup') {
+      const c = cursors.get(op.p2);
+      if (c) cursors.set(op.p1, c);
+    } else if (op.opcode === 'Column') add(op.p1, (c) => c.columns[op.p2]);
+    else if (['Rowid', 'IdxRowid', 'SeekRowid', 'NotExists'].includes(op.opcode)) add(op.p1, (c) => rowidOf(c.table));
+  }
+  return read;
+}
+
+const { Requester, Issuer, Approver, GasTester, IsolationOfficer } = PermitRole;
+/**
+ * A write of each column the kept rows are worked out from, that one column alone, each changing
+ * what some queue holds (in the fixture of `permitsDb`, as left by the writes before it).
+ */
+const COLUMN_WRITES: Record<string, string> = {
+  // A gas tester made isolation officer by an update: the permits naming him are his for information.
+  'user_roles.role_id': `UPDATE user_roles SET role_id = ${IsolationOfficer} WHERE user_id = 4 AND role_id = ${GasTester}`,
+  'user_roles.user_id': `UPDATE user_roles SET user_id = 1 WHERE user_id = 3 AND role_id = ${Approver}`,
+  'users.employee_id': 'UPDATE users SET employee_id = 6 WHERE id = 5',
+  'users.id': 'UPDATE users SET id = 16 WHERE id = 6',
+  'permits.id': 'UPDATE permits SET id = id + 10000 WHERE id % 7 = 3',
+  'permits.status_id': `UPDATE permits SET status_id = CASE status_id WHEN 4 THEN 5 WHEN 5 THEN 8 WHEN 8 THEN 11 ELSE 4 END WHERE id % 5 = 1`,
+  'permits.is_draft': 'UPDATE permits SET is_draft = 1 - is_draft WHERE id % 4 = 2',
+  'permits.request_type_id': 'UPDATE permits SET request_type_id = CASE request_type_id WHEN 1 THEN 2 WHEN 2 THEN 3 WHEN 3 THEN NULL ELSE 1 END WHERE id % 3 = 0',
+  'permits.raised_by_employee_id': 'UPDATE permits SET raised_by_employee_id = CASE raised_by_employee_id WHEN 1 THEN 2 ELSE 1 END WHERE id % 3 = 1',
+  'permits.raised_by_role_id': `UPDATE permits SET raised_by_role_id = CASE raised_by_role_id WHEN ${Requester} THEN ${Issuer} ELSE ${Requester} END WHERE id % 3 = 2`,
+  'permits.api_id': 'UPDATE permits SET api_id = CASE api_id WHEN 2 THEN 6 ELSE 2 END WHERE id % 2 = 0',
+  'permits.apa_id': 'UPDATE permits SET apa_id = CASE apa_id WHEN 3 THEN 6 ELSE 3 END WHERE id % 2 = 1',
+  'permits.agt_id': 'UPDATE permits SET agt_id = CASE agt_id WHEN 4 THEN 1 ELSE 4 END WHERE id % 3 = 0',
+  'permits.aio_id': 'UPDATE permits SET aio_id = CASE aio_id WHEN 5 THEN 2 ELSE 5 END WHERE id % 3 = 1',
+  'permits.is_gas_testing_required': 'UPDATE permits SET is_gas_testing_required = 1 - is_gas_testing_required WHERE id % 3 = 0',
+  'permits.is_isolation_required': 'UPDATE permits SET is_isolation_required = 1 - is_isolation_required WHERE id % 3 = 0',
+  'permits.is_gas_test_done': 'UPDATE permits SET is_gas_test_done = 1 - is_gas_test_done WHERE id % 2 = 0',
+  'permits.is_isolation_done': 'UPDATE permits SET is_isolation_done = 1 - is_isolation_done WHERE id % 2 = 1',
+  'permits.site_level_id': 'UPDATE permits SET site_level_id = CASE site_level_id WHEN 3 THEN 1 ELSE 3 END WHERE id % 4 = 3',
+  'permits.entry_local': "UPDATE permits SET entry_local = '2026-01-03T08:00:00' WHERE id % 6 = 5",
+};
+const watched = Object.entries(QUEUE_READS).flatMap(([table, columns]) => (columns ?? []).map((column) => `${table}.${column}`));
+
+test('the triggers watch every column the kept rows are worked out from, and each has a write of its own below', () => {
+  const db = permitsDb();
+  const read = [...columnsRead(db, 'SELECT * FROM permit_concerns_due')].flatMap(([table, columns]) => [...columns].map((column) => `${table}.${column}`));
+  assert.ok(read.includes('user_roles.role_id') && read.includes('permits.aio_id'), 'the program is read');
+  assert.deepEqual(read.filter((c) => !watched.includes(c)), [], 'read but not watched');
+  assert.deepEqual(watched.filter((c) => !COLUMN_WRITES[c]), [], 'watched but never written alone');
+  db.close();
+});
+
+test('the kept work-queue counts follow every kind of write of each table, and an update of each column alone', () => {
+  const db = permitsDb(23);
+  // A new permit, site or requested date writes the requested day on the site's clock too; here each column is written alone.
+  db.exec('DROP TRIGGER permits_entry_local_on_insert; DROP TRIGGER permits_entry_local_on_update');
+  const writes: Array<[string, string]> = [
+    ['a role taken from a user', `DELETE FROM user_roles WHERE user_id = 4 AND role_id = ${IsolationOfficer}`],
+    ['an update of user_roles.role_id', COLUMN_WRITES['user_roles.role_id']],
+    ['another role taken from a user', `DELETE FROM user_roles WHERE user_id = 1 AND role_id = ${Approver}`],
+    ['an update of user_roles.user_id', COLUMN_WRITES['user_roles.user_id']],
+    ['a role given to a user', `INSERT INTO user_roles (user_id, role_id) VALUES (3, ${Approver})`],
+    // Foreign keys are off here, so that a user can go while his roles stay.
+    ['a user removed', 'DELETE FROM users WHERE id = 2'],
+    ['a user added', "INSERT INTO users (id, user_name, password_hash, employee_id, default_role_id, created_at) VALUES (2, 'u2', '', 2, 1, 0)"],
+    [
+      'permits raised',
+      `INSERT INTO permits (permit_no, status_id, is_draft, request_type_id, raised_by_employee_id, raised_by_role_id, entry_date, entry_local, site_level_id,
+         api_id, apa_id, agt_id, aio_id, is_gas_testing_required, is_isolation_required, is_gas_test_done, is_isolation_done, created_at, updated_at)
+       SELECT 'again ' || permit_no, status_id, is_draft, request_type_id, 2, raised_by_role_id, entry_date, entry_local, site_level_id,
+              1, apa_id, agt_id, aio_id, is_gas_testing_required, is_isolation_required, is_gas_test_done, is_isolation_done, created_at, updated_at
+         FROM permits WHERE id % 4 = 1`,
+    ],
+    ['permits deleted', 'DELETE FROM permits WHERE id % 9 = 4'],
+    ...watched.filter((c) => !c.startsWith('user_roles.')).map((c): [string, string] => [`an update of ${c}`, COLUMN_WRITES[c]]),
+  ];
+  for (const [what, sql] of writes) {
+    const [, table, column] = /^an update of (\w+)\.(\w+)$/.exec(what) ?? [];
+    if (table) assert.match(sql, new RegExp(`^UPDATE (OR IGNORE )?${table} SET ${column} = [^,]+$`), `${what} writes that column alone`);
+    assert.ok(db.prepare(sql).run().changes > 0, `${what} writes rows`);
+    agreeing(db, `after ${what}`, table === 'permits' && column === 'id');
+  }
+
+  // Only the triggers write the kept rows; were they changed in place, the counts would follow too.
+  db.exec(`UPDATE permit_concerns SET queue = CASE queue WHEN 1 THEN 3 ELSE 1 END, in_anyone = 1 - in_anyone, pending_weight = pending_weight + 1,
+    status_id = status_id + 1 WHERE permit_id % 3 = 0`);
+  keptCountsAgree(db, 'after the kept rows were changed in place');
   db.close();
 });

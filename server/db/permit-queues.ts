@@ -7,9 +7,10 @@ import { PERMIT_ROLES } from '../lib/tasks.ts';
  * many permits a person has had: `permit_concerns` holds, per permit, the queue it sits in for each
  * person it names under each permit role that person holds (and, with employee 0, for anyone in a
  * role whose steps are open to the whole role); `permit_queue_counts` adds them up per person, role,
- * site and status. Triggers keep both right on every write of a permit, its types of work, a type's
- * extension rule or a user's roles. The SQL comes from the workflow table, so the objects are made
- * again (and filled from the permits) whenever the workflow's SQL is not what the database holds.
+ * site and status. Triggers keep both right on every insert, delete and update of what they are
+ * worked out from (`QUEUE_READS`: the permits, the users and their roles). The SQL comes from the
+ * workflow table, so the objects are made again (and filled from the permits) whenever the
+ * workflow's SQL is not what the database holds.
  */
 
 /** For a role's row `pc` (employee 0): its permit does not name the caller, whose own row then counts instead. */
@@ -18,11 +19,22 @@ export const NOT_NAMING_CALLER =
 
 /** The columns of the people a permit names. */
 const PEOPLE = 'p.raised_by_employee_id, p.api_id, p.apa_id, p.agt_id, p.aio_id';
-/** Columns whose change can move a permit between queues, or that the kept rows hold. */
-const QUEUE_COLUMNS = [
-  'status_id', 'is_draft', 'request_type_id', 'raised_by_employee_id', 'raised_by_role_id', 'api_id', 'apa_id', 'agt_id', 'aio_id',
-  'is_gas_testing_required', 'is_isolation_required', 'is_gas_test_done', 'is_isolation_done', 'end_date', 'site_level_id', 'entry_local',
-];
+/**
+ * Every table and column the kept rows are worked out from (what the view `permit_concerns_due`
+ * below reads): an insert, a delete or an update of one of these columns refreshes the permits the
+ * written row touches. The view is built from the workflow table; the server tests check that it
+ * reads nothing this list lacks. (The types of work, which an extension's condition reads, are not
+ * read while another step of the same holder covers the extension; `touched` knows their tables.)
+ */
+export const QUEUE_READS: Readonly<Partial<Record<KeptSource, readonly string[]>>> = {
+  permits: [
+    'id', 'status_id', 'is_draft', 'request_type_id', 'raised_by_employee_id', 'raised_by_role_id', 'api_id', 'apa_id', 'agt_id', 'aio_id',
+    'is_gas_testing_required', 'is_isolation_required', 'is_gas_test_done', 'is_isolation_done', 'site_level_id', 'entry_local',
+  ],
+  users: ['id', 'employee_id'],
+  user_roles: ['user_id', 'role_id'],
+};
+type KeptSource = 'permits' | 'permit_types_chosen' | 'permit_types_of_work' | 'users' | 'user_roles';
 
 const roles = [...PERMIT_ROLES].sort((a, b) => a - b);
 const byRole = (roleColumn: string, sqlOf: (roleId: number) => string, otherwise: string) =>
@@ -45,6 +57,19 @@ function objects(): Array<{ type: 'table' | 'index' | 'view' | 'trigger'; name: 
     INSERT INTO permit_concerns SELECT * FROM permit_concerns_due WHERE permit_id IN (${permits});`;
   const naming = (employee: string) =>
     `SELECT id FROM permits WHERE ${['raised_by_employee_id', 'api_id', 'apa_id', 'agt_id', 'aio_id'].map((c) => `${c} = ${employee}`).join(' OR ')}`;
+  /** The permits whose kept rows a row (before or after its write) of each table can change. */
+  const touched: Record<KeptSource, (row: 'NEW' | 'OLD') => string> = {
+    permits: (row) => `SELECT ${row}.id`,
+    permit_types_chosen: (row) => `SELECT ${row}.permit_id`,
+    permit_types_of_work: (row) => `SELECT permit_id FROM permit_types_chosen WHERE type_of_work_id = ${row}.id`,
+    users: (row) => naming(`${row}.employee_id`),
+    user_roles: (row) => naming(`(SELECT employee_id FROM users WHERE id = ${row}.user_id)`),
+  };
+  const kept = (Object.entries(QUEUE_READS) as Array<[KeptSource, readonly string[]]>).flatMap(([table, columns]) => [
+    [`permit_concerns_on_${table}_insert`, `AFTER INSERT ON ${table}`, refresh(touched[table]('NEW'))],
+    [`permit_concerns_on_${table}_update`, `AFTER UPDATE OF ${columns.join(', ')} ON ${table}`, refresh(`${touched[table]('OLD')} UNION ${touched[table]('NEW')}`)],
+    [`permit_concerns_on_${table}_delete`, `AFTER DELETE ON ${table}`, refresh(touched[table]('OLD'))],
+  ]);
   const count = (row: 'NEW' | 'OLD', by: '+' | '-') => {
     const key = (queue: string) => `${row}.employee_id, ${row}.role_id, ${row}.site_level_id, ${row}.status_id, ${queue}`;
     const change = (queue: string, when: string) =>
@@ -147,23 +172,11 @@ function objects(): Array<{ type: 'table' | 'index' | 'view' | 'trigger'; name: 
     },
     ...(
       [
-        ['permit_concerns_on_insert', 'AFTER INSERT ON permits', refresh('NEW.id')],
-        ['permit_concerns_on_update', `AFTER UPDATE OF ${QUEUE_COLUMNS.join(', ')} ON permits`, refresh('NEW.id')],
-        ['permit_concerns_on_delete', 'AFTER DELETE ON permits', 'DELETE FROM permit_concerns WHERE permit_id = OLD.id;'],
-        ['permit_concerns_on_type_chosen', 'AFTER INSERT ON permit_types_chosen', refresh('NEW.permit_id')],
-        ['permit_concerns_on_type_changed', 'AFTER UPDATE ON permit_types_chosen', refresh('SELECT OLD.permit_id UNION SELECT NEW.permit_id')],
-        ['permit_concerns_on_type_dropped', 'AFTER DELETE ON permit_types_chosen', refresh('OLD.permit_id')],
-        [
-          'permit_concerns_on_extension_rule',
-          'AFTER UPDATE OF is_extension_allowed ON permit_types_of_work',
-          refresh('SELECT permit_id FROM permit_types_chosen WHERE type_of_work_id = NEW.id'),
-        ],
-        ['permit_concerns_on_role_given', 'AFTER INSERT ON user_roles', refresh(naming('(SELECT employee_id FROM users WHERE id = NEW.user_id)'))],
-        ['permit_concerns_on_role_taken', 'AFTER DELETE ON user_roles', refresh(naming('(SELECT employee_id FROM users WHERE id = OLD.user_id)'))],
-        ['permit_concerns_on_user_employee', 'AFTER UPDATE OF employee_id ON users', refresh(`${naming('OLD.employee_id')} UNION ${naming('NEW.employee_id')}`)],
+        ...kept,
         ['permit_queue_counts_on_insert', 'AFTER INSERT ON permit_concerns', count('NEW', '+')],
+        ['permit_queue_counts_on_update', 'AFTER UPDATE ON permit_concerns', `${count('OLD', '-')} ${count('NEW', '+')}`],
         ['permit_queue_counts_on_delete', 'AFTER DELETE ON permit_concerns', count('OLD', '-')],
-      ] as const
+      ] as Array<[string, string, string]>
     ).map(([name, when, body]) => ({ type: 'trigger' as const, name, sql: `CREATE TRIGGER ${name} ${when} BEGIN\n    ${body}\n  END` })),
   ];
 }

@@ -111,7 +111,13 @@ export function permitFlowData(db: Database) {
   const pointOf = db.prepare('SELECT id, type_of_work_id FROM permit_checklist_points WHERE id = ? AND kind = ?');
   const hazardExists = db.prepare('SELECT 1 FROM permit_hazards WHERE id = ?');
   const siteCode = db.prepare('SELECT code FROM levels WHERE id = ?').pluck();
-  const numbersLike = db.prepare("SELECT permit_no FROM permits WHERE permit_no LIKE ? || '%'").pluck();
+  // The expressions of the index `permits_by_number`, written as it has them so that the seek uses it.
+  const lastNumber = db
+    .prepare(
+      `SELECT CAST(substr(permit_no, length(rtrim(permit_no, '0123456789')) + 1) AS INTEGER) FROM permits
+        WHERE rtrim(permit_no, '0123456789') = ? ORDER BY 1 DESC LIMIT 1`,
+    )
+    .pluck();
   const signature = db.prepare('SELECT signature_path FROM employees WHERE id = ?').pluck();
   const employeeName = db.prepare('SELECT name FROM employees WHERE id = ?').pluck();
 
@@ -283,8 +289,8 @@ export function permitFlowData(db: Database) {
     /** The next free number of the site and year: "MUM-BKC/PTW/2026/0014". */
     nextPermitNo(siteId: number, year: number): string {
       const prefix = `${siteCode.get(siteId) as string}/PTW/${year}/`;
-      const used = (numbersLike.all(prefix) as string[]).map((no) => Number(no.slice(prefix.length))).filter(Number.isInteger);
-      return prefix + String(Math.max(0, ...used) + 1).padStart(4, '0');
+      const last = (lastNumber.get(prefix) as number | undefined) ?? 0;
+      return prefix + String(last + 1).padStart(4, '0');
     },
 
     createPermit(fields: PermitFields & { site_level_id: number; request_type_id: number | null; raised_by_employee_id: number; raised_by_role_id: number; entry_date: string }, now: number): number {
