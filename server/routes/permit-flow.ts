@@ -21,6 +21,7 @@ import {
   type StepEffects,
 } from '../lib/permit-workflow.ts';
 import { utcText } from '../lib/tasks.ts';
+import { permitHandoverSteps } from './permit-handover.data.ts';
 import {
   permitFlowData,
   type Answer,
@@ -244,6 +245,7 @@ function fileChanges(data: PermitFlowData, lists: unknown[], userId: number): Ou
 
 const route: RouteFile = (app, { db, settings }) => {
   const data = permitFlowData(db);
+  const handoverSteps = permitHandoverSteps(db);
 
   const callerOf = (req: FastifyRequest): Caller => ({ employeeId: req.session.employeeId, roleId: req.session.roleId });
 
@@ -813,8 +815,16 @@ const route: RouteFile = (app, { db, settings }) => {
     const allowed = draft ? permit.raised_by_employee_id === req.session.employeeId : data.callerHasSite(req.session.userId, permit.site_level_id);
     if (!allowed) return { ...fail('You cannot open this permit.'), Result: [] };
     const address = publicUrl(req, settings);
+    // The hand-over steps go in among the workflow's, each before the first workflow step that is later.
+    const ordered: Array<{ by_name: string; action_name: string; entry_date: string; comment: string; documents: Array<{ Name: string; FilePath: string }> }> = [];
+    const handovers = handoverSteps(permit.id);
+    for (const h of data.history(permit.id)) {
+      while (handovers.length && handovers[0].entry_date < h.entry_date) ordered.push({ ...handovers.shift()!, documents: [] });
+      ordered.push(h);
+    }
+    for (const h of handovers) ordered.push({ ...h, documents: [] });
     return ok(
-      data.history(permit.id).map((h) => ({
+      ordered.map((h) => ({
         ActionBy: h.by_name,
         ActionTaken: h.action_name,
         EntryDate: h.entry_date,
