@@ -691,3 +691,56 @@ test.describe('a saved observation in view mode', () => {
     expect(body).toMatchObject({ ObservationId: id, IsEditOnly: true, WFAction: null, StatusId: 2 });
   });
 });
+
+test.describe('the reviewer of the corrective action', () => {
+  test('the in-charge naming himself responsible on "Approve & Assign CAPA" sees the refusal and stays on the step; naming someone else approves it, and he reviews the action item', { tag: FRESH_DATABASE }, async ({ page }) => {
+    test.setTimeout(150_000);
+    const requests = recordApiRequests(page);
+    // A new unsafe condition without a responsible person waits on the in-charge.
+    await startReport(page);
+    await fillUnsafeCondition(page, 'Low');
+    await form(page).getByTestId('obs-main').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    await step(page).getByTestId('capa-submit').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL(/\/CommonDashboardPage$/);
+    const reported = await requests.filter((r) => new URL(r.url()).pathname === SAVE).at(-1)!.response();
+    const { ReportNo } = ((await reported!.json()) as { Result: { ReportNo: string } }).Result;
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+
+    await openActionQueue(page);
+    await shownPage(page, 'app-my-task-list').getByTestId('task-card').filter({ hasText: ReportNo }).getByTestId('task-subject').click();
+    await page.waitForURL(/\/safetyobservationreport$/);
+    await settled(page);
+    await form(page).getByTestId('obs-main').click();
+    await page.waitForURL(/\/safetyviewcapa$/);
+    const s = step(page);
+    await choose(page, 'capa-wf-action', 'Approve & Assign CAPA');
+    await s.getByTestId('capa-action').locator('textarea').fill('Put up a guard rail along the slab edge');
+    await pickEmployee(page, 'capa-responsible', 'Rohan', /Rohan Mehta/);
+    await s.getByTestId('capa-submit').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(alertBox(page)).toContainText('Responsible & Reviewer Person cannot be same.');
+    await shoot(page, 'step-self-review-refused');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/safetyviewcapa$/);
+
+    await pickEmployee(page, 'capa-responsible', 'Sneh', /Sneha Kulkarni/);
+    await s.getByTestId('capa-submit').click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL(/\/tasklist$/);
+    await expect(alertBox(page)).toContainText(ReportNo);
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+
+    // The approving in-charge reviews the action item; it waits on the person named.
+    const login = await page.request.post('/api/Account/Login', {
+      data: { UserName: 'hse', UserPassword: DEMO_PASSWORD, GUID: 'e2e', Remember: false, TimeZoneMinutes: 0, IsMobileUser: true, DevicePlatform: 'android', AppVersion: '5.7', LanguageCulture: 'en-US' },
+    });
+    const token = ((await login.json()) as { Result: { Token: string } }).Result.Token;
+    const id = ((await reported!.json()) as { Result: { ObservationId: number } }).Result.ObservationId;
+    const detail = await page.request.get(`/api/SafetyObservation/GetSafetyObservationDetail?ObservationId=${id}`, { headers: { __RequestAuthToken: token } });
+    const items = ((await detail.json()) as { Result: { ActionItem: Array<Record<string, unknown>> } }).Result.ActionItem;
+    expect(items.map((t) => [t['Responsible'], t['Reviewer']])).toEqual([['Sneha Kulkarni', 'Rohan Mehta']]);
+  });
+});

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { FRESH_DATABASE, animationsDone, expect, navigateInApp, signIn, startAs, test } from './fixtures.ts';
-import { answerOf, bodyOf, rowsOf } from './permit-register-helpers.ts';
+import { answerOf, bodyOf, chooseInSheet, listPage, localText, openPermitTile, rowsOf } from './permit-register-helpers.ts';
+import { authorization, openAuthorization } from './authorization-helpers.ts';
+import { TIME_ZONE } from './permit-helpers.ts';
 
 const shots = '/tmp/shots-ptw-reg-client';
 
@@ -65,5 +67,48 @@ test.describe('add-comment modal', () => {
     const routed = page.locator('app-add-comments:not(.ion-page-hidden)');
     await expect(routed.getByTestId('no-permit')).toBeVisible();
     await expect(routed.getByTestId('comment-save')).toHaveCount(0);
+  });
+});
+
+test.describe('a hand-over in the permit history', () => {
+  // The phones are on the site; the history shows the server's UTC times on the site's clock.
+  test.use({ timezoneId: TIME_ZONE });
+
+  test('the request made in the handover modal shows with its comment, its person and its time among the permit steps', { tag: FRESH_DATABASE }, async ({ page }) => {
+    await startAs(page, 'browser');
+    const first = await openPermitTile(page, 'requester', 'Permit Handover', 'PermitHandover/GetProcessHandover');
+    const toHand = (await rowsOf(first)).find((row) => row.ActionToPerform === '2:Request')!;
+    expect(toHand, 'a permit the requester may hand over').toBeTruthy();
+    const card = listPage(page).getByTestId('permit-card').filter({ has: page.getByTestId('permit-no').getByText(toHand.PermitNo, { exact: true }) });
+    await card.getByTestId('permit-action').click();
+    await chooseInSheet(page, 'Request');
+    await card.getByTestId('permit-action-go').click();
+    const modal = page.locator('app-add-comments');
+    await modal.getByTestId('handover-text').locator('textarea').fill('Shift change at 18:00; keys with the foreman');
+    const people = answerOf(page, 'PermitHandover/GetAPRList');
+    await modal.getByTestId('handover-category').click();
+    await chooseInSheet(page, 'Contractor');
+    const person = ((await (await people).json()) as { Result: Array<{ Id: number; Name: string }> }).Result[0];
+    await modal.getByTestId('handover-applicant').click();
+    await chooseInSheet(page, person.Name);
+    const saved = answerOf(page, 'PermitHandover/SaveProcessHandover');
+    await modal.getByTestId('comment-save').click();
+    expect(((await (await saved).json()) as { MessageType: number }).MessageType).toBe(1);
+    await expect(modal).toHaveCount(0);
+
+    // The permit as the handover list opens it for its holder: the history at the foot of the authorization screen.
+    const history = answerOf(page, 'PermitRequest/GetCommentsAndHistory');
+    await openAuthorization(page, 'requester', { PermitId: toHand.PermitId, ispermithandover: true, isRedirectfrom: 'PermitListPage' }, false);
+    const entries = ((await (await history).json()) as { Result: Array<{ ActionTaken: string; EntryDate: string }> }).Result;
+    const step = entries.at(-1)!;
+    expect(step.ActionTaken).toBe(`Handover requested to ${person.Name}`);
+    const entry = authorization(page).getByTestId('history-entry').last();
+    await expect(entry.locator('.history-line')).toContainText(`Sneha Kulkarni Performed Handover requested to ${person.Name} On`);
+    await expect(entry.locator('.history-comment')).toHaveText('Shift change at 18:00; keys with the foreman');
+    await expect(entry.getByTestId('history-date')).toHaveText(await localText(page, step.EntryDate, true));
+    await expect(authorization(page).getByTestId('history-entry')).toHaveCount(entries.length);
+    await entry.scrollIntoViewIfNeeded();
+    await animationsDone(page);
+    await page.screenshot({ path: `${shots}/handover-in-history.png` });
   });
 });

@@ -731,4 +731,28 @@ export const migrations: string[] = [
   `
   CREATE INDEX permits_by_number ON permits (rtrim(permit_no, '0123456789'), CAST(substr(permit_no, length(rtrim(permit_no, '0123456789')) + 1) AS INTEGER));
   `,
+  // Every step of a hand-over with its comment, person and time, for the permit's history. A regain
+  // ends an accepted hand-over without overwriting the acceptance. Hand-overs made before get the
+  // steps their rows still tell: the request with its comment, and the decision or regain without one.
+  `
+  CREATE TABLE permit_handover_steps (
+    id INTEGER PRIMARY KEY,
+    handover_id INTEGER NOT NULL REFERENCES permit_handovers(id) ON DELETE CASCADE,
+    action_id INTEGER NOT NULL CHECK (action_id IN (2, 3, 4, 6)),
+    employee_id INTEGER NOT NULL REFERENCES employees(id),
+    comment TEXT NOT NULL DEFAULT '',
+    -- UTC "YYYY-MM-DDTHH:MM:SS", as the permit's own history
+    entry_date TEXT NOT NULL
+  );
+  CREATE INDEX permit_handover_steps_by_handover ON permit_handover_steps (handover_id, id);
+  ALTER TABLE permit_handovers ADD COLUMN regained_at INTEGER;
+  INSERT INTO permit_handover_steps (handover_id, action_id, employee_id, comment, entry_date)
+    SELECT id, 2, from_employee_id, description, strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') FROM permit_handovers ORDER BY id;
+  INSERT INTO permit_handover_steps (handover_id, action_id, employee_id, comment, entry_date)
+    SELECT h.id, CASE h.state WHEN 'accepted' THEN 3 WHEN 'rejected' THEN 4 ELSE 6 END,
+           CASE h.state WHEN 'regained' THEN p.raised_by_employee_id ELSE h.to_employee_id END,
+           '', strftime('%Y-%m-%dT%H:%M:%S', h.decided_at / 1000, 'unixepoch')
+      FROM permit_handovers h JOIN permits p ON p.id = h.permit_id
+     WHERE h.state <> 'pending' AND h.decided_at IS NOT NULL ORDER BY h.id;
+  `,
 ];

@@ -12,6 +12,7 @@ import {
   STATE_INFO,
   stateFromCapa,
 } from '../lib/observations.ts';
+import { reviewerAmong } from '../lib/task-workflow.ts';
 import { TASK_STATUS_NAMES, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
 
 /** What was observed; 26 and 27 ask for a free text. */
@@ -275,7 +276,11 @@ export function seedObservations(db: Database, now: number, scale = 1): void {
       capa = { 5: TaskStatus.Active, 6: TaskStatus.InProgress, 7: TaskStatus.ReviewRequired, 9: TaskStatus.Completed, 11: TaskStatus.Close }[state as 5 | 6 | 7 | 9 | 11] ?? null;
       if (quiet) capa = null;
     }
-    const responsible = capa !== null || (state === ObsState.Open && rnd.chance(0.5)) ? rnd.pick(others.length ? others : staff) : null;
+    // Another in-charge reviews the action item: the site's only in-charge is never its responsible person.
+    const pool = others.length ? others : staff;
+    const picked = capa !== null || (state === ObsState.Open && rnd.chance(0.5)) ? rnd.pick(pool) : null;
+    const reviewable = (e: number) => reviewerAmong(incharges(site.id), e) !== undefined;
+    const responsible = picked === null || reviewable(picked) ? picked : (pool.find(reviewable) ?? null);
     planned.push({
       siteId: site.id,
       siteCode: site.code,

@@ -108,6 +108,8 @@ export function seedPermitRegister(db: Database, now: number, scale = 1): void {
     `INSERT INTO permit_handovers (permit_id, from_employee_id, to_employee_id, employee_category_id, state, description, created_at)
      VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
   );
+  // The request is the hand-over's first step, with its comment, in the permit's history.
+  const addHandoverStep = db.prepare("INSERT INTO permit_handover_steps (handover_id, action_id, employee_id, comment, entry_date) VALUES (?, 2, ?, ?, ?)");
   const employeeByCode = db.prepare('SELECT id, category_id FROM employees WHERE code = ?');
   const addAnswer = db.prepare("INSERT INTO permit_checklist_answers (permit_id, point_id, status_id, remark) VALUES (?, ?, 1, 'Checked on site')");
   const addIsolation = db.prepare(
@@ -287,8 +289,12 @@ export function seedPermitRegister(db: Database, now: number, scale = 1): void {
   const contractor = employeeByCode.get('CON2001') as { id: number; category_id: number } | undefined;
   if (requester && colleague && contractor) {
     const toRequester = liveByRaiser.get(colleague.id)?.[0];
-    if (toRequester) addHandover.run(toRequester, colleague.id, requester.id, requester.category_id, 'Going on leave; please carry on the shift', now - HOUR);
+    const handOver = (permitId: number, from: number, to: { id: number; category_id: number }, comment: string, at: number) => {
+      const id = addHandover.run(permitId, from, to.id, to.category_id, comment, at).lastInsertRowid;
+      addHandoverStep.run(id, from, comment, utc(at));
+    };
+    if (toRequester) handOver(toRequester, colleague.id, requester, 'Going on leave; please carry on the shift', now - HOUR);
     const fromRequester = liveByRaiser.get(requester.id)?.[0];
-    if (fromRequester) addHandover.run(fromRequester, requester.id, contractor.id, contractor.category_id, 'Night shift takes over the work front', now - 2 * HOUR);
+    if (fromRequester) handOver(fromRequester, requester.id, contractor, 'Night shift takes over the work front', now - 2 * HOUR);
   }
 }

@@ -126,3 +126,16 @@ export function statusAfter(actionId: number, status: number, reviewed: boolean,
       return status;
   }
 }
+
+/** The refusal when a task's reviewer would review their own work; the app's own words. */
+export const SAME_REVIEWER = 'Responsible & Reviewer Person cannot be same.';
+
+/** Whether the reviewer is one of the task's responsible persons: nobody checks their own work. */
+export function reviewsOwnWork(reviewerId: number | null, responsible: readonly (number | null)[]): boolean {
+  return reviewerId !== null && responsible.includes(reviewerId);
+}
+
+/** The first candidate who is not the responsible person, to review the task; undefined when there is none. */
+export function reviewerAmong(candidates: readonly number[], responsible: number | null): number | undefined {
+  return candidates.find((c) => !reviewsOwnWork(c, [responsible]));
+}

@@ -23,6 +23,7 @@ import {
 import { utcText } from '../lib/tasks.ts';
 import { extensionRefusal, windowRefusal } from '../lib/permit-window.ts';
 import { MAX_PERMIT_RAISE_MINUTES } from './permit-request.data.ts';
+import { permitHandoverSteps } from './permit-handover.data.ts';
 import {
   permitFlowData,
   type Answer,
@@ -252,6 +253,7 @@ const route: RouteFile = (app, { db, settings }) => {
   const data = permitFlowData(db);
   /** The permit window is judged by this clock; every other time the routes write is the real one. */
   const clock = settings.now ?? Date.now;
+  const handoverSteps = permitHandoverSteps(db);
 
   const callerOf = (req: FastifyRequest): Caller => ({ employeeId: req.session.employeeId, roleId: req.session.roleId });
 
@@ -831,8 +833,16 @@ const route: RouteFile = (app, { db, settings }) => {
     const allowed = draft ? permit.raised_by_employee_id === req.session.employeeId : data.callerHasSite(req.session.userId, permit.site_level_id);
     if (!allowed) return { ...fail('You cannot open this permit.'), Result: [] };
     const address = publicUrl(req, settings);
+    // The hand-over steps go in among the workflow's, each before the first workflow step that is later.
+    const ordered: Array<{ by_name: string; action_name: string; entry_date: string; comment: string; documents: Array<{ Name: string; FilePath: string }> }> = [];
+    const handovers = handoverSteps(permit.id);
+    for (const h of data.history(permit.id)) {
+      while (handovers.length && handovers[0].entry_date < h.entry_date) ordered.push({ ...handovers.shift()!, documents: [] });
+      ordered.push(h);
+    }
+    for (const h of handovers) ordered.push({ ...h, documents: [] });
     return ok(
-      data.history(permit.id).map((h) => ({
+      ordered.map((h) => ({
         ActionBy: h.by_name,
         ActionTaken: h.action_name,
         EntryDate: h.entry_date,

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
@@ -138,8 +141,46 @@ describe('a hand-over from request to regained access', () => {
     assert.deepEqual([regained.MessageType, regained.Message], [1, 'Permit access regained successfully.']);
     assert.equal(await actionsOn('pm', permit), '2:Request');
     assert.equal(await actionsOn('requester', permit), undefined, 'the requester no longer holds it');
-    const states = server.db.prepare('SELECT state FROM permit_handovers WHERE permit_id = ? ORDER BY id').pluck().all(permit);
-    assert.deepEqual(states, ['regained', 'regained']);
+    // The acceptance stays in the record; the request still asked for is regained.
+    const rows = server.db.prepare('SELECT state, decided_at IS NOT NULL AS decided, regained_at IS NOT NULL AS regained FROM permit_handovers WHERE permit_id = ? ORDER BY id').all(permit);
+    assert.deepEqual(rows, [{ state: 'accepted', decided: 1, regained: 1 }, { state: 'regained', decided: 1, regained: 0 }]);
+  });
+
+  test('every step is kept with its comment, person and time, and shows in the permit history among the workflow steps', async () => {
+    tokens.newuser = (await server.login('newuser')).Token;
+    const started = new Date(Date.now() - 1000).toISOString().slice(0, 19);
+    // Seeded: the requester asks the contractor's engineer to take over one of the requester's permits.
+    const permit = (await handovers('requester')).find((r) => r.ActionToPerform === '6:Regain Access')!.PermitId;
+    const steps: Array<[User | 'newuser', Record<string, unknown>]> = [
+      ['newuser', { ActionId: '4', Description: 'Not on site tonight' }],
+      ['requester', { ActionId: '2', UserId: employee('CON2001'), employeeCategoryId: Contractor, Description: 'Please take over at 22:00' }],
+      ['newuser', { ActionId: '3', Description: 'Taken over at the gate' }],
+      ['requester', { ActionId: '6', UserId: employee('VEL1003'), Description: 'Back on site' }],
+    ];
+    for (const [who, json] of steps) {
+      const { body } = await server.api('PermitHandover/SaveProcessHandover', { token: tokens[who], json: { ProcessId: 1, ReferenceId: permit, ...json } });
+      assert.equal(body.MessageType, 1, `${String(json.ActionId)}: ${body.Message}`);
+    }
+    const { body } = await server.api(`PermitRequest/GetCommentsAndHistory?permitId=${permit}`, { token: tokens.issuer });
+    assert.equal(body.MessageType, 1, body.Message);
+    const history = body.Result as Array<{ ActionBy: string; ActionTaken: string; EntryDate: string; Comment: string; Documents: unknown }>;
+    const contractor = server.db.prepare("SELECT name FROM employees WHERE code = 'CON2001'").pluck().get() as string;
+    const handoverRows = history.filter((h) => /^Handover|^Access/.test(h.ActionTaken));
+    assert.deepEqual(
+      handoverRows.map((h) => [h.ActionBy, h.ActionTaken, h.Comment, h.Documents]),
+      [
+        ['Sneha Kulkarni', `Handover requested to ${contractor}`, 'Night shift takes over the work front', null],
+        [contractor, 'Handover rejected', 'Not on site tonight', null],
+        ['Sneha Kulkarni', `Handover requested to ${contractor}`, 'Please take over at 22:00', null],
+        [contractor, 'Handover accepted', 'Taken over at the gate', null],
+        ['Sneha Kulkarni', 'Access regained', 'Back on site', null],
+      ],
+    );
+    // Times as the workflow's own: UTC without a zone, in order, the new ones from this test's run.
+    for (const h of handoverRows.slice(1)) assert.ok(h.EntryDate >= started && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(h.EntryDate), h.EntryDate);
+    const dates = history.map((h) => h.EntryDate);
+    assert.deepEqual(dates, [...dates].sort(), 'one time order with the workflow steps');
+    assert.ok(history.some((h) => h.ActionTaken === 'Submitted'), 'the workflow steps are still there');
   });
 
   test('a permit of another site or not live takes no hand-over', async () => {
@@ -150,5 +191,46 @@ describe('a hand-over from request to regained access', () => {
       .pluck()
       .get() as number;
     assert.match((await save('requester', { ActionId: '2', ReferenceId: closed, UserId: employee('CON2001'), employeeCategoryId: Contractor })).Message, /not open/);
+  });
+});
+
+describe('a database whose hand-overs were kept before their steps', () => {
+  test('gets at start the steps their rows still tell: the request with its comment, then the decision or the regain', async () => {
+    const old = await startTestServer();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ehs-handover-'));
+    const dbPath = path.join(dir, 'ehs.sqlite');
+    const permits = old.db.prepare('SELECT id, permit_id AS permit, from_employee_id AS "from", to_employee_id AS "to" FROM permit_handovers ORDER BY id').all() as Array<Record<string, number>>;
+    const raiser = old.db.prepare('SELECT raised_by_employee_id FROM permits WHERE id = ?').pluck();
+    // As the database stood before: no steps, no regain time; one hand-over accepted, one regained (over its acceptance).
+    old.db.exec(`
+      DROP TABLE permit_handover_steps;
+      ALTER TABLE permit_handovers DROP COLUMN regained_at;
+      UPDATE permit_handovers SET state = 'accepted', decided_at = 1767225600000 WHERE id = ${permits[0].id};
+      UPDATE permit_handovers SET state = 'regained', decided_at = 1767229200000 WHERE id = ${permits[1].id};
+    `);
+    old.db.pragma(`user_version = ${Number(old.db.pragma('user_version', { simple: true })) - 1}`);
+    const raisers = permits.map((p) => raiser.get(p.permit) as number);
+    old.db.exec(`VACUUM INTO '${dbPath}'`);
+    await old.close();
+
+    const restarted = await startTestServer({ dbPath });
+    try {
+      const steps = restarted.db.prepare('SELECT handover_id, action_id, employee_id, comment, entry_date FROM permit_handover_steps ORDER BY id').raw().all() as unknown[][];
+      const [first, second] = permits;
+      assert.deepEqual(
+        steps.map((row) => row.slice(0, 4)),
+        [
+          [first.id, 2, first.from, 'Going on leave; please carry on the shift'],
+          [second.id, 2, second.from, 'Night shift takes over the work front'],
+          [first.id, 3, first.to, ''],
+          [second.id, 6, raisers[1], ''],
+        ],
+      );
+      assert.deepEqual(steps.slice(2).map((row) => row[4]), ['2026-01-01T00:00:00', '2026-01-01T01:00:00']);
+      for (const row of steps.slice(0, 2)) assert.match(String(row[4]), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    } finally {
+      await restarted.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,9 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { Id } from '../lib/fields.ts';
 import { EmployeeCategory } from '../db/seed.ts';
+import type { Caller } from '../lib/permit-register.ts';
 import { callerOf, LIST, page, refusedList, RegisterBody, registerQuery } from './permit-dashboard.ts';
 import { listItem } from './permit-dashboard.data.ts';
 import { HandoverAction, handoverActions, handoverState, permitHandoverData } from './permit-handover.data.ts';
@@ -73,6 +74,11 @@ const route: RouteFile = (app, { db }) => {
     const b = req.body;
     const caller = callerOf(req);
     if (b.Description.trim() === '') return fail('Comment is required.');
+    // The check of what is open and the step it allows hold the write lock together.
+    return db.transaction(() => saveStep(b, caller)).immediate();
+  });
+
+  function saveStep(b: Static<typeof SaveBody>, caller: Caller) {
     const access = data.access(caller, b.ReferenceId);
     if (access !== 'ok') return fail(access === 'missing' ? 'The permit does not exist.' : 'You cannot open this permit.');
     const row = data.row(caller, b.ReferenceId);
@@ -94,15 +100,15 @@ const route: RouteFile = (app, { db }) => {
       }
       case HandoverAction.Accept:
       case HandoverAction.Reject:
-        data.decide(current!.id, b.ActionId === HandoverAction.Accept ? 'accepted' : 'rejected');
+        data.decide(current!, b.ActionId === HandoverAction.Accept ? 'accepted' : 'rejected', b.Description);
         break;
       case HandoverAction.RegainAccess:
         if (b.UserId !== undefined && b.UserId !== caller.employeeId) return fail('UserId must be your own employee id to regain access.');
-        data.regain(row.id);
+        data.regain(row.id, current!, caller.employeeId, b.Description);
         break;
     }
     return ok(null, DONE[b.ActionId]);
-  });
+  }
 };
 
 export default route;

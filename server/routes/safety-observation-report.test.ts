@@ -183,15 +183,16 @@ describe('saving a new observation', () => {
     assert.equal((await loaded(hse.Token, id)).ObservationDate, record.ObservationDate);
   });
 
-  test("action items of the record become tasks; an undecided one stays with the in-charge", async () => {
+  // An undecided one stays with the in-charge, reviewed by another: see action-item-reviewer.test.ts.
+  test('action items of the record become tasks, reviewed by the in-charge', async () => {
     const items = [
-      { TaskId: 0, TaskDescription: 'Brief the crew', TaskAssignTo: '1', Responsible: 'Not Decided', TaskPriority: 3, TaskDueDate: '20-Jan-2099' },
+      { TaskId: 0, TaskDescription: 'Brief the crew', TaskAssignTo: String(employee('VEL1013')), Responsible: 'Not Decided', TaskPriority: 3, TaskDueDate: '20-Jan-2099' },
       { TaskId: 0, TaskDescription: 'Re-tag the scaffold', TaskAssignTo: `,${employee('VEL1012')},`, TaskPriority: 3, TaskDueDate: '2099-01-21' },
     ];
     const { ObservationId: id } = await saved(requester.Token, newRecord(requester, { ResponsibleId: null, ActionItem: items }));
     assert.deepEqual(
-      (await loaded(hse.Token, id)).ActionItem.map((t: any) => [t.TaskDescription, t.TaskAssignTo, t.TaskDueDate]),
-      [['Brief the crew', String(hse.EmployeeId), '2099-01-20'], ['Re-tag the scaffold', String(employee('VEL1012')), '2099-01-21']],
+      (await loaded(hse.Token, id)).ActionItem.map((t: any) => [t.TaskDescription, t.TaskAssignTo, t.TaskDueDate, t.TaskReviewBy]),
+      [['Brief the crew', String(employee('VEL1013')), '2099-01-20', hse.EmployeeId], ['Re-tag the scaffold', String(employee('VEL1012')), '2099-01-21', hse.EmployeeId]],
     );
     const many = { ...items[1], TaskAssignTo: ',12,34,' };
     assert.equal((await save(requester.Token, newRecord(requester, { ActionItem: [many] }))).Message, "An action item's responsible person is not an employee.");

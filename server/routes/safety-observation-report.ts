@@ -23,7 +23,7 @@ import {
 } from '../lib/observations.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import type { Session } from '../lib/sessions.ts';
-import { TaskAction } from '../lib/task-workflow.ts';
+import { reviewerAmong, SAME_REVIEWER, TaskAction } from '../lib/task-workflow.ts';
 import { TASK_STATUS_NAMES, TaskStatus, TaskType, utcText } from '../lib/tasks.ts';
 import type { TaskStep } from './task.data.ts';
 import { safetyObservationData } from './safety-observation.data.ts';
@@ -404,17 +404,22 @@ const route: RouteFile = (app, { db, settings }) => {
     return incharges;
   }
 
-  /** Creates or brings up to date the observation's own action item; returns its task id. */
-  function syncCapa(id: number, stored: ObservationRow | undefined, c: { action: string; responsible: number; target: string | null; severity: number | null; reviewer: number | null; by: number; siteId: number; report: string }, now: number) {
+  /**
+   * Creates or brings up to date the observation's own action item; returns its task id. Its reviewer
+   * is the first of `reviewers` who is not the responsible person; with none the step is refused.
+   */
+  function syncCapa(id: number, stored: ObservationRow | undefined, c: { action: string; responsible: number; target: string | null; severity: number | null; reviewers: number[]; by: number; siteId: number; report: string }, now: number) {
     const dueAt = c.target ? noonUtc(c.target) : null;
     const current = stored?.capa_task_id ? data.capas(id).find((t) => t.id === stored.capa_task_id) : undefined;
     const priority = c.severity ?? 2;
-    if (current && [TaskStatus.Active, TaskStatus.InProgress, TaskStatus.Reopen].includes(current.status_id as 1 | 2 | 4)) {
-      data.updateCapa(current.id, { description: c.action, assigneeId: c.responsible, reviewerId: c.reviewer ?? current.reviewer_employee_id, priority, dueAt: current.revised_at ?? dueAt });
+    if (current && ![TaskStatus.Active, TaskStatus.InProgress, TaskStatus.Reopen].includes(current.status_id as 1 | 2 | 4)) return current.id;
+    const reviewerId = reviewerAmong(c.reviewers, c.responsible);
+    if (reviewerId === undefined) throw new Refusal(SAME_REVIEWER);
+    if (current) {
+      data.updateCapa(current.id, { description: c.action, assigneeId: c.responsible, reviewerId, priority, dueAt: current.revised_at ?? dueAt });
       return current.id;
     }
-    if (current) return current.id;
-    const taskId = addCapaTask(id, c.report, { description: c.action, priority, dueAt, by: c.by, assigneeId: c.responsible, reviewerId: c.reviewer, siteId: c.siteId }, now);
+    const taskId = addCapaTask(id, c.report, { description: c.action, priority, dueAt, by: c.by, assigneeId: c.responsible, reviewerId, siteId: c.siteId }, now);
     data.setCapaTask(id, taskId);
     return taskId;
   }
@@ -446,12 +451,12 @@ const route: RouteFile = (app, { db, settings }) => {
       data.setInformed(id, informed);
       data.addHistory(id, { actionId: ObsAction.Reported, actionName: ACTION_NAMES[0], by: session.employeeId, comment: '', from: null, to: values.state_id, at: utcText(now) });
       if (unsafe) {
+        // Another in-charge of the site reviews the work of each action item.
         const incharges = reviewTasks(id, { report: number, comment: values.comment, severity: values.severity_id, siteId: values.site_level_id, by: session.employeeId }, now);
-        const reviewer = incharges.find((p) => p !== capa.responsible) ?? null;
         if (capa.responsible !== null) {
-          syncCapa(id, undefined, { ...capa, responsible: capa.responsible, severity: values.severity_id, reviewer, by: session.employeeId, siteId: values.site_level_id, report: number }, now);
+          syncCapa(id, undefined, { ...capa, responsible: capa.responsible, severity: values.severity_id, reviewers: incharges, by: session.employeeId, siteId: values.site_level_id, report: number }, now);
         }
-        for (const item of items) addActionItem(id, item, { severity: values.severity_id, reviewer, by: session.employeeId, siteId: values.site_level_id, report: number, fallback: incharges[0] ?? null }, now);
+        for (const item of items) addActionItem(id, item, { severity: values.severity_id, incharges, by: session.employeeId, siteId: values.site_level_id, report: number }, now);
       }
       return [id, number] as const;
     });
@@ -469,10 +474,11 @@ const route: RouteFile = (app, { db, settings }) => {
       });
   }
 
-  /** An action item from the record's list; an undecided responsible leaves it with the in-charge. */
-  function addActionItem(id: number, item: ReturnType<typeof newActionItems>[number], o: { severity: number | null; reviewer: number | null; by: number; siteId: number; report: string; fallback: number | null }, now: number) {
-    const assigneeId = item.person ?? o.fallback;
-    const reviewerId = o.reviewer === assigneeId ? null : o.reviewer;
+  /** An action item from the record's list; an undecided responsible leaves it with the in-charge, and another one reviews it. */
+  function addActionItem(id: number, item: ReturnType<typeof newActionItems>[number], o: { severity: number | null; incharges: number[]; by: number; siteId: number; report: string }, now: number) {
+    const assigneeId = item.person ?? o.incharges[0] ?? null;
+    const reviewerId = reviewerAmong(o.incharges, assigneeId);
+    if (reviewerId === undefined) throw new Refusal(SAME_REVIEWER);
     addCapaTask(id, o.report, { description: item.description, priority: item.priority ?? o.severity ?? 2, dueAt: item.due ? noonUtc(item.due) : null, by: o.by, assigneeId, reviewerId, siteId: o.siteId }, now);
   }
 
@@ -521,14 +527,23 @@ const route: RouteFile = (app, { db, settings }) => {
     now: number;
   }
 
-  /** The observation's own action item after the step, as its corrective action says. */
-  const capaArgs = (r: StepRun) => ({
+  /** The reviewer of the observation's own action item, when it has one. */
+  const currentReviewer = (stored: ObservationRow): number[] => {
+    const reviewer = stored.capa_task_id ? data.capas(stored.id).find((t) => t.id === stored.capa_task_id)?.reviewer_employee_id : null;
+    return reviewer ? [reviewer] : [];
+  };
+
+  /**
+   * The observation's own action item after the step, as its corrective action says. The in-charge who
+   * approves reviews its work; a correction keeps the item's reviewer when the in-charge is responsible.
+   */
+  const capaArgs = (r: StepRun, correction = false) => ({
     action: r.capa.action,
     responsible: r.capa.responsible!,
     // A date the in-charge revised before approving wins over the reported one.
     target: r.values.revised_date ?? r.capa.target,
     severity: r.values.severity_id,
-    reviewer: r.standing.incharge && r.capa.responsible !== r.session.employeeId ? r.session.employeeId : null,
+    reviewers: [r.session.employeeId, ...(correction ? currentReviewer(r.stored) : [])],
     by: r.session.employeeId,
     siteId: r.stored.site_level_id,
     report: r.stored.report_no,
@@ -574,7 +589,7 @@ const route: RouteFile = (app, { db, settings }) => {
       if (main) data.reviseTask(main.id, noonUtc(r.revised!));
     },
     correct: (r) => {
-      if (r.capaOpen && r.capa.responsible !== null) syncCapa(r.stored.id, r.stored, capaArgs(r), r.now);
+      if (r.capaOpen && r.capa.responsible !== null) syncCapa(r.stored.id, r.stored, capaArgs(r, true), r.now);
     },
   };
 

@@ -17,6 +17,7 @@ after(() => server.close());
 
 const SAVE = 'SiteInspection/SaveSiteInspection';
 const MUM = 2;
+const DEL = 4;
 const BLR = 5;
 
 type Entry = Record<string, unknown>;
@@ -491,5 +492,33 @@ describe('saving an inspection', () => {
     assert.equal((questionsOf(await load(id)).get(1002)!.CAPA as Entry[]).length, 1);
     const blank = await save(await newRecord({}, { 1002: { CAPA: [{ TaskId: 0, TaskDescription: ' ' }] } }));
     assert.match(blank.body.Message, /action item needs its description/);
+  });
+
+  test("an action item's reviewer is never its responsible person: named by the app, else the inspector, else a project manager of the site", async () => {
+    const item = { TaskId: 0, TaskDescription: 'Restack the segments with wedges.', TaskPriority: 3, TaskDueDate: '2027-01-05', TaskTypeId: 25 };
+    const reviewers = async (record: Entry) => {
+      const id = (await saved(record)).Result.SiteInspectionId;
+      return (questionsOf(await load(id)).get(1002)!.CAPA as Entry[]).map((t) => [t.TaskAssignTo, t.TaskReviewBy]);
+    };
+    const { pm, hse, admin } = employeeOf;
+    const items = [
+      { ...item, TaskAssignTo: String(hse) },
+      { ...item, TaskAssignTo: String(pm) },
+      { ...item, TaskAssignTo: String(hse), TaskReviewBy: admin },
+    ];
+    assert.deepEqual(await reviewers(await newRecord({}, { 1002: { CAPA: items } })), [[hse, pm], [pm, hse], [hse, admin]]);
+
+    const count = () => server.db.prepare('SELECT (SELECT COUNT(*) FROM inspections) + (SELECT COUNT(*) FROM tasks)').pluck().get();
+    const before = count();
+    // At Delhi the inspector is the only project manager.
+    const cases: Array<[string, Entry, Entry]> = [
+      ['the responsible person named reviewer', {}, { ...item, TaskAssignTo: String(hse), TaskReviewBy: hse }],
+      ['the inspector responsible where nobody else reviews', { SiteLevelId: DEL }, { ...item, TaskAssignTo: String(pm) }],
+    ];
+    for (const [name, header, entry] of cases) {
+      const { body } = await save(await newRecord(header, { 1002: { CAPA: [entry] } }));
+      assert.deepEqual([body.MessageType, body.Message], [0, 'Responsible & Reviewer Person cannot be same.'], name);
+    }
+    assert.equal(count(), before, 'nothing written');
   });
 });

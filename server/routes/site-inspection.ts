@@ -29,7 +29,7 @@ import {
 import { compareNames } from '../lib/names.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import type { Session } from '../lib/sessions.ts';
-import { TaskAction } from '../lib/task-workflow.ts';
+import { reviewerAmong, reviewsOwnWork, SAME_REVIEWER, TaskAction } from '../lib/task-workflow.ts';
 import { isInspectionRole, PROJECT_MANAGER_ROLE, TASK_STATUS_NAMES, TaskStatus, utcText } from '../lib/tasks.ts';
 import {
   siteInspectionData,
@@ -272,7 +272,9 @@ const route: RouteFile = (app, { db, settings }) => {
       questionId,
       ...filesOf(entry.paraAttachmentsList ?? [], documents, questionId, session, MAX_QUESTION_PHOTOS, `'${checklist.byId.get(questionId)!.text}' can hold at most 2 photos.`),
     }));
-    const actionItems = [...given].flatMap(([questionId, entry]) => newActionItems(entry.CAPA ?? [], checklist.byId.get(questionId)!));
+    // An action item the app sends without a reviewer is reviewed by its inspector, else by a project manager of the site.
+    const reviewers = [session.employeeId, ...data.projectManagersOf(site)];
+    const actionItems = [...given].flatMap(([questionId, entry]) => newActionItems(entry.CAPA ?? [], checklist.byId.get(questionId)!, reviewers));
 
     const header = {
       siteLevelId: site,
@@ -477,7 +479,8 @@ const route: RouteFile = (app, { db, settings }) => {
     return changes;
   }
 
-  function newActionItems(entries: ActionItemEntry[], question: QuestionRow) {
+  /** The question's new action items; each has a reviewer who is not its responsible person. */
+  function newActionItems(entries: ActionItemEntry[], question: QuestionRow, reviewers: number[]) {
     const name = `'${question.text}'`;
     return entries
       .filter((e) => !e.TaskId || e.TaskId <= 0)
@@ -493,6 +496,10 @@ const route: RouteFile = (app, { db, settings }) => {
         const priority = numberOf(e.TaskPriority, `${name}: the action item's priority is not valid.`) ?? 2;
         if (priority < 1 || priority > 4) throw new Refusal(`${name}: the action item's priority is not valid.`);
         const due = dateOf(e.TaskDueDate, `${name}: the action item's target date is not valid.`);
+        const assignee = person(e.TaskAssignTo);
+        const named = person(e.TaskReviewBy);
+        const reviewer = named === null ? reviewerAmong(reviewers, assignee) : named;
+        if (reviewer === undefined || reviewsOwnWork(reviewer, [assignee])) throw new Refusal(SAME_REVIEWER);
         return {
           questionId: question.id,
           description,
@@ -500,8 +507,8 @@ const route: RouteFile = (app, { db, settings }) => {
           capaType: numberOf(e.TaskCAPAType, `${name}: the action item is not valid.`) ?? 1,
           responsibleType: numberOf(e.ResponsibleType, `${name}: the action item is not valid.`) ?? 1,
           dueAt: due ? `${due}:00` : null,
-          assignee: person(e.TaskAssignTo),
-          reviewer: person(e.TaskReviewBy),
+          assignee,
+          reviewer,
         };
       });
   }

@@ -4,7 +4,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { documentOf, servedPath } from '../lib/attachments.ts';
 import { Id, IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
-import { COMPLETION_ACTIONS, REVISED_DATE_ACTIONS, TaskAction, actionsFor, statusAfter, type Standing } from '../lib/task-workflow.ts';
+import { COMPLETION_ACTIONS, REVISED_DATE_ACTIONS, SAME_REVIEWER, TaskAction, actionsFor, reviewsOwnWork, statusAfter, type Standing } from '../lib/task-workflow.ts';
 import {
   isInspectionRole,
   OPEN_STATUSES,
@@ -264,7 +264,7 @@ const route: RouteFile = (app, { db, settings }) => {
       const people = idsIn(body.TaskAssignTo);
       if (people.length === 0) return fail('Please Add Atleast One Assign to Person');
       if (people.some((p) => work.employeeName(p) === undefined)) return fail('An assigned person does not exist.');
-      if (reviewerId !== null && people.includes(reviewerId)) return fail('Responsible & Reviewer Person cannot be same.');
+      if (reviewsOwnWork(reviewerId, people)) return fail(SAME_REVIEWER);
       [assigneeId] = people;
       copiesFor.push(...people.slice(1).filter((p) => p !== assigneeId));
     } else if (id === TaskAction.Reopen) {
@@ -277,7 +277,7 @@ const route: RouteFile = (app, { db, settings }) => {
         if (work.employeeName(body.TaskReviewBy) === undefined) return fail('The reviewer does not exist.');
         reviewerId = body.TaskReviewBy;
       }
-      if (reviewerId !== null && reviewerId === assigneeId) return fail('Responsible & Reviewer Person cannot be same.');
+      if (reviewsOwnWork(reviewerId, [assigneeId])) return fail(SAME_REVIEWER);
     }
 
     const before = id === TaskAction.ApproveRevisedDate ? work.history(task.id).filter((h) => h.to_status_id === TaskStatus.ReviewRequired).pop()?.from_status_id ?? undefined : undefined;
