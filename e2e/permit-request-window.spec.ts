@@ -73,7 +73,12 @@ test.describe('the To of a new request', () => {
     const column = (index: number) => picker.locator('ion-picker-column').nth(index);
     // Day, hour, minute and AM/PM, as a person turns them.
     await column(0).locator('ion-picker-column-option', { hasText: new RegExp(`\\b${Number(siteDay(1).slice(8))}$`) }).first().click();
+    // The hour options carry the 24-hour values of the half-day the AM/PM column shows: 12 to 23
+    // while the To is in the evening, though each hour of the day can be chosen.
+    const hourValues = () => column(1).locator('ion-picker-column-option:not([disabled])').evaluateAll((list) => list.map((o) => (o as HTMLElement & { value: number }).value));
+    expect(await hourValues()).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23]);
     await column(3).locator('ion-picker-column-option', { hasText: 'AM' }).click();
+    await expect.poll(hourValues).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     await column(1).locator('ion-picker-column-option', { hasText: /^11$/ }).click();
     await column(2).locator('ion-picker-column-option', { hasText: /^00$/ }).click();
     const hours = await column(1).locator('ion-picker-column-option:not([disabled])').allTextContents();
