@@ -102,8 +102,8 @@ test.describe('a saved permit opened on the form', () => {
     { clock: '19:16', from: [1, '10:00'], to: [1, '11:00'], shown: [1, '11:00 AM'] },
     { clock: '19:16', from: [0, '21:30'], to: [0, '22:15'], shown: [0, '10:15 PM'] },
     { clock: '09:30', from: [1, '08:00'], to: [1, '09:00'], shown: [1, '09:00 AM'] },
-    // A window in the day shift still takes the shift's end.
-    { clock: '09:30', from: [0, '12:00'], to: [0, '13:00'], shown: [0, '08:59 PM'] },
+    // A window in the day shift keeps its own end too.
+    { clock: '09:30', from: [0, '12:00'], to: [0, '13:00'], shown: [0, '01:00 PM'] },
   ] as const;
   for (const d of drafts) {
     test(`a draft saved for ${d.from[0] ? 'tomorrow' : 'today'} ${d.from[1]} to ${d.to[1]}, reopened at ${d.clock}, ends at ${d.shown[1]} and goes on`, async ({ page }) => {

@@ -105,6 +105,9 @@ test.describe('the window of a new request at each hour of the day', () => {
     { clock: '09:30', from: [0, '11:30 AM'], to: [0, '08:59 PM'], night: false },
     // At 19:16 the From falls in the night shift, which ends the next morning: night work at once.
     { clock: '19:16', from: [0, '09:16 PM'], to: [1, '05:59 AM'], night: true },
+    // After midnight the night shift ends that same morning: no window of a day and more.
+    { clock: '01:30', from: [0, '03:30 AM'], to: [0, '05:59 AM'], night: true },
+    { clock: '03:00', from: [0, '05:00 AM'], to: [0, '05:59 AM'], night: true },
   ] as const;
   for (const c of cases) {
     test(`raised at ${c.clock}: From ${c.from[1]}, To ${c.to[1]}${c.to[0] ? ' the next day' : ''}, night work ${c.night ? 'on' : 'off'}, and Next takes the window`, async ({ page }) => {

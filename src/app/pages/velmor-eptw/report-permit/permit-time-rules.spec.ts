@@ -7,10 +7,10 @@ import {
   leadTimeMinutes,
   loadedExtensionText,
   loadedWindowText,
+  localText,
   pickerLimits,
   readPermitDate,
-  shiftWindowDefault,
-  shiftWindowTo,
+  shiftDefaultTo,
   toPickOutcome,
   windowFailure,
 } from './permit-time-rules';
@@ -90,25 +90,38 @@ describe('picks and night checks', () => {
   });
 });
 
-describe('shift windows set the default To', () => {
-  // Windows as the server sends them: UTC clock times. Built from local times that stay on one
-  // UTC date in both test zones, so the expectations hold in each.
+describe("a new request's default To ends with its shift", () => {
+  // A day shift of 06:00 to 21:00 local, as the server sends it: UTC clock times of a date the
+  // windows do not depend on. Built from local times, so each case holds in every test zone.
   const utcClock = (ms: number) => new Date(ms).toISOString().slice(0, 19);
-  const dayStart = utcClock(at(2026, 3, 5, 9, 0));
-  const dayEnd = utcClock(at(2026, 3, 5, 17, 0));
-  const nightEnd = utcClock(at(2026, 3, 6, 9, 0));
   const windows = [
-    { StartTime: dayStart, EndTime: dayEnd },
-    { StartTime: dayEnd, EndTime: nightEnd },
+    { StartTime: utcClock(at(2026, 12, 29, 6, 0)), EndTime: utcClock(at(2026, 12, 29, 21, 0)) },
+    { StartTime: utcClock(at(2026, 12, 29, 21, 0)), EndTime: utcClock(at(2026, 12, 30, 6, 0)) },
   ];
+  const shown = (ms: number) => localText(ms, 'DD-MMM-YYYY hh:mm A');
 
-  it('a From in the day shift moves To to one minute before the day ends, on the To date', () => {
-    expect(shiftWindowTo(windows, '05-Mar-2026 12:00', '05-Mar-2026 13:00', false, NOW)).toBe('05-Mar-2026 04:59 PM');
+  // The From of a new request is the hour it is raised at plus two.
+  it.each([
+    ['raised at 10:00: the day shift ends that evening', at(2026, 12, 29, 12, 0), { ToDate: shown(at(2026, 12, 29, 20, 59)) }],
+    ['raised at 19:30: the night shift ends the next morning', at(2026, 12, 29, 21, 30), { ToDate: shown(at(2026, 12, 30, 5, 59)), night: true }],
+    ['raised at 01:30: the night shift ends that same morning', at(2026, 12, 29, 3, 30), { ToDate: shown(at(2026, 12, 29, 5, 59)) }],
+    ['raised at 03:00: the night shift ends that same morning', at(2026, 12, 29, 5, 0), { ToDate: shown(at(2026, 12, 29, 5, 59)) }],
+    ['raised at 22:30, From after midnight: that same morning', at(2026, 12, 30, 0, 30), { ToDate: shown(at(2026, 12, 30, 5, 59)) }],
+    ['a From at the very start of the day shift is outside it', at(2026, 12, 29, 6, 0), { ToDate: shown(at(2026, 12, 30, 5, 59)), night: true }],
+    ['a From in the day shift\'s last minute ends with it', at(2026, 12, 29, 20, 59), { ToDate: shown(at(2026, 12, 29, 20, 59)) }],
+    ['a From on a later day takes that day\'s shift', at(2027, 1, 2, 10, 0), { ToDate: shown(at(2027, 1, 2, 20, 59)) }],
+  ])('%s', (_name, from, expected) => {
+    const shifted = shiftDefaultTo(windows, String(new Date(from)));
+    expect(shifted).toEqual(expected);
+    // The same reply again gives the same To: a second answer adds nothing.
+    expect(shiftDefaultTo(windows, String(new Date(from)))).toEqual(expected);
   });
 
-  it('a From outside it takes the night window, a day later for night work, in the long text', () => {
-    const to = shiftWindowTo(windows, '05-Mar-2026 22:00', '05-Mar-2026 23:00', true, NOW);
-    expect(to).toBe(String(new Date(at(2026, 3, 6, 8, 59))));
+  it('reads the From in any of its forms', () => {
+    const from = at(2026, 12, 29, 3, 30);
+    for (const text of [new Date(from).toUTCString(), '29-Dec-2026 03:30', '2026-12-29T03:30']) {
+      expect(shiftDefaultTo(windows, text)).toEqual({ ToDate: shown(at(2026, 12, 29, 5, 59)) });
+    }
   });
 
   it.each([
@@ -116,50 +129,7 @@ describe('shift windows set the default To', () => {
     ['no night window when one is needed', [windows[0]]],
     ['not a list', null],
   ])('%s changes nothing', (_name, reply) => {
-    expect(shiftWindowTo(reply, '05-Mar-2026 22:00', '05-Mar-2026 23:00', false, NOW)).toBeUndefined();
-  });
-
-  it('a From at the very start of the day shift is not inside it', () => {
-    expect(localClock(readPermitDate(shiftWindowTo(windows, '05-Mar-2026 09:00', '05-Mar-2026 10:00', false, NOW))!)).toBe('08:59');
-  });
-});
-
-describe('the shift default never ends a window before it begins', () => {
-  // A day shift of 06:00 to 18:00 local, sent as UTC clock times that fall on the local date in
-  // both test zones; the night shift ends at 06:00.
-  const utcClock = (ms: number) => new Date(ms).toISOString().slice(0, 19);
-  const windows = [
-    { StartTime: utcClock(at(2026, 3, 5, 6, 0)), EndTime: utcClock(at(2026, 3, 5, 18, 0)) },
-    { StartTime: utcClock(at(2026, 3, 5, 18, 0)), EndTime: utcClock(at(2026, 3, 6, 6, 0)) },
-  ];
-  const long = (ms: number) => String(new Date(ms));
-
-  // A new request: From now + 2 h, To now + 3 h, night work from the hour it is raised at.
-  it.each([
-    ['morning 09:30: the day shift end, same day', at(2026, 3, 5, 9, 30), false, { ToDate: '05-Mar-2026 05:59 PM' }],
-    ['afternoon 16:30: the night shift ends the next morning', at(2026, 3, 5, 16, 30), false, { ToDate: long(at(2026, 3, 6, 5, 59)), night: true }],
-    ['evening 19:16: the night shift ends the next morning', at(2026, 3, 5, 19, 16), false, { ToDate: long(at(2026, 3, 6, 5, 59)), night: true }],
-    ['night 22:30: already night work, a day after the To', at(2026, 3, 5, 22, 30), true, { ToDate: long(at(2026, 3, 7, 5, 59)) }],
-    ['just before midnight 23:50', at(2026, 3, 5, 23, 50), true, { ToDate: long(at(2026, 3, 7, 5, 59)) }],
-    ['just after midnight 00:10', at(2026, 3, 5, 0, 10), true, { ToDate: long(at(2026, 3, 6, 5, 59)) }],
-  ])('%s', (_name, now, night, expected) => {
-    const record = { FromDate: long(now + 2 * 3_600_000), ToDate: long(now + 3 * 3_600_000), IsNightShift: night };
-    const shifted = shiftWindowDefault(windows, record, true, now);
-    expect(shifted).toEqual(expected);
-    expect(readPermitDate(shifted!.ToDate)!).toBeGreaterThan(readPermitDate(record.FromDate)!);
-  });
-
-  it.each([
-    ['a saved evening window keeps its To', '05-Mar-2026 20:00', '05-Mar-2026 20:44', undefined],
-    ['a saved morning window keeps its To rather than end before it', '06-Mar-2026 10:00', '06-Mar-2026 11:00', undefined],
-    ['a saved day window takes the day shift end', '05-Mar-2026 10:00', '05-Mar-2026 11:00', { ToDate: '05-Mar-2026 05:59 PM' }],
-  ])('a reopened draft: %s', (_name, from, to, expected) => {
-    // Reopened in the evening; the windows are placed on that day, not the From's.
-    expect(shiftWindowDefault(windows, { FromDate: from, ToDate: to, IsNightShift: false }, false, at(2026, 3, 5, 19, 16))).toEqual(expected);
-  });
-
-  it('a reply that changes nothing stays so', () => {
-    expect(shiftWindowDefault([], { FromDate: '05-Mar-2026 21:16', ToDate: '05-Mar-2026 22:16' }, true, NOW)).toBeUndefined();
+    expect(shiftDefaultTo(reply, '29-Dec-2026 22:00')).toBeUndefined();
   });
 });
 

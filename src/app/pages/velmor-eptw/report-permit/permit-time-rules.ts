@@ -201,73 +201,50 @@ function clockOf(text: unknown): [number, number] | null {
   return h <= 23 && mi <= 59 ? [h, mi] : null;
 }
 
-/** A UTC clock time put on today's local date and read as UTC: an instant. */
-function todayAtUtcClock(clock: [number, number], now: number): number {
-  const today = new Date(now);
-  return Date.UTC(today.getFullYear(), today.getMonth(), today.getDate(), clock[0], clock[1]);
-}
+const DAY_MINUTES = 1440;
 
 /**
- * The default To from a site's shift windows (day first, night second), or undefined when the
- * reply changes nothing. The windows are placed on today's date; the From chooses the day window
- * when it lies strictly inside it. The To keeps its local date and takes the chosen window's end
- * less a minute, one day later for night work.
+ * The instants at which a UTC clock time falls from the local day before `ms` to two days after
+ * it: enough to hold the first such instant after any time of that local day, in any zone.
  */
-export function shiftWindowTo(windows: unknown, from: unknown, to: unknown, isNightShift: boolean, now: number): string | undefined {
-  if (!Array.isArray(windows) || windows.length === 0) return undefined;
-  const day = windows[0] as ShiftWindow;
-  const start = clockOf(day?.StartTime);
-  const end = clockOf(day?.EndTime);
-  const fromMs = readPermitDate(from);
-  const toMs = readPermitDate(to);
-  if (!start || !end || fromMs === null || toMs === null) return undefined;
-
-  const fromMinute = Math.floor(fromMs / MINUTE);
-  const inDay = fromMinute > todayAtUtcClock(start, now) / MINUTE && fromMinute < todayAtUtcClock(end, now) / MINUTE;
-  const chosen = (inDay ? windows[0] : windows[1]) as ShiftWindow | undefined;
-  const chosenEnd = clockOf(chosen?.EndTime);
-  if (!chosenEnd) return undefined;
-
-  const endLocal = new Date(todayAtUtcClock(chosenEnd, now) - MINUTE);
-  const target = new Date(toMs);
-  target.setHours(endLocal.getHours(), endLocal.getMinutes(), 0, 0);
-  if (isNightShift) {
-    target.setDate(target.getDate() + 1);
-    return longText(target.getTime());
-  }
-  return localText(target.getTime(), 'DD-MMM-YYYY hh:mm A');
+function clockInstantsAround(clock: [number, number], ms: number): number[] {
+  const d = new Date(ms);
+  return [-1, 0, 1, 2].map((k) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() + k, clock[0], clock[1]));
 }
 
 export interface ShiftDefault {
   ToDate: string;
-  /** Set when the default moved the To onto another day than the From: night work. */
+  /** Set when the default To lies on another local day than the From: night work. */
   night?: true;
 }
 
 /**
- * What the shift windows make of the To, beyond `shiftWindowTo`, so that a window never ends
- * before it begins. A new request whose To would not be after its From (a default window in the
- * evening runs into the night shift, whose end falls early that same day) takes the first such
- * end after the From instead, the next morning, and is night work when that lies on another day.
- * A saved permit keeps the To it was saved with.
+ * A new request's default To from a site's shift windows (day first, night second, UTC clock
+ * times), or undefined when the reply changes nothing. The From is in the day shift when it lies
+ * strictly inside one (its very start is outside); the To is then the first end of the chosen
+ * shift after the From, less a minute. Reckoned from the From alone, so the same reply always
+ * gives the same To, whatever the To was before.
  */
-export function shiftWindowDefault(
-  windows: unknown,
-  record: { FromDate?: unknown; ToDate?: unknown; IsNightShift?: boolean },
-  isNewRequest: boolean,
-  now: number,
-): ShiftDefault | undefined {
-  const to = shiftWindowTo(windows, record.FromDate, record.ToDate, record.IsNightShift === true, now);
-  if (to === undefined) return undefined;
-  const fromMs = readPermitDate(record.FromDate);
-  const toMs = readPermitDate(to);
-  if (fromMs === null || toMs === null) return undefined;
-  if (Math.floor(toMs / MINUTE) > Math.floor(fromMs / MINUTE)) return { ToDate: to };
-  if (!isNewRequest) return undefined;
-  const moved = new Date(toMs);
-  while (Math.floor(moved.getTime() / MINUTE) <= Math.floor(fromMs / MINUTE)) moved.setDate(moved.getDate() + 1);
-  const otherDay = localText(moved.getTime(), 'YYYY-MM-DD') !== localText(fromMs, 'YYYY-MM-DD');
-  return otherDay ? { ToDate: longText(moved.getTime()), night: true } : { ToDate: longText(moved.getTime()) };
+export function shiftDefaultTo(windows: unknown, from: unknown): ShiftDefault | undefined {
+  if (!Array.isArray(windows) || windows.length === 0) return undefined;
+  const day = windows[0] as ShiftWindow | undefined;
+  const start = clockOf(day?.StartTime);
+  const end = clockOf(day?.EndTime);
+  const fromMs = readPermitDate(from);
+  if (!start || !end || fromMs === null) return undefined;
+
+  const fromMinute = Math.floor(fromMs / MINUTE);
+  const length = (end[0] * 60 + end[1] - start[0] * 60 - start[1] + DAY_MINUTES) % DAY_MINUTES || DAY_MINUTES;
+  const inDay = clockInstantsAround(start, fromMs).some((s) => fromMinute > s / MINUTE && fromMinute < s / MINUTE + length);
+  const chosenEnd = clockOf((inDay ? windows[0] : windows[1])?.EndTime);
+  if (!chosenEnd) return undefined;
+
+  // The shift's own end after the From; a From in the shift's last minute ends with it, not a day later.
+  const shiftEnd = clockInstantsAround(chosenEnd, fromMs).find((e) => e / MINUTE > fromMinute);
+  if (shiftEnd === undefined) return undefined;
+  const to = shiftEnd - MINUTE;
+  const ToDate = localText(to, 'DD-MMM-YYYY hh:mm A');
+  return localText(to, 'YYYY-MM-DD') !== localText(fromMs, 'YYYY-MM-DD') ? { ToDate, night: true } : { ToDate };
 }
 
 // ---- Loading a permit ----

@@ -15,6 +15,7 @@ function later<T>() {
 
 function setup() {
   const gets = new Map<string, ReturnType<typeof later<unknown>>>();
+  const asked: string[] = [];
   const posts = new Map<string, ReturnType<typeof later<unknown>>>();
   const pending = (map: Map<string, ReturnType<typeof later<unknown>>>, route: string) => {
     const reply = later<unknown>();
@@ -23,7 +24,7 @@ function setup() {
   };
   const webApi = {
     token: 't',
-    getRequest: (route: string) => pending(gets, route),
+    getRequest: (route: string) => (asked.push(route), pending(gets, route)),
     postRequest: (route: string) => pending(posts, route),
   };
   TestBed.configureTestingModule({
@@ -35,6 +36,7 @@ function setup() {
     await new Promise((resolve) => setTimeout(resolve));
   };
   return {
+    asked,
     form,
     service: TestBed.inject(PermitTimeWindowService),
     answerGet: (route: string, result: unknown) => answer(gets, route, result),
@@ -84,6 +86,7 @@ describe('the permit time window', () => {
     const { form, service, answerGet } = setup();
     service.InitializeDateandTime();
     const defaultTo = form.value.ToDate;
+    form.value.SiteLevelId = 4;
     let inEdit = true;
     const asked = service.getSiteNightRequestPriorHours(4, () => inEdit);
     inEdit = editAtReply;
@@ -95,5 +98,63 @@ describe('the permit time window', () => {
     ]);
     await asked;
     expect(form.value.ToDate).toBe(expectedTo ?? defaultTo);
+  });
+
+  describe('the shift windows and the To the user picks', () => {
+    const SHIFTS = 'PermitRequest/GetSiteNightRequestPriorHours';
+    // A day shift of 06:00 to 18:00 local, sent as UTC clock times.
+    const utc = (h: number) => new Date(2026, 2, 5, h).toISOString().slice(0, 19);
+    const windows = [
+      { StartTime: utc(6), EndTime: utc(18) },
+      { StartTime: utc(18), EndTime: utc(6) },
+    ];
+
+    it('a To picked before the reply comes stays as picked, even when Done kept the value', async () => {
+      const { form, service, answerGet } = setup();
+      service.InitializeDateandTime();
+      form.value.SiteLevelId = 4;
+      const asking = service.getSiteNightRequestPriorHours(4, () => true);
+      const kept = new Date(2026, 2, 5, 13, 0).toISOString();
+      service.changeToDateandTime(kept);
+      await answerGet(SHIFTS, windows);
+      await asking;
+      expect(form.value.ToDate).toBe(kept);
+
+      // Nor does a later site change move it.
+      form.value.SiteLevelId = 5;
+      const again = service.getSiteNightRequestPriorHours(5, () => true);
+      await answerGet(SHIFTS, windows);
+      await again;
+      expect(form.value.ToDate).toBe(kept);
+    });
+
+    it('a site chosen again asks once; a reply for a site no longer chosen is dropped', async () => {
+      const { asked, form, service, answerGet } = setup();
+      service.InitializeDateandTime();
+      const defaultTo = form.value.ToDate;
+      form.value.SiteLevelId = 4;
+      const first = service.getSiteNightRequestPriorHours(4, () => true);
+      form.value.SiteLevelId = 5;
+      await answerGet(SHIFTS, windows);
+      await first;
+      expect(form.value.ToDate).toBe(defaultTo);
+
+      form.value.SiteLevelId = 4;
+      await service.getSiteNightRequestPriorHours(4, () => true);
+      expect(asked.filter((route) => route === SHIFTS)).toHaveLength(1);
+      expect(form.value.ToDate).toBe('05-Mar-2026 05:59 PM');
+    });
+
+    it('a saved permit keeps its window when the reply comes', async () => {
+      const { form, service, answerGet } = setup();
+      service.InitializeDateandTime();
+      service.keepSavedWindow();
+      const saved = Object.assign(new PermitDetailsModel(), { PermitId: 9, SiteLevelId: 4, FromDate: '06-Mar-2026 06:30', ToDate: '06-Mar-2026 07:50' });
+      form.value = saved;
+      const asking = service.getSiteNightRequestPriorHours(4, () => true);
+      await answerGet(SHIFTS, windows);
+      await asking;
+      expect([saved.FromDate, saved.ToDate]).toEqual(['06-Mar-2026 06:30', '06-Mar-2026 07:50']);
+    });
   });
 });

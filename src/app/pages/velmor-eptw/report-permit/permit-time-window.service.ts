@@ -12,7 +12,8 @@ import {
   leadTimeFromReply,
   nightShiftFromReply,
   pickerLimits,
-  shiftWindowDefault,
+  shiftDefaultTo,
+  type ShiftWindow,
   toPickOutcome,
 } from './permit-time-rules';
 
@@ -36,6 +37,11 @@ export class PermitTimeWindowService {
   readonly maxPermitExtension = signal<string | undefined>(undefined);
   readonly maxPermitMinute = signal<number | undefined>(undefined);
   readonly disableNightHour = signal<boolean | undefined>(undefined);
+
+  // The shift windows give a new request's To until the user picks one, or a saved window is in place.
+  private toFollowsShifts = true;
+  // One request per site: a site chosen again, or set again by a loaded record, reuses its answer.
+  private readonly shiftWindows = new Map<string, Promise<ShiftWindow[] | undefined>>();
 
   private get record(): PermitDetailsModel {
     return this.form.value;
@@ -85,6 +91,8 @@ export class PermitTimeWindowService {
 
   changeToDateandTime(value: unknown): void {
     if (typeof value !== 'string' || value === '') return;
+    // Done counts as the user's choice even when it keeps the value shown.
+    this.toFollowsShifts = false;
     this.record.ToDate = value;
     const outcome = toPickOutcome(value, this.record.FromDate, this.now);
     if (outcome === 'night') this.setNightShift(true);
@@ -149,17 +157,40 @@ export class PermitTimeWindowService {
     this.form.changed();
   }
 
-  /** The site's shift windows set the default To; `inEditMode` is read when the reply has come. */
+  /** A saved permit is being put in place: its window is the one it was saved with. */
+  keepSavedWindow(): void {
+    this.toFollowsShifts = false;
+  }
+
+  /**
+   * The site's shift windows give a new request its default To, until the user picks a To.
+   * `inEditMode` is read when the reply has come; a reply for a site no longer chosen is dropped.
+   */
   async getSiteNightRequestPriorHours(site: unknown, inEditMode: () => boolean): Promise<void> {
-    const reply = await this.form.lookup(this.api.GetSiteNightRequestPriorHours, { siteId: (site ?? this.record.SiteLevelId) as string });
-    if (!reply || !inEditMode()) return;
+    const asked = site ?? this.record.SiteLevelId;
+    const windows = await this.shiftWindowsOf(asked);
+    if (!windows || !this.toFollowsShifts || !inEditMode()) return;
     const record = this.record;
-    const isNewRequest = !Number(record.PermitId);
-    const shifted = shiftWindowDefault(rowsOf(reply.Result), record, isNewRequest, this.now);
+    if (Number(record.PermitId) || String(record.SiteLevelId) !== String(asked)) return;
+    const shifted = shiftDefaultTo(windows, record.FromDate);
     if (shifted === undefined) return;
     record.ToDate = shifted.ToDate;
     // As a To picked on another day than the From: night work, without asking the server.
     if (shifted.night) this.setNightShift(true);
     this.form.changed();
+  }
+
+  private shiftWindowsOf(site: unknown): Promise<ShiftWindow[] | undefined> {
+    const key = String(site);
+    let reply = this.shiftWindows.get(key);
+    if (!reply) {
+      reply = this.form.lookup(this.api.GetSiteNightRequestPriorHours, { siteId: site as string }).then((r) => (r ? rowsOf<ShiftWindow>(r.Result) : undefined));
+      this.shiftWindows.set(key, reply);
+      // A failed request is asked again the next time the site is chosen.
+      void reply.then((rows) => {
+        if (!rows) this.shiftWindows.delete(key);
+      });
+    }
+    return reply;
   }
 }

@@ -540,6 +540,8 @@ export class ReportPermitPage implements OnInit, OnDestroy {
     await this.getAuthorizedPermitIssuerList(site, loaded.RequestTypeId);
     await this.getAuthorizedGasTester(site);
     await this.getIsolationOfficer(site);
+    // A saved permit shows the window it was saved with; only the user's own picks change it.
+    this.timeWindow.keepSavedWindow();
     void this.getSiteNightRequestPriorHours(site);
 
     const previous = this.PermitDetail;
