@@ -345,29 +345,17 @@ export function permitRegisterData(db: Database) {
       // match: walk when the matches are more than the square root of (offset + limit) times all permits.
       const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
       let walk = false;
-      let sorted: number[] | undefined;
       if (orderIndex) {
         const bar = (paging.offset + paging.limit) * Number(permitTotal.get());
         const cap = Math.ceil(Math.sqrt(bar)) + 1;
-        // One read of at most `cap` matches: their number decides, and when it says sort, they are
-        // every match and the page is sorted from them. An empty page says no number: counted then.
-        const nulls = NOT_NULL_ORDERS.has(q.orderBy) ? '' : 'NULLS LAST';
-        const few = prepared(
-          `WITH m AS MATERIALIZED (SELECT p.id, ${q.orderBy} AS k FROM ${from} ${joinsFor(where + order)} WHERE ${where} LIMIT @cap)
-           SELECT id, (SELECT COUNT(*) FROM m) AS n FROM m ORDER BY k ${direction} ${nulls}, id ${direction} LIMIT @limit OFFSET @offset`,
-        ).all({ ...paging, cap }) as Array<{ id: number; n: number }>;
-        const matches =
-          few[0]?.n ?? (prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap }) as number);
+        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap }) as number;
         walk = matches * matches > bar;
-        if (!walk) sorted = few.map((r) => r.id);
       }
       // The page is found on the filter's own columns; only its rows are read whole.
       const page = walk ? { ...filterOf(caller, q), from: `permits p INDEXED BY ${orderIndex}` } : { from, where, args };
-      const ids =
-        sorted ??
-        (prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT @limit OFFSET @offset`)
-          .pluck()
-          .all({ ...page.args, limit: paging.limit, offset: paging.offset }) as number[]);
+      const ids = prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT @limit OFFSET @offset`)
+        .pluck()
+        .all({ ...page.args, limit: paging.limit, offset: paging.offset }) as number[];
       if (ids.length === 0) return [];
       const byId = new Map((JSON.parse(rowsById.get(JSON.stringify(ids)) as string) as RegisterRow[]).map((r) => [r.id, r]));
       return ids.map((id) => byId.get(id)!).filter(Boolean);
