@@ -3,9 +3,10 @@
 //  - the cold start until the sign-in page is interactive: the initial files, the platform
 //    interfaces' implementations that main.ts imports before start (the browser's set: a browser
 //    is where the app comes over the network), the sign-in route's chunk, everything these import
-//    statically, and what Ionic's router outlet imports as it connects. Not counted: Ionic's
-//    idle-time helpers (see below), the style sheets linked once start-up is over, pictures, and
-//    label files (no language is selected, so none is fetched);
+//    statically, what Ionic's router outlet imports as it connects, and the two helpers Ionic's
+//    app element asks for at once in its first idle moment (see below). Not counted: Ionic's later
+//    idle-time helpers, the style sheets linked once start-up is over, pictures, and label files
+//    (no language is selected, so none is fetched);
 //  - the largest lazy chunk.
 // `--check` fails when the cold start is above the budget, `--list` lists its files, `--no-build`
 // measures dist/app as it is (built with --stats-json). `node tools/cold-load.mjs` counts what
@@ -63,14 +64,24 @@ const initial = withStaticImports([...html.matchAll(/(?:src|href)="([^"]+\.(?:js
 
 let coldStart = withStaticImports([...initial, ...START_ENTRIES.map(outputFor)]);
 // Ionic's router outlet imports its swipe-back gesture as it connects, before the first page
-// shows. Ionic's app element leaves its helpers (tap feedback, back button, keyboard, focus ring)
-// to its first idle moment after drawing; they are not counted.
+// shows.
 const CONNECT_TIME_IMPORTS = /@ionic\/core\/components\/ion-router-outlet\.js$/;
 const helpers = [...coldStart]
   .flatMap((file) => Object.keys(outputs[file]?.inputs ?? {}))
   .filter((input) => CONNECT_TIME_IMPORTS.test(input))
   .flatMap((input) => inputs[input].imports.filter(({ kind }) => kind === 'dynamic-import').map(({ path: target }) => outputFor(target)));
 coldStart = withStaticImports([...coldStart, ...helpers]);
+// Ionic's app element leaves its helpers to its first idle moment after drawing. It asks for two at
+// once, its tap feedback and its back-button handling, and the browser has that moment while the
+// sign-in page's chunk downloads: they come before the user-name field shows, and count. Its
+// keyboard and focus-ring helpers are asked for once the back-button module has come, after the
+// field: they do not.
+const FIRST_IDLE_EXPORTS = /^(startTapClick|startHardwareBackButton)$/;
+const firstIdle = [...coldStart]
+  .flatMap((file) => outputs[file]?.imports ?? [])
+  .filter(({ path: target, kind }) => kind === 'dynamic-import' && (outputs[target]?.exports ?? []).some((name) => FIRST_IDLE_EXPORTS.test(name)))
+  .map(({ path: target }) => target);
+coldStart = withStaticImports([...coldStart, ...firstIdle]);
 
 const gz = (file) => gzipSync(fs.readFileSync(path.join(out, file)), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' kB';

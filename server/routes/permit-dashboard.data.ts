@@ -4,6 +4,7 @@ import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
+import { jsonRows } from '../lib/json-rows.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -325,7 +326,7 @@ export function permitRegisterData(db: Database) {
     return s;
   };
   const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
-  const rowsById = db.prepare(`${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
+  const rowsById = jsonRows<RegisterRow>(db, `${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
   const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
   const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
 
@@ -353,7 +354,7 @@ export function permitRegisterData(db: Database) {
         .pluck()
         .all({ ...page.args, limit: paging.limit, offset: paging.offset }) as number[];
       if (ids.length === 0) return [];
-      const byId = new Map((rowsById.all(JSON.stringify(ids)) as RegisterRow[]).map((r) => [r.id, r]));
+      const byId = new Map(rowsById.all(JSON.stringify(ids)).map((r) => [r.id, r]));
       return ids.map((id) => byId.get(id)!).filter(Boolean);
     },
 

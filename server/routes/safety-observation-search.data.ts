@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { jsonRows } from '../lib/json-rows.ts';
 import { CAPA_SELECT, OBSERVATION_SELECT, type CapaRow, type ObsDocumentRow, type ObservationRow } from './safety-observation.data.ts';
 
 /** What the observation search narrows by; empty lists do not narrow. */
@@ -54,7 +55,7 @@ export function observationSearchData(db: Database) {
     if (!s) statements.set(sql, (s = db.prepare(sql)));
     return s;
   };
-  const rowsById = db.prepare(`${OBSERVATION_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`);
+  const rowsById = jsonRows<ObservationRow>(db, `${OBSERVATION_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`);
   const total = db.prepare('SELECT COALESCE(MAX(id), 0) FROM observations').pluck();
   const matchesUpTo = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM observations o ${SEARCH_WHERE} LIMIT @cap)`).pluck();
   const countByState = db.prepare(
@@ -81,7 +82,7 @@ export function observationSearchData(db: Database) {
         .pluck()
         .all(params) as number[];
       if (ids.length === 0) return [];
-      const byId = new Map((rowsById.all(JSON.stringify(ids)) as ObservationRow[]).map((r) => [r.id, r]));
+      const byId = new Map(rowsById.all(JSON.stringify(ids)).map((r) => [r.id, r]));
       return ids.map((id) => byId.get(id)!);
     },
     countByState: (sites: number[], fromLocal: string, toLocal: string) =>

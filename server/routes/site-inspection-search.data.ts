@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { jsonRows } from '../lib/json-rows.ts';
 import { Level } from '../lib/hierarchy.ts';
 import { InspectionState } from '../lib/inspections.ts';
 import { TaskType } from '../lib/tasks.ts';
@@ -35,8 +36,10 @@ export interface InspectionSearch {
  * inspector, to those who hold its site and to those with a task of it, as it opens for them.
  */
 export function siteInspectionSearchData(db: Database) {
+  // The rows come back in one JSON text, in the order asked (the page is taken in that order first).
   const list = (ascending: boolean) =>
-    db.prepare(
+    jsonRows<ListedInspectionRow>(
+      db,
       `SELECT i.id, i.report_no, i.state_id, i.inspection_at, i.site_level_id, s.name AS site_name,
               i.category_id, c.name AS category_name, e.name AS inspector_name, i.is_inspected
          FROM inspections i
@@ -55,6 +58,7 @@ export function siteInspectionSearchData(db: Database) {
                                     AND @employeeId IN (t.assignee_employee_id, t.reviewer_employee_id, t.assigned_by_employee_id)))))
         ORDER BY i.inspection_at ${ascending ? 'ASC' : 'DESC'}, i.id ${ascending ? 'ASC' : 'DESC'}
         LIMIT @limit OFFSET @offset`,
+      `inspection_at ${ascending ? 'ASC' : 'DESC'}, id ${ascending ? 'ASC' : 'DESC'}`,
     );
   const newestFirst = list(false);
   const oldestFirst = list(true);
@@ -72,7 +76,7 @@ export function siteInspectionSearchData(db: Database) {
         states: json(q.states),
         limit: q.limit,
         offset: q.offset,
-      }) as ListedInspectionRow[];
+      });
     },
   };
 }

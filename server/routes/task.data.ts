@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { Queue, type QueueId } from '../lib/tasks.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
+import { jsonRows } from '../lib/json-rows.ts';
 
 export interface CountRow {
   type: number;
@@ -168,11 +169,12 @@ const INFORMED = 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id A
 
 /** SQL of the task search, the detail and the workflow. */
 export function taskWorkData(db: Database) {
+  // The page is found on the tasks' own columns; only its rows are read whole, with the names.
   const searchOf = Object.fromEntries(
     ([Queue.Action, Queue.Review, Queue.Information] as QueueId[]).map((queue) => [
       queue,
-      `SELECT ${TASK_COLUMNS}, ${queue === Queue.Information ? 1 : 0} AS informed
-         FROM tasks t ${TASK_JOINS}
+      `SELECT t.id, t.start_at, ${queue === Queue.Information ? 1 : 0} AS informed
+         FROM tasks t
         WHERE ${PERSON_OF_QUEUE[queue]}
           AND t.status_id IN (SELECT value FROM json_each(@statuses${queue}))
           AND (@fromUtc IS NULL OR t.start_at >= @fromUtc)
@@ -184,6 +186,8 @@ export function taskWorkData(db: Database) {
   ) as Record<QueueId, string>;
   const taskById = db.prepare(`SELECT ${TASK_COLUMNS}, ${INFORMED} AS informed, t.version FROM tasks t ${TASK_JOINS} WHERE t.id = @id`);
   const documentsOf = db.prepare('SELECT * FROM task_documents WHERE task_id = ? AND is_deleted = 0 ORDER BY id');
+  const documentsOfMany = db.prepare('SELECT * FROM task_documents WHERE task_id IN (SELECT value FROM json_each(?)) AND is_deleted = 0 ORDER BY task_id, id');
+  const tasksById = jsonRows<TaskRow>(db, `SELECT ${TASK_COLUMNS} FROM tasks t ${TASK_JOINS} WHERE t.id IN (SELECT value FROM json_each(?))`);
   const historyOf = db.prepare(
     `SELECT h.id, h.action_id, h.action_name, e.name AS by_name, h.comment, h.from_status_id, h.to_status_id, h.entry_at
        FROM task_history h LEFT JOIN employees e ON e.id = h.by_employee_id
@@ -247,7 +251,8 @@ export function taskWorkData(db: Database) {
       WHERE employee_id IN (@employee, 0) AND role_id = @role AND site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
       GROUP BY status_id, 2`,
   );
-  const permitsById = db.prepare(
+  const permitsById = jsonRows<PermitRow>(
+    db,
     `SELECT p.id, p.permit_no, p.status_id, st.name AS status_text, p.is_draft, p.request_type_id, p.raised_by_employee_id,
             p.raised_by_role_id, r.name AS raised_by_name, p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required,
             p.is_isolation_required, p.is_gas_test_done, p.is_isolation_done, n.name AS next_actor_name, p.next_actor_role_id,
@@ -264,8 +269,8 @@ export function taskWorkData(db: Database) {
        LEFT JOIN levels l ON l.id = p.location_level_id
        LEFT JOIN levels a ON a.id = p.agency_level_id
        LEFT JOIN employees n ON n.id = p.next_actor_employee_id
-      WHERE p.id IN (SELECT value FROM json_each(?))
-      ORDER BY p.id DESC`,
+      WHERE p.id IN (SELECT value FROM json_each(?))`,
+    'id DESC',
   );
   const permitFilesOf = db.prepare(
     `SELECT l.permit_id, a.original_name, '/Attachments/' || a.db_name || '/' || a.folder || '/' || a.file_name AS path
@@ -279,7 +284,7 @@ export function taskWorkData(db: Database) {
       const queues = Object.keys(filter.queues).map(Number) as QueueId[];
       const sql = queues.map((queue) => searchOf[queue]).join(' UNION ALL ');
       const statuses = Object.fromEntries(([1, 2, 3] as QueueId[]).map((q) => [`statuses${q}`, JSON.stringify(filter.queues[q] ?? [])]));
-      return prepared(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+      const page = prepared(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
         employee: filter.employeeId,
         ...statuses,
         fromUtc: filter.fromUtc,
@@ -289,13 +294,22 @@ export function taskWorkData(db: Database) {
         priority: filter.priority,
         limit: filter.limit,
         offset: filter.offset,
-      }) as TaskRow[];
+      }) as Array<{ id: number; informed: number }>;
+      if (page.length === 0) return [];
+      const byId = new Map(tasksById.all(JSON.stringify([...new Set(page.map((r) => r.id))])).map((r) => [r.id, r]));
+      return page.map((r) => ({ ...byId.get(r.id)!, informed: r.informed }));
     },
     task(id: number, employeeId: number): TaskRow | undefined {
       return taskById.get({ id, employee: employeeId }) as TaskRow | undefined;
     },
     documents(taskId: number): DocumentRow[] {
       return documentsOf.all(taskId) as DocumentRow[];
+    },
+    /** The documents of several tasks at once, by task. */
+    documentsOfTasks(taskIds: readonly number[]): Map<number, DocumentRow[]> {
+      const byTask = new Map<number, DocumentRow[]>(taskIds.map((id) => [id, []]));
+      for (const d of documentsOfMany.all(JSON.stringify(taskIds)) as DocumentRow[]) byTask.get(d.task_id)?.push(d);
+      return byTask;
     },
     history(taskId: number): HistoryRow[] {
       return historyOf.all(taskId) as HistoryRow[];
@@ -331,7 +345,7 @@ export function taskWorkData(db: Database) {
     /** A page of the permits in the caller's queues, newest first. */
     permits(userId: number, caller: { employeeId: number; roleId: number }, queues: readonly number[], limit: number, offset: number): PermitRow[] {
       const ids = permitPageOf.all({ user: userId, employee: caller.employeeId, role: caller.roleId, queues: JSON.stringify(queues), limit, offset }) as number[];
-      return ids.length ? (permitsById.all(JSON.stringify(ids)) as PermitRow[]) : [];
+      return ids.length ? permitsById.all(JSON.stringify(ids)) : [];
     },
     /** How many permits sit in each of the caller's queues, per status. */
     permitCounts(userId: number, caller: { employeeId: number; roleId: number }): Array<{ queue: QueueId; status: number; n: number }> {

@@ -173,10 +173,10 @@ const route: RouteFile = (app, { db, settings }) => {
     });
     const seen = new Set<number>();
     const address = publicUrl(req, settings);
+    const listed = rows.filter((r) => !seen.has(r.id) && seen.add(r.id));
+    const documents = work.documentsOfTasks(listed.map((r) => r.id));
     return ok(
-      rows
-        .filter((r) => !seen.has(r.id) && seen.add(r.id))
-        .map((r) => ({ ...taskFields(r), IsInformationTask: r.informed === 1, ObservationAttachments: documentsOf(work.documents(r.id), 'record', address) })),
+      listed.map((r) => ({ ...taskFields(r), IsInformationTask: r.informed === 1, ObservationAttachments: documentsOf(documents.get(r.id) ?? [], 'record', address) })),
     );
   });
 

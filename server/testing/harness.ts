@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { SessionStore } from '../lib/sessions.ts';
 import type { ServerSettings } from '../settings.ts';
@@ -51,8 +52,14 @@ export function signInBody(userName: string, password = TEST_PASSWORD, extra: Re
   };
 }
 
-/** The server on a temporary SQLite file and upload folder, listening on a free port. */
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+/**
+ * The server on a temporary SQLite file and upload folder, listening on a free port. `extend` may
+ * add routes of its own before the server listens (a benchmark's reference routes).
+ */
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  extend?: (app: FastifyInstance, settings: ServerSettings) => void | Promise<void>,
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ehs-test-'));
   const logLines: string[] = [];
   const settings: ServerSettings = {
@@ -68,6 +75,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     ...overrides,
   };
   const app = await buildServer(settings);
+  await extend?.(app, settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const db = new BetterSqlite3(settings.dbPath);

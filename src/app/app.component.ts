@@ -4,9 +4,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { SideMenuSlotComponent } from './components/side-menu/side-menu-slot.component';
 import { NativePlatform, type FolderBase, type PushData } from './native/contracts';
 import { WebApiServiceProvider } from './providers/web-api-service/web-api-service';
+import { onFirstUse } from './providers/on-first-use/on-first-use';
 import type { NotificationData } from './shell/push-routing';
 import { PushRoutingService } from './shell/push-routing.service';
-import { SilentSignInService } from './shell/silent-sign-in.service';
 import { StartupService } from './shell/startup.service';
 
 /**
@@ -21,13 +21,12 @@ import { StartupService } from './shell/startup.service';
 export class AppComponent {
   private readonly startup = inject(StartupService);
   private readonly injector = inject(Injector);
-  // Push messages and the silent sign-in: built when first asked for, not while the app starts.
+  // Push messages and the silent sign-in: built when first asked for, not while the app starts; the
+  // silent sign-in's code is loaded then too.
   private get pushRouting(): PushRoutingService {
     return this.injector.get(PushRoutingService);
   }
-  private get silentSignIn(): SilentSignInService {
-    return this.injector.get(SilentSignInService);
-  }
+  private readonly silentSignIn = onFirstUse(() => import('./shell/silent-sign-in.service').then((m) => m.SilentSignInService));
 
   @ViewChild(IonRouterOutlet) private routerOutlet?: IonRouterOutlet;
 
@@ -89,9 +88,9 @@ export class AppComponent {
   }
 
   callLoginApi(Password: string, GUID?: string): void {
-    this.silentSignIn.callLoginApi(Password, GUID);
+    void this.silentSignIn().then((silent) => silent.callLoginApi(Password, GUID));
   }
-  ShowAleart(): Promise<void> {
-    return this.silentSignIn.ShowAleart();
+  async ShowAleart(): Promise<void> {
+    return (await this.silentSignIn()).ShowAleart();
   }
 }

@@ -17,11 +17,11 @@ import {
 import { AppAlertProvider } from '../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../providers/app-alert-toast/app-alert-toast';
 import { EventServiceService } from '../providers/event-service/event-service.service';
+import { onFirstUse } from '../providers/on-first-use/on-first-use';
 import { WebApiServiceProvider } from '../providers/web-api-service/web-api-service';
 import { EXIT_TOAST, EXIT_WINDOW_MS, exitDecision } from './back-button';
 import { PushRoutingService } from './push-routing.service';
 import { RememberedSignInService } from './remembered-sign-in.service';
-import { SilentSignInService } from './silent-sign-in.service';
 
 const STATUS_BAR_COLOUR = '#1e313c';
 const SPLASH_FIRST_MS = 100;
@@ -63,9 +63,8 @@ export class StartupService {
   private get pushRouting(): PushRoutingService {
     return this.injector.get(PushRoutingService);
   }
-  private get silentSignIn(): SilentSignInService {
-    return this.injector.get(SilentSignInService);
-  }
+  /** Loaded when a remembered sign-in is about to be used: a browser never needs it. */
+  private readonly silentSignIn = onFirstUse(() => import('./silent-sign-in.service').then((m) => m.SilentSignInService));
 
   lastTimeBackPress = 0;
   timePeriodToExit = EXIT_WINDOW_MS;
@@ -136,7 +135,7 @@ export class StartupService {
       const userName = await this.preferences.get('UserName');
       this.webApi.username = typeof userName === 'string' ? userName : undefined;
       const password = await this.secureStorage.get('Password');
-      if (password) this.silentSignIn.callLoginApi(password, '');
+      if (password) (await this.silentSignIn()).callLoginApi(password, '');
       else void this.navCtrl.navigateRoot('/login');
     } catch {
       // A preference that cannot be read leaves the sign-in page, already on screen, as it is.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -8,7 +8,9 @@ import { Constant } from '../../model/common-models/constant';
 /**
  * One choice field of a form: a stacked label (with " *" while it is required), an action sheet of
  * the given rows, and the chosen row's id written back through `[(value)]`. `changed` follows the
- * write, so a page's change step reads the new value from its record.
+ * write, so a page's change step reads the new value from its record. The two-way binding is an
+ * input and its `valueChange` output rather than a `model`: a model signal in a lazy page puts
+ * Angular's model machinery into the first download.
  */
 @Component({
   selector: 'app-select-field',
@@ -30,7 +32,8 @@ export class SelectFieldComponent<T> {
   /** The row keys of the option's value and of its text. */
   readonly idKey = input.required<string>();
   readonly nameKey = input.required<string>();
-  readonly value = model.required<T>();
+  readonly value = input.required<T>();
+  readonly valueChange = output<T>();
   readonly changed = output<T>();
 
   get shownLabel(): string {

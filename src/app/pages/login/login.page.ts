@@ -22,7 +22,6 @@ import { isApiRefusal, type ApiResponse } from '../../providers/web-api-service/
 import { WebApiServiceProvider } from '../../providers/web-api-service/web-api-service';
 import { buildSignInBody } from '../../shell/sign-in-body';
 import { RememberedSignInService } from '../../shell/remembered-sign-in.service';
-import { SignInCompletionService } from '../../shell/sign-in-completion.service';
 import { eye, eyeOff } from './password-icons';
 
 /** Local-storage key of the server override. */
@@ -47,7 +46,8 @@ export class LoginPage {
   private readonly toast = inject(AppAlertToastProvider);
   private readonly alertController = inject(AlertController);
   private readonly menu = inject(MenuController);
-  private readonly completion = inject(SignInCompletionService);
+  // What a sign-in does once answered: loaded as the first answer comes, not with the page.
+  private readonly completion = onFirstUse(() => import('../../shell/sign-in-completion.service').then((m) => m.SignInCompletionService));
   // Only the support staff's server prompt uses these texts.
   private readonly constant = onFirstUse(() => import('../../model/common-models/constant').then((m) => m.Constant));
   private readonly validation = inject(Validation);
@@ -163,9 +163,14 @@ export class LoginPage {
       const result = reply.Result as LoginResult;
       this.loginResponse = result;
       // The page goes once the dashboard is root; should that fail, the user may try again.
-      void this.completion.complete(result, 'page', { password, remember }).then((rooted) => {
-        if (!rooted) this.signingIn.set(false);
-      });
+      void this.completion()
+        .then((completion) => completion.complete(result, 'page', { password, remember }))
+        .then(
+          (rooted) => {
+            if (!rooted) this.signingIn.set(false);
+          },
+          () => this.signingIn.set(false),
+        );
       return;
     }
     this.signingIn.set(false);

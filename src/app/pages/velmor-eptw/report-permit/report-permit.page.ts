@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, effect, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -52,6 +52,7 @@ import { loadedExtensionText, loadedWindowText, pickerDisplay, pickerText } from
 import { PermitFormRecord, rowsOf } from './permit-form-record';
 import { PermitPositionService } from './permit-position.service';
 import { PermitTimeWindowService } from './permit-time-window.service';
+import { LockedControlDirective } from '../../../directives/locked-control/locked-control.directive';
 
 export { LOCATION_PERMISSION_TEXT, PERMIT_POSITION_TIMEOUT_MS } from './permit-position.service';
 /** Quiet time before a typed search text is looked up. */
@@ -88,6 +89,7 @@ type SelectKind = 'Site' | 'Location' | 'contractor' | 'TypeofPermit' | 'authoiz
   imports: [
     FormsModule,
     ReactiveFormsModule,
+    LockedControlDirective,
     TranslatePipe,
     CommonHeaderComponent,
     IonHeader,
@@ -417,25 +419,16 @@ export class ReportPermitPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    // The record follows the two search texts as they change, whoever changed them.
+    // The record follows the two search texts as they change, whoever changed them. Their enable
+    // rules are bound in the template (appLocked).
     this.subscriptions.push(
       this.LocationControl.valueChanges.subscribe((text) => (this.PermitDetail.LocationName = text)),
       this.agencyControl.valueChanges.subscribe((text) => (this.PermitDetail.AgencyName = text)),
     );
-    // The two search fields are form controls, so their enable rules are applied to the controls.
-    effect(() => {
-      ReportPermitPage.lock(this.LocationControl, !this.isEdit);
-      ReportPermitPage.lock(this.agencyControl, this.IsContractorDisabled());
-    });
   }
 
   ngOnInit(): void {
     void this.initializeView();
-  }
-
-  private static lock(control: FormControl<string>, locked: boolean): void {
-    if (locked && control.enabled) control.disable({ emitEvent: false });
-    else if (!locked && control.disabled) control.enable({ emitEvent: false });
   }
 
   ngOnDestroy(): void {
