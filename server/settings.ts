@@ -42,7 +42,7 @@ export interface ServerSettings {
   /** One line per request goes here; false for silence. */
   log: ((line: string) => void) | false;
   /**
-   * The clock the permit window is judged by, milliseconds since the epoch; `Date.now` unless a
+   * The clock the permit window and the observation dashboard's days are judged by, milliseconds since the epoch; `Date.now` unless a
    * test runs the server at an hour of its own choosing.
    */
   now?: () => number;

@@ -143,3 +143,25 @@ describe('observation search', () => {
     assert.equal(refused.body.MessageType, 0);
   });
 });
+
+describe('the dashboard counts after the site\'s midnight, while UTC is still on the day before', () => {
+  let late: TestServer;
+  // 01:30 at the site (20:00 UTC of the day before), whatever hour the tests run at.
+  const now = Date.parse(`${new Date().toISOString().slice(0, 10)}T20:00:00Z`);
+  before(async () => {
+    late = await startTestServer({ now: () => now });
+  });
+  after(() => late.close());
+
+  test('an observation reported at 01:29 of the site\'s new day is counted', async () => {
+    const { Token } = await late.login('hse');
+    const id = late.db.prepare('SELECT id FROM observations WHERE state_id = 3 ORDER BY id LIMIT 1').pluck().get() as number;
+    const count = async () => {
+      const { body } = await late.api(`SafetyObservation/GetDashboardStatusCount?siteIds=&StartDate=${localDate(now - 120 * DAY)}`, { token: Token });
+      return (body.Result as Array<{ StateId: number; Count: number }>).find((r) => r.StateId === 3)?.Count;
+    };
+    const before = await count();
+    late.db.prepare('UPDATE observations SET observed_local = ? WHERE id = ?').run(`${localDate(now)} 01:29`, id);
+    assert.equal(await count(), before);
+  });
+});

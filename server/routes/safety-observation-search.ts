@@ -3,7 +3,7 @@ import type { RouteFile } from '../context.ts';
 import { documentOf } from '../lib/attachments.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { Id, IdList, LocalDateText } from '../lib/fields.ts';
-import { wallClockText } from '../lib/inspections.ts';
+import { SITE_UTC_OFFSET_MINUTES, wallClockText } from '../lib/inspections.ts';
 import { capaOf, isFinished, OBSERVATION_MODULE_ID, STATE_INFO } from '../lib/observations.ts';
 import { publicUrl } from '../lib/public-url.ts';
 import { utcText } from '../lib/tasks.ts';
@@ -142,8 +142,10 @@ const route: RouteFile = (app, { db, settings }) => {
     const own = sites.sitesOf(req.session.userId);
     const foreign = req.query.siteIds.find((id) => !own.includes(id));
     if (foreign !== undefined) return fail(`Site ${foreign} is not one of your sites.`);
-    const today = utcText(Date.now()).slice(0, 10);
-    const from = req.query.StartDate ? wallClockText(req.query.StartDate) : `${utcText(Date.now() - 30 * DAY_MS).slice(0, 10)} 00:00`;
+    // Days of the site's clock, as observations are kept: after the site's midnight, today is already its new day.
+    const siteNow = (settings.now ?? Date.now)() + SITE_UTC_OFFSET_MINUTES * 60_000;
+    const today = utcText(siteNow).slice(0, 10);
+    const from = req.query.StartDate ? wallClockText(req.query.StartDate) : `${utcText(siteNow - 30 * DAY_MS).slice(0, 10)} 00:00`;
     const to = req.query.EndDate ? wallClockText(req.query.EndDate) : undefined;
     if (!from) return fail('StartDate is not a valid date.');
     const toLocal = to ? endOf(req.query.EndDate!, to) : `${today} 23:59`;
