@@ -78,7 +78,11 @@ export type Effect =
   | 'closureCompleted'
   | 'closureNotCompleted'
   | 'suspend'
-  | 'changeIssuer';
+  | 'changeIssuer'
+  /** Remarks and photos on the points of the type-of-work and night-work checklists. */
+  | 'audit'
+  /** The raiser sends the activity and the working window again. */
+  | 'resubmit';
 
 /**
  * What a step reads from the request and which checks hold it, besides its `effect`; the routes
@@ -91,10 +95,6 @@ export interface StepEffects {
   checklist?: 'Closure' | 'Extension';
   /** The issuer or approver may change the people and the checks the permit names (the slot says which). */
   changesPeople?: true;
-  /** Remarks and photos on the points of the type-of-work and night-work checklists. */
-  audit?: true;
-  /** The raiser sends the activity and the working window again. */
-  resubmit?: true;
   /** Refused farther than `MAX_DISTANCE_METRES` from the permit's position. */
   positionChecked?: true;
   /** Needs no signature on record. */
@@ -155,8 +155,8 @@ export const WORKFLOW: readonly Step[] = [
   { from: AWAITING_ISSUE, slot: 'isolationOfficer', action: button(38, 'Fill Isolation', SUCCESS), when: isolationPending, effect: 'isolationDone', effects: { route: 'isolation' } },
   { from: AWAITING_ISSUE, slot: 'gasTester', action: button(11, 'Gas Test', SUCCESS), when: gasTestPending, effect: 'gasTestDone', effects: { route: 'gasTest' } },
 
-  { from: REJECTED, slot: 'raiser', action: button(4, 'Re-Submit', SUCCESS), to: submitted, when: (p) => !raisedByApprover(p), effects: { resubmit: true } },
-  { from: REJECTED, slot: 'raiser', action: button(5, 'Re-Submit', SUCCESS), to: submitted, when: raisedByApprover, effects: { resubmit: true } },
+  { from: REJECTED, slot: 'raiser', action: button(4, 'Re-Submit', SUCCESS), to: submitted, when: (p) => !raisedByApprover(p), effect: 'resubmit' },
+  { from: REJECTED, slot: 'raiser', action: button(5, 'Re-Submit', SUCCESS), to: submitted, when: raisedByApprover, effect: 'resubmit' },
 
   { from: LIVE, slot: 'raiser', action: button(29, 'Extend'), to: S.ExtensionRequested, when: (p) => p.isExtendable, effect: 'requestExtension', effects: { checklist: 'Extension' } },
   { from: LIVE, slot: 'raiser', action: button(14, 'Work Completed - Apply for Closure', SUCCESS), to: S.ClosureRequestedByRequester, when: (p) => !raisedByApprover(p), effect: 'closureCompleted', effects: { checklist: 'Closure' } },
@@ -165,7 +165,7 @@ export const WORKFLOW: readonly Step[] = [
   { from: LIVE, slot: 'raiser', action: button(33, 'Work Not Completed - Apply for Closure'), to: S.ClosureRequestedByApprover, when: raisedByApprover, effect: 'closureNotCompleted', effects: { checklist: 'Closure' } },
   { from: LIVE, slot: 'issuer', action: button(16, 'Suspend', DANGER, true), to: S.Suspended, effect: 'suspend' },
   { from: LIVE, slot: 'issuer', action: button(37, 'Terminate', DANGER, true), to: S.Terminated, effect: 'suspend' },
-  { from: LIVE, slot: 'hse', action: button(17, 'Audit'), effects: { audit: true } },
+  { from: LIVE, slot: 'hse', action: button(17, 'Audit'), effect: 'audit' },
   { from: LIVE, slot: 'gasTester', action: button(18, 'Gas Test', SUCCESS), when: (p) => p.isGasTestingRequired, effect: 'gasReading', effects: { route: 'gasTest', positionChecked: true } },
 
   { from: [S.Suspended], slot: 'issuer', action: button(39, 'Re-Activate', SUCCESS), to: S.Issued },
@@ -183,6 +183,21 @@ export const WORKFLOW: readonly Step[] = [
 export const MAX_DISTANCE_METRES = 500;
 /** Actions offered but never waited for. */
 const OPTIONAL_ACTIONS: ReadonlySet<number> = new Set([28]);
+
+/** A write of a step: its own effect, or one the table's `effects` ask for besides it. */
+export type StepWrite = Effect | 'checklist' | 'people';
+
+/**
+ * What a step writes besides its status and history, in the order their checks run: the answers of
+ * its checklist, its own effect, then the people the issuer or approver changed.
+ */
+export function writesOf(step: Step): StepWrite[] {
+  const writes: StepWrite[] = [];
+  if (step.effects?.checklist) writes.push('checklist');
+  if (step.effect) writes.push(step.effect);
+  if (step.effects?.changesPeople) writes.push('people');
+  return writes;
+}
 
 /** The effects of an action wherever it is taken; none for an id the workflow does not know. */
 export function effectsOf(actionId: number): StepEffects {

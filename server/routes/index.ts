@@ -36,7 +36,8 @@ import users from './users.ts';
  * - SiteInspection: `site-inspection.ts` (checklists, the record and its workflow),
  *   `site-inspection-search.ts` (the list and its type filter).
  * - PermitRequest: `permit-request.ts` (the form's lookups and the record), `permit-flow.ts` (the
- *   save and the workflow steps, their comments and history), `permit-register.ts` (the emergency
+ *   save and the workflow steps, their comments and history; each step's writes with their checks
+ *   in `permit-flow.steps.ts`, the save's in `permit-flow.save.ts`), `permit-register.ts` (the emergency
  *   alert, comments, the PDF; also "Common/DonwloadReport", "Common/GetPermitStatusList",
  *   "ConfigLevel/FilterListPTW").
  * - Employees: `employees.ts` (profile and signature), `employee-search.ts` (the pickers).

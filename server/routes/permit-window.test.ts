@@ -129,4 +129,22 @@ describe('windows that are not submitted, and those sent again', () => {
     assert.equal(extended.MessageType, 1, extended.Message);
     assert.equal(p.status(id), 21);
   });
+
+  test('an extension refused for its end keeps none of the checklist answers it came with', async () => {
+    now = siteAt('19:30');
+    const id = 8;
+    server.db.prepare('UPDATE permits SET status_id = 8, extension_date_time = NULL WHERE id = ?').run(id);
+    const end = iso(now + 6 * 24 * HOUR - HOUR).slice(0, 19);
+    server.db.prepare('UPDATE permits SET to_date = ?, end_date = ? WHERE id = ?').run(end, end, id);
+    const point = server.db.prepare("SELECT id FROM permit_checklist_points WHERE kind = 'Extension' ORDER BY id LIMIT 1").pluck().get() as number;
+    const answers = () => server.db.prepare('SELECT count(*) FROM permit_checklist_answers WHERE permit_id = ? AND point_id = ?').pluck().get(id, point);
+    const held = answers();
+    const refused = await p.act('requester', id, 29, {
+      ExtensionDateTime: utcMinute(Date.parse(`${end}Z`) + 9 * HOUR),
+      PermitExtensionChecklist: [{ ExtensionChecklistId: point, StatusId: 1, Remark: 'Edge protection checked again' }],
+    });
+    assert.deepEqual([refused.MessageType, refused.Message], [0, 'The type of work allows an extension of at most 8 hours.']);
+    assert.equal(answers(), held);
+    assert.equal(p.status(id), 8);
+  });
 });
