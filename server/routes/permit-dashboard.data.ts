@@ -1,4 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { Type, type Static } from 'typebox';
+import { OrNull } from '../lib/reply-schema.ts';
 import { actionText, callerStepsSql, isPendingFor, NOT_NAMED, pendingSql, pendingStatuses, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
@@ -66,33 +68,34 @@ export type RegisterRow = Pick<
 > &
   PermitNames & { status_name: string | null; type_of_work: string | null; extendable: number };
 
-/** The row the list, the search and the hand-over list send for a permit. */
-export interface PermitListItem {
-  PermitId: number;
-  PermitNo: string;
-  CurrentStatus: string;
-  CurrentStatusId: number;
-  IsDraft: boolean;
-  Progress: string;
-  ActionToPerform: string;
-  SiteName: string;
-  LocationName: string;
-  AgencyName: string;
-  TypeOfWork: string;
-  ActivityDescription: string;
-  FromDate: string | null;
-  ToDate: string | null;
-  StartDate: string | null;
-  EndDate: string | null;
-  RequestedBy: string;
-  RequestedDate: string;
-  CurrentState: string;
-  ProcessId: number;
-  SiteLevelId: number;
-  LocationLevelId: number | null;
-  AgencyLevelId: number | null;
-  RequestTypeId: number | null;
-}
+/** The row the list, the search and the hand-over list send for a permit, keys in the order sent. */
+export const PermitListRow = Type.Object({
+  PermitId: Type.Integer(),
+  PermitNo: Type.String(),
+  CurrentStatus: Type.String(),
+  CurrentStatusId: Type.Integer(),
+  IsDraft: Type.Boolean(),
+  Progress: Type.String(),
+  ActionToPerform: Type.String(),
+  SiteName: Type.String(),
+  LocationName: Type.String(),
+  AgencyName: Type.String(),
+  TypeOfWork: Type.String(),
+  ActivityDescription: Type.String(),
+  FromDate: OrNull(Type.String()),
+  ToDate: OrNull(Type.String()),
+  StartDate: OrNull(Type.String()),
+  EndDate: OrNull(Type.String()),
+  RequestedBy: Type.String(),
+  RequestedDate: Type.String(),
+  CurrentState: Type.String(),
+  ProcessId: Type.Integer(),
+  SiteLevelId: Type.Integer(),
+  LocationLevelId: OrNull(Type.Integer()),
+  AgencyLevelId: OrNull(Type.Integer()),
+  RequestTypeId: OrNull(Type.Integer()),
+});
+export type PermitListItem = Static<typeof PermitListRow>;
 
 const statusNames = new Map(PERMIT_STATUS_NAMES);
 const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
@@ -314,6 +317,13 @@ function keptPendingCount(caller: Caller, q: RegisterQuery): { sql: string; args
   return { sql: `SELECT k.status_id AS status, SUM(k.n) AS n FROM permit_pending_counts k WHERE ${where.join(' AND ')} GROUP BY k.status_id`, args };
 }
 
+/**
+ * A LIMIT or OFFSET from a parameter. SQLite plans with the value of a bare parameter there and so
+ * compiles the statement again whenever it is bound anew, on every call (about 100 us here); the
+ * value of an expression is only read when the statement runs.
+ */
+export const PARAM_LIMIT = (name: string) => `CAST(@${name} AS INTEGER)`;
+
 /** SQL of the permit registers: the permits a caller may see, narrowed by the registers' filters. */
 export function permitRegisterData(db: Database) {
   const statements = new Map<string, Statement>();
@@ -345,12 +355,16 @@ export function permitRegisterData(db: Database) {
       if (orderIndex) {
         const bar = (paging.offset + paging.limit) * Number(permitTotal.get());
         const cap = Math.ceil(Math.sqrt(bar)) + 1;
-        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap }) as number;
+        // The permits waiting on the caller are counted already, per day (the badges' count).
+        const kept = q.pending ? keptPendingCount(caller, q) : undefined;
+        const matches = kept
+          ? (prepared(`SELECT COALESCE(SUM(n), 0) FROM (${kept.sql})`).pluck().get(kept.args) as number)
+          : (prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where} LIMIT ${PARAM_LIMIT('cap')})`).pluck().get({ ...args, cap }) as number);
         walk = matches * matches > bar;
       }
       // The page is found on the filter's own columns; only its rows are read whole.
       const page = walk ? { ...filterOf(caller, q), from: `permits p INDEXED BY ${orderIndex}` } : { from, where, args };
-      const ids = prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT @limit OFFSET @offset`)
+      const ids = prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`)
         .pluck()
         .all({ ...page.args, limit: paging.limit, offset: paging.offset }) as number[];
       if (ids.length === 0) return [];
