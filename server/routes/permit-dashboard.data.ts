@@ -337,7 +337,6 @@ export function permitRegisterData(db: Database) {
   };
   const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
   const rowsById = jsonRows<RegisterRow>(db, `${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
-  const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
   const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
 
   return {
@@ -353,14 +352,19 @@ export function permitRegisterData(db: Database) {
       const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
       let walk = false;
       if (orderIndex) {
-        const bar = (paging.offset + paging.limit) * Number(permitTotal.get());
-        const cap = Math.ceil(Math.sqrt(bar)) + 1;
+        // One statement: the matches (counted no further than the bar needs) and all permits.
+        const reach = paging.offset + paging.limit;
+        const total = 'SELECT COALESCE(MAX(id), 0) FROM permits';
         // The permits waiting on the caller are counted already, per day (the badges' count).
         const kept = q.pending ? keptPendingCount(caller, q) : undefined;
-        const matches = kept
-          ? (prepared(`SELECT COALESCE(SUM(n), 0) FROM (${kept.sql})`).pluck().get(kept.args) as number)
-          : (prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where} LIMIT ${PARAM_LIMIT('cap')})`).pluck().get({ ...args, cap }) as number);
-        walk = matches * matches > bar;
+        const decided = kept
+          ? prepared(`SELECT COALESCE(SUM(n), 0) AS matches, (${total}) AS total FROM (${kept.sql})`).get(kept.args)
+          : prepared(
+              `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where}
+                        LIMIT (SELECT CAST(ceil(sqrt(@reach * (${total}))) AS INTEGER) + 1))) AS matches, (${total}) AS total`,
+            ).get({ ...args, reach });
+        const { matches, total: permits } = decided as { matches: number; total: number };
+        walk = matches * matches > reach * permits;
       }
       // The page is found on the filter's own columns; only its rows are read whole.
       const page = walk ? { ...filterOf(caller, q), from: `permits p INDEXED BY ${orderIndex}` } : { from, where, args };
