@@ -80,6 +80,16 @@ describe('PermitAuthorizationPage draws what arrives after a wait', () => {
     fixture = TestBed.createComponent(PermitAuthorizationPage);
     page = fixture.componentInstance;
     fixture.autoDetectChanges();
+    await settled();
+  }
+
+  /**
+   * Still: every Ionic part has drawn itself (their first events can make the screen redraw, which
+   * would hide a missed one) and the screen has nothing left to draw.
+   */
+  async function settled(): Promise<void> {
+    const parts = [...fixture.nativeElement.querySelectorAll('*')] as (Element & { componentOnReady?: () => Promise<unknown> })[];
+    await Promise.all(parts.filter((part) => part.componentOnReady).map((part) => part.componentOnReady!()));
     await fixture.whenStable();
   }
 
