@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         [maxlength]="maxlength()"
         [placeholder]="placeholder()"
         [value]="value()"
-        (ionInput)="value.set($event.detail.value ?? '')"
+        (ionInput)="valueChange.emit($event.detail.value ?? '')"
         [attr.data-testid]="testId()"
       >
         <div slot="label">{{ label() | translate }}<span class="star"> *</span></div>
@@ -34,5 +34,7 @@ export class ActionItemTextComponent {
   readonly rows = input(2);
   readonly autoGrow = input(false);
   readonly testId = input.required<string>();
-  readonly value = model('');
+  // An input and its change event rather than a model(): the model's code would join the first download.
+  readonly value = input('');
+  readonly valueChange = output<string>();
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, computed, inject, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -33,8 +33,15 @@ export class CustomMultiSelectComponent implements OnChanges {
   @Input() Title = '';
   @Input() SearchId = '';
   @Input() SearchName = '';
-  /** The page's choice; a pick in the list or an added choice being cleared changes it here too. */
-  readonly SelectedOption = model<unknown>();
+  // The page's choice; a pick in the list or an added choice being cleared changes it here too. An input
+  // over a signal rather than a model(), whose code would join the first download.
+  private readonly chosen = signal<unknown>(undefined);
+  @Input() set SelectedOption(value: unknown) {
+    this.chosen.set(value);
+  }
+  get SelectedOption(): unknown {
+    return this.chosen();
+  }
   @Input() Multiselect = 'false';
   @Input() IsMandatory = 'false';
   @Input() disabled = 'false';
@@ -55,7 +62,7 @@ export class CustomMultiSelectComponent implements OnChanges {
   ngOnChanges(): void {
     this.translatedTitle.set(this.Title ? this.translate.instant(this.Title) : '');
     this.placholder.set('Select ');
-    const chosen = this.SelectedOption();
+    const chosen = this.chosen();
     if (this.multiple) this.Temp_Multi_selecteddatas(chosen);
     else {
       this.temp_SelectedOption = chosen;
@@ -76,7 +83,7 @@ export class CustomMultiSelectComponent implements OnChanges {
     return this.disabled === 'true' ? 'N/A' : 'Select';
   }
 
-  readonly canAdd = computed(() => holdsChoice(this.SelectedOption()));
+  readonly canAdd = computed(() => holdsChoice(this.chosen()));
 
   Temp_Multi_selecteddatas(chosen: unknown): void {
     this.Tempselecteddata.set(multiNames(chosen, this.OptionList, this.SearchId, this.SearchName));
@@ -96,7 +103,7 @@ export class CustomMultiSelectComponent implements OnChanges {
         title: this.translatedTitle(),
         Search_Id: this.SearchId,
         Search_Name: this.SearchName,
-        SelectedOption: this.multiple ? this.SelectedOption() : this.temp_SelectedOption,
+        SelectedOption: this.multiple ? this.chosen() : this.temp_SelectedOption,
         Multiselect: this.Multiselect,
       },
     });
@@ -104,13 +111,13 @@ export class CustomMultiSelectComponent implements OnChanges {
     this.IsModalclick.set(false);
     const { data } = await modal.onDidDismiss();
     if (!Array.isArray(data)) return;
-    this.SelectedOption.set(data);
+    this.chosen.set(data);
     if (this.IsAddButton === 'true') this.temp_Add_Data = data;
     else this.valueChange.emit(data);
     if (this.multiple) this.Temp_Multi_selecteddatas(data);
     else {
       const id = data.length ? (data[0] as OptionRecord)[this.SearchId] : null;
-      this.SelectedOption.set(id);
+      this.chosen.set(id);
       this.Temp_single_selecteddatas(id);
     }
   }
@@ -120,7 +127,7 @@ export class CustomMultiSelectComponent implements OnChanges {
     setTimeout(() => {
       this.temp_Add_Data = undefined;
       this.Tempselecteddata.set('Select');
-      this.SelectedOption.set('');
+      this.chosen.set('');
     }, ADD_RESET_MS);
   }
 }
