@@ -11,6 +11,9 @@ import { NavigationParamService } from '../../../providers/navigation-param/navi
 import type { ApiResponse } from '../../../providers/web-api-service/api-response';
 import type { QueryRecord } from '../../../providers/web-api-service/query';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { ObservationAttachments } from './observation-attachments.service';
+import { ObservationDateTime } from './observation-date-time.service';
+import { ObservationReportLookups } from './observation-report-lookups.service';
 import { SafetyObservationReportPage } from './safety-observation-report.page';
 
 type Picker = 'LOCATION' | 'AGENCY';
@@ -45,7 +48,7 @@ describe('SafetyObservationReportPage pickers', () => {
       });
     });
   const last = (picker: Picker, how: Asked['how']) => asked.filter((a) => a.picker === picker && a.how === how).at(-1)!;
-  const listOf = (picker: Picker) => (picker === 'LOCATION' ? form.LocationList : form.contractorList).map((row) => row.Name);
+  const listOf = (picker: Picker) => (picker === 'LOCATION' ? form.LocationList() : form.contractorList()).map((row) => row.Name);
 
   const steps = {
     tap: async (picker: Picker) => {
@@ -59,7 +62,7 @@ describe('SafetyObservationReportPage pickers', () => {
       return last(picker, 'typed');
     },
     site: async (siteId: number) => {
-      form.SafetyDetail.SiteLevelId = siteId;
+      form.record.set('SiteLevelId', siteId);
       form.onSiteChange(siteId);
       await vi.advanceTimersByTimeAsync(0);
     },
@@ -102,16 +105,19 @@ describe('SafetyObservationReportPage pickers', () => {
         },
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: NavController, useValue: {} },
+        ObservationReportLookups,
+        ObservationDateTime,
+        ObservationAttachments,
       ],
     });
     TestBed.inject(NavigationParamService).setNavParam({});
     form = TestBed.runInInjectionContext(() => new SafetyObservationReportPage());
     form.ionViewDidEnter();
-    form.SafetyDetail.SiteLevelId = 2;
+    form.record.set('SiteLevelId', 2);
   });
 
   afterEach(() => {
-    form.ngOnDestroy();
+    TestBed.inject(ObservationReportLookups).ngOnDestroy();
     vi.useRealTimers();
   });
 
@@ -175,6 +181,6 @@ describe('SafetyObservationReportPage pickers', () => {
     // Nor does the rest after the last change alter it.
     await steps.rest();
     expect(listOf(picker)).toEqual(shown);
-    expect(picker === 'LOCATION' ? form.showSpinnerLocation : form.showSpinnerAgency).toBe(false);
+    expect(picker === 'LOCATION' ? form.showSpinnerLocation() : form.showSpinnerAgency()).toBe(false);
   });
 });

@@ -11,6 +11,9 @@ import { EventServiceService } from '../../../providers/event-service/event-serv
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { ApiRefusal, TransportFailure, type ApiResponse } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { ObservationAttachments } from './observation-attachments.service';
+import { ObservationDateTime } from './observation-date-time.service';
+import { ObservationReportLookups } from './observation-report-lookups.service';
 import { SafetyObservationReportPage } from './safety-observation-report.page';
 
 /** Both ways the form saves, the safe-act Submit and the step's event, meet one guard. */
@@ -88,6 +91,9 @@ describe('SafetyObservationReportPage save guard', () => {
             back: () => undefined,
           },
         },
+        ObservationReportLookups,
+        ObservationDateTime,
+        ObservationAttachments,
       ],
     });
     events = TestBed.inject(EventServiceService);
@@ -97,8 +103,8 @@ describe('SafetyObservationReportPage save guard', () => {
     const form = openForm();
     events.publish(SAVE_OBSERVATION_EVENT, record({ SafetyObservationTypeId: 3 }));
     events.publish(SAVE_OBSERVATION_EVENT, record({ SafetyObservationTypeId: 3 }));
-    form.SafetyDetail = record();
-    form.NextOrSubmit = 'Submit';
+    form.record.replace(record());
+    form.NextOrSubmit.set('Submit');
     await form.Submit_click_1(true);
     await flush();
     expect(posts).toHaveLength(1);
