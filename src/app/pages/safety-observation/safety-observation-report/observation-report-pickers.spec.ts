@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -103,7 +102,6 @@ describe('SafetyObservationReportPage pickers', () => {
             AgencyListSearch: () => pending('AGENCY', 'typed'),
           },
         },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: NavController, useValue: {} },
         ObservationReportLookups,
         ObservationDateTime,

@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -81,7 +80,6 @@ describe('SafetyObservationReportPage save guard', () => {
             GetLocation: async () => 'Bandra Kurla Complex',
           },
         },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         {
           provide: NavController,
           useValue: {
@@ -145,5 +143,14 @@ describe('SafetyObservationReportPage save guard', () => {
     events.publish(SAVE_OBSERVATION_EVENT, record());
     await flush();
     expect(posts).toHaveLength(1);
+  });
+
+  it('a form opened over another (a tapped notification) does not take the record of the one below: back on top, that one holds its own again', () => {
+    const below = openForm();
+    below.record.set('ObservationComment', 'Harnesses clipped on');
+    const above = openForm();
+    expect(above.SafetyDetail().ObservationComment).toBe('');
+    below.ionViewWillEnter();
+    expect(below.SafetyDetail().ObservationComment).toBe('Harnesses clipped on');
   });
 });
