@@ -107,6 +107,19 @@ export async function search(page: Page, testId: 'location' | 'agency', text: st
   await expect(form(page).getByTestId(`${testId}-results`)).toHaveCount(0);
 }
 
+/** Fills a day-shift request of the requester that passes Next. */
+export async function fillRequest(page: Page): Promise<void> {
+  await search(page, 'location', 'a', '');
+  await search(page, 'agency', 'a', '');
+  await chooseTypes(page, 'Work at Height');
+  await form(page).getByTestId('exact-location').locator('textarea').fill('Tower B, level 4 slab edge');
+  await form(page).getByTestId('activity').locator('textarea').fill('Fix facade anchors');
+  await choose(page, 'issuer', 'Prakash Iyer');
+  await choose(page, 'approver', 'Vikram Rathore');
+  await choose(page, 'gas-tester', 'Farhan Shaikh');
+  await choose(page, 'isolation-officer', 'Manoj Pawar');
+}
+
 /** The toast now on screen; waits for it to go so that the next one can show. */
 export async function toastSays(page: Page, message: string): Promise<void> {
   const toast = page.locator('ion-toast');

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { FRESH_DATABASE, expect, recordApiRequests, test } from './fixtures.ts';
 import { expectStep, flow, footer } from './permit-checkpoints-helpers.ts';
-import { TIME_ZONE, apiPath, choose, chooseTypes, displayDay, form, openNewRequest, pick, search, sent, signInAt, siteDay, siteTime } from './permit-helpers.ts';
+import { TIME_ZONE, apiPath, displayDay, fillRequest, form, openNewRequest, pick, sent, signInAt, siteDay, siteTime } from './permit-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -130,19 +130,6 @@ test.describe('a draft reopened at another hour keeps its window', () => {
     expect(new Date(again.ToDate.replace(' ', 'T') + (/Z|[+-]\d\d:?\d\d$/.test(again.ToDate) ? '' : 'Z')).getTime()).toBe(siteAt(1, '07:50').getTime());
   });
 });
-
-/** Fills a day-shift request of the requester that passes Next. */
-async function fillRequest(page: Page): Promise<void> {
-  await search(page, 'location', 'a', '');
-  await search(page, 'agency', 'a', '');
-  await chooseTypes(page, 'Work at Height');
-  await form(page).getByTestId('exact-location').locator('textarea').fill('Tower B, level 4 slab edge');
-  await form(page).getByTestId('activity').locator('textarea').fill('Fix facade anchors');
-  await choose(page, 'issuer', 'Prakash Iyer');
-  await choose(page, 'approver', 'Vikram Rathore');
-  await choose(page, 'gas-tester', 'Farhan Shaikh');
-  await choose(page, 'isolation-officer', 'Manoj Pawar');
-}
 
 /** Walks the checkpoint flow to its last step and saves the permit as a draft: the save's request. */
 async function saveDraft(page: Page): Promise<Request> {

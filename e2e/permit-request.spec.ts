@@ -1,5 +1,5 @@
 import { expect, recordApiRequests, test } from './fixtures.ts';
-import { TIME_ZONE, choose, chooseTypes, displayDay, form, openNewRequest, pick, search, sent, signInAt, siteDay, siteTime, toastSays } from './permit-helpers.ts';
+import { TIME_ZONE, choose, displayDay, fillRequest, form, openNewRequest, pick, sent, signInAt, siteDay, siteTime, toastSays } from './permit-helpers.ts';
 
 test.use({ timezoneId: TIME_ZONE });
 
@@ -138,15 +138,3 @@ test.describe('the window of a new request at each hour of the day', () => {
   }
 });
 
-/** Fills a day-shift request of the requester that passes Next. */
-async function fillRequest(page: import('@playwright/test').Page): Promise<void> {
-  await search(page, 'location', 'a', '');
-  await search(page, 'agency', 'a', '');
-  await chooseTypes(page, 'Work at Height');
-  await form(page).getByTestId('exact-location').locator('textarea').fill('Tower B, level 4 slab edge');
-  await form(page).getByTestId('activity').locator('textarea').fill('Fix facade anchors');
-  await choose(page, 'issuer', 'Prakash Iyer');
-  await choose(page, 'approver', 'Vikram Rathore');
-  await choose(page, 'gas-tester', 'Farhan Shaikh');
-  await choose(page, 'isolation-officer', 'Manoj Pawar');
-}

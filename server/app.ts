@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database.ts';
@@ -85,9 +86,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   });
 
   logRequests(app, settings);
-  app.addHook('onRequest', async (req, reply) => {
-    if (!origins.check(req, reply)) return reply;
-  });
+  await app.register(cors, { delegator: (req, done) => done(null, origins.corsOptions(req)) });
   acceptEmptyJson(app);
   replyWithEnvelopes(app);
 
@@ -107,6 +106,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         req.sessionToken = token!;
       });
       registerRoutes(api, ctx);
+      // An OPTIONS request without an Origin reaches the CORS plugin's catch-all route, which
+      // answers with the root's not-found reply; here it gets this scope's.
+      api.options('/*', (_req, reply) => reply.callNotFound());
       api.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('No such route.')));
     },
     { prefix: '/api' },
@@ -147,6 +149,15 @@ export const APP_ORIGINS: readonly string[] = [
 
 const FOREIGN_ORIGIN = 'Requests from this web page are not allowed.';
 
+/** What a preflight of an allowed page is told, kept for ten minutes. */
+const PREFLIGHT: FastifyCorsOptions = {
+  methods: 'GET, POST, PUT, DELETE, OPTIONS',
+  allowedHeaders: '__RequestAuthToken, Content-Type, Accept',
+  maxAge: 600,
+  // Any OPTIONS request of an allowed page is answered as a preflight.
+  strictPreflight: false,
+};
+
 /**
  * Only the app's own origins may call: any other page open in a browser on the same machine
  * could otherwise sign in with the documented demo password. A request with another `Origin`
@@ -155,24 +166,38 @@ const FOREIGN_ORIGIN = 'Requests from this web page are not allowed.';
  */
 function originRule(settings: ServerSettings) {
   const allowed = new Set([...APP_ORIGINS, ...(settings.allowedOrigins ?? [])].map((o) => normaliseOrigin(o) ?? o));
+  /** The server's own origin is allowed too, as the request reached it. */
+  const allows = (origin: string, req: FastifyRequest) => {
+    const given = normaliseOrigin(origin);
+    return given !== undefined && given !== 'null' && (allowed.has(given) || given === normaliseOrigin(`${req.protocol}://${req.host}`));
+  };
+  const refusal = () => Object.assign(new Error(FOREIGN_ORIGIN), { statusCode: 403 });
   return {
-    /** False when the request has been answered (refused, or a preflight). */
+    /** The CORS plugin's options for a request: its origin echoed when allowed, refused when not, nothing without one. */
+    corsOptions(req: FastifyRequest): FastifyCorsOptions {
+      return {
+        ...PREFLIGHT,
+        origin: (origin, answer) => (origin === undefined ? answer(null, false) : allows(origin, req) ? answer(null, true) : answer(refusal(), false)),
+      };
+    },
+    /**
+     * The same rule for a request refused before any hook runs (the plugin does not see it).
+     * False when the request has been answered (refused, or a preflight).
+     */
     check(req: FastifyRequest, reply: FastifyReply): boolean {
       const origin = req.headers.origin;
       if (origin === undefined) return true;
       reply.header('Vary', 'Origin');
-      const given = normaliseOrigin(origin);
-      const own = normaliseOrigin(`${req.protocol}://${req.host}`);
-      if (!given || given === 'null' || (!allowed.has(given) && given !== own)) {
+      if (!allows(origin, req)) {
         reply.code(403).send(fail(FOREIGN_ORIGIN));
         return false;
       }
       reply.header('Access-Control-Allow-Origin', origin);
       if (req.method === 'OPTIONS') {
         reply
-          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-          .header('Access-Control-Allow-Headers', '__RequestAuthToken, Content-Type, Accept')
-          .header('Access-Control-Max-Age', '600')
+          .header('Access-Control-Allow-Methods', PREFLIGHT.methods as string)
+          .header('Access-Control-Allow-Headers', PREFLIGHT.allowedHeaders as string)
+          .header('Access-Control-Max-Age', String(PREFLIGHT.maxAge))
           .code(204)
           .send();
         return false;

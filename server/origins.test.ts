@@ -74,6 +74,46 @@ describe('origins', () => {
     });
   }
 
+  test('a preflight tells the methods, headers and how long to keep them; any OPTIONS of an allowed page is one', async () => {
+    for (const headers of [{ 'Access-Control-Request-Method': 'POST' }, {}] as Array<Record<string, string>>) {
+      const pre = await fetch(`${server.origin}/api/Account/Login`, { method: 'OPTIONS', headers: { Origin: 'http://localhost', ...headers } });
+      assert.equal(pre.status, 204);
+      assert.equal(pre.headers.get('access-control-allow-methods'), 'GET, POST, PUT, DELETE, OPTIONS');
+      assert.equal(pre.headers.get('access-control-allow-headers'), '__RequestAuthToken, Content-Type, Accept');
+      assert.equal(pre.headers.get('access-control-max-age'), '600');
+      assert.equal(pre.headers.get('vary'), 'Origin');
+      assert.equal(await pre.text(), '');
+    }
+  });
+
+  test('allowed and refused replies vary by Origin, and no CORS header allows credentials or exposes headers', async () => {
+    for (const origin of ['http://localhost', 'http://evil.example']) {
+      const res = await signIn(origin);
+      assert.equal(res.headers.get('vary'), 'Origin', origin);
+      assert.equal(res.headers.get('access-control-allow-credentials'), null, origin);
+      assert.equal(res.headers.get('access-control-expose-headers'), null, origin);
+    }
+  });
+
+  test('a request refused before routing (an unreadable address) follows the same rule', async () => {
+    const at = (origin: string, method = 'GET') => fetch(`${server.origin}/api/Account/%zz`, { method, headers: { Origin: origin } });
+    const allowedReply = await at('http://localhost');
+    assert.equal(allowedReply.status, 400);
+    assert.equal(allowedReply.headers.get('access-control-allow-origin'), 'http://localhost');
+    const refusedReply = await at('http://evil.example');
+    assert.equal(refusedReply.status, 403);
+    assert.equal(refusedReply.headers.get('access-control-allow-origin'), null);
+    assert.equal((await refusedReply.json()).Message, 'Requests from this web page are not allowed.');
+    assert.equal((await at('http://localhost', 'OPTIONS')).status, 204);
+  });
+
+  test('an OPTIONS request without an Origin is no preflight and gets the API\'s own replies', async () => {
+    const res = await fetch(`${server.origin}/api/NoSuchRoute`, { method: 'OPTIONS', headers: { __RequestAuthToken: (await (await signIn(undefined)).json()).Result.Token } });
+    assert.equal(res.status, 404);
+    assert.equal(res.headers.get('access-control-allow-origin'), null);
+    assert.deepEqual(await res.json(), { MessageType: 0, Message: 'No such route.', Result: null });
+  });
+
   test('a request without an Origin (the phone, tools) passes and gets no CORS headers', async () => {
     const res = await signIn(undefined);
     assert.equal(res.status, 200);

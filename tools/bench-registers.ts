@@ -4,8 +4,9 @@
 // (EHS_SEED_SCALE), each in a process of its own (tools/bench-registers-stand-in.ts); this process is
 // only the client. Each route is called with the session of a user it is for, at 20 concurrent
 // clients, beside its reference: a route of the same stand-in that passes the same hooks and sends
-// the route's own reply, captured once, from memory through the same serializer. A route's cost is
-// its stand-in's CPU time per request, taken around each phase; route and reference alternate in
+// the route's own reply, captured once, from memory through the same serializer (the one compiled
+// for the route's response schema, when it declares one). A route's cost is its stand-in's CPU time
+// per request, taken around each phase; route and reference alternate in
 // short rounds on both scales, so that a shared machine's drifting load weighs on all alike.
 // Exits 1 when a list route costs more than 3 times its reference at scale 1, or a route's cost at
 // scale 10 passes twice its cost at scale 1.

@@ -1,4 +1,5 @@
 import { Type, type TArrayOptions, type TNumberOptions, type TSchema, type TStringOptions } from 'typebox';
+import { ISO_DAY, readClockFace, SHORT_DAY, withTimes } from './dates.ts';
 
 /** Field schemas that several routes share. See `validation.ts` for how query and body values are read. */
 
@@ -48,27 +49,10 @@ export const AttachmentItem = Type.Object({
   AttachmentPath: nullable(Type.String({ maxLength: 1000 })),
 });
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+/** The local date-time forms of `LocalDateText`. */
+const LOCAL_DATE_FORMATS = [...withTimes([ISO_DAY], [' HH:mm', ' HH:mm:ss', '[T]HH:mm', '[T]HH:mm:ss']), SHORT_DAY];
 
 /** A local date-time text as milliseconds on a UTC clock face; undefined when blank or not a real date. */
 export function localDateMs(value: string): number | undefined {
-  const text = value.trim();
-  let parts: number[] | undefined;
-  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
-  if (iso) {
-    parts = iso.slice(1).map((p) => Number(p ?? 0));
-  } else {
-    const short = /^(\d{2})-([A-Za-z]{3})-(\d{4})$/.exec(text);
-    const month = short ? MONTHS.indexOf(short[2].toLowerCase()) : -1;
-    if (short && month >= 0) parts = [Number(short[3]), month + 1, Number(short[1]), 0, 0, 0];
-  }
-  if (!parts) return undefined;
-  const [y, mo, d, h, mi, s] = parts;
-  const ms = Date.UTC(y, mo - 1, d, h, mi, s);
-  const back = new Date(ms);
-  // Refuses 2024-02-30 and 25:00 rather than rolling them over.
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) {
-    return undefined;
-  }
-  return ms;
+  return readClockFace(value.trim(), LOCAL_DATE_FORMATS);
 }

@@ -1,3 +1,5 @@
+import { ISO_DAY, ISO_MINUTE, ISO_T_MINUTE, readClockFace, SHORT_DAY_ANY, withTimes, writeClockFace } from './dates.ts';
+
 /** Workflow states of an inspection (`CurrentStateId`). */
 export const InspectionState = { AwaitingReview: 1, Closed: 2, Draft: 3 } as const;
 
@@ -33,7 +35,10 @@ export function reportNo(siteCode: string, id: number): string {
   return `INS-${siteCode}-${String(id).padStart(4, '0')}`;
 }
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+/** ISO with its seconds, fraction and zone, which the clock face ignores. */
+const ISO_TEXT = /^(\d{4}-\d{2}-\d{2})(?:([ T]\d{2}:\d{2})(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const ISO_FORMATS = [ISO_DAY, ISO_MINUTE, ISO_T_MINUTE];
+const SHORT_FORMATS = withTimes(SHORT_DAY_ANY, [' H:mm', ' HH:mm']);
 
 /**
  * A date-time as the app sends it, as "YYYY-MM-DD HH:mm" on the same clock face: "dd-MMM-yyyy HH:mm"
@@ -42,19 +47,9 @@ const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', '
  */
 export function wallClockText(value: string): string | undefined {
   const text = value.trim();
-  let parts: number[] | undefined;
-  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text);
-  if (iso) parts = iso.slice(1, 6).map((p) => Number(p ?? 0));
-  const short = /^(\d{1,2})-([A-Za-z]{3})-(\d{4})(?: (\d{1,2}):(\d{2}))?$/.exec(text);
-  if (short) {
-    const month = MONTHS.indexOf(short[2].toLowerCase());
-    if (month >= 0) parts = [Number(short[3]), month + 1, Number(short[1]), Number(short[4] ?? 0), Number(short[5] ?? 0)];
-  }
-  if (!parts) return undefined;
-  const [y, mo, d, h, mi] = parts;
-  const back = new Date(Date.UTC(y, mo - 1, d, h, mi));
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59) return undefined;
-  return back.toISOString().slice(0, 16).replace('T', ' ');
+  const iso = ISO_TEXT.exec(text);
+  const ms = iso ? readClockFace(iso[1] + (iso[2] ?? ''), ISO_FORMATS) : readClockFace(text, SHORT_FORMATS);
+  return ms === undefined ? undefined : writeClockFace(ms, ISO_MINUTE);
 }
 
 /** Every site of the company is in India: inspection times are kept on that wall clock. */

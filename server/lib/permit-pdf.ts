@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { PDFDocument, rgb, type PDFPage, type RGB } from 'pdf-lib';
+import { SHORT_MINUTE, writeClockFace } from './dates.ts';
 import { ShapedFont } from './shaped-font.ts';
 
 /** What the permit report shows; dates are UTC "YYYY-MM-DDTHH:mm:ss". */
@@ -31,7 +32,6 @@ export interface PermitReport {
 
 const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 48;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
  * Noto Sans, embedded: Latin, Greek, Cyrillic and Devanagari, each line shaped by HarfBuzz with the
@@ -66,11 +66,10 @@ const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 function siteTime(utc: string | null, offsetMinutes: number): string {
   if (!utc) return '-';
+  // Stored texts are the server's own "YYYY-MM-DDTHH:MM:SS", read as the platform reads them.
   const ms = Date.parse(`${utc}Z`);
   if (Number.isNaN(ms)) return '-';
-  const d = new Date(ms + offsetMinutes * 60_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getUTCDate())}-${MONTHS[d.getUTCMonth()]}-${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  return writeClockFace(ms + offsetMinutes * 60_000, SHORT_MINUTE);
 }
 
 /** A real PDF of the permit: its particulars, people, checks and history, on as many A4 pages as it takes. */

@@ -5,6 +5,7 @@
  */
 import { actionsFor, isAuthorizingSlot, progressOf as workflowProgress, slotHolder, WORKFLOW, type PendingAction, type PermitParties, type Slot, type Step } from './permit-workflow.ts';
 import { PermitRole, PermitStatus } from './permits.ts';
+import { ISO_DAY, ISO_T_SECOND, readClockFace, SHORT_DAY_ANY, withTimes, writeClockFace } from './dates.ts';
 
 export interface Caller {
   userId: number;
@@ -299,7 +300,11 @@ const tabStatusCache = new WeakMap<object, readonly number[]>();
  * "2024-03-05 23:59:59" or with a "T". They are the site's calendar days.
  * ------------------------------------------------------------------------------------------- */
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const TIMES = [' HH:mm', ' HH:mm:ss', '[T]HH:mm', '[T]HH:mm:ss'];
+const DAYS = [...SHORT_DAY_ANY, ISO_DAY];
+const TIMED = withTimes(DAYS, TIMES).filter((format) => !DAYS.includes(format));
+/** The fraction of a second an ISO time may carry, which a bound drops. */
+const ISO_FRACTION = /^(\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2})?)\.\d{1,3}$/;
 
 /**
  * A bound as "YYYY-MM-DDTHH:MM:SS" on the site's clock; undefined for a blank text, null for a
@@ -308,22 +313,7 @@ const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', '
 export function dayBound(text: string | undefined, isEnd: boolean): string | undefined | null {
   const t = (text ?? '').trim();
   if (t === '') return undefined;
-  let y: number, mo: number, d: number;
-  let time: string | undefined;
-  const short = /^(\d{1,2})-([A-Za-z]{3})-(\d{4})(?:[ T](\d{2}:\d{2}(?::\d{2})?))?$/.exec(t);
-  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}:\d{2}(?::\d{2})?)(?:\.\d{1,3})?)?$/.exec(t);
-  if (short) {
-    [y, mo, d] = [+short[3], MONTHS.indexOf(short[2].toLowerCase()) + 1, +short[1]];
-    time = short[4];
-  } else if (iso) {
-    [y, mo, d] = [+iso[1], +iso[2], +iso[3]];
-    time = iso[4];
-  } else {
-    return null;
-  }
-  const [h, mi, sec] = time ? [...time.split(':').map(Number), 0].slice(0, 3) : isEnd ? [23, 59, 59] : [0, 0, 0];
-  const ms = Date.UTC(y, mo - 1, d, h, mi, sec);
-  const back = new Date(ms);
-  if (mo < 1 || back.getUTCDate() !== d || back.getUTCMonth() !== mo - 1 || h > 23 || mi > 59 || sec > 59) return null;
-  return back.toISOString().slice(0, 19);
+  const day = readClockFace(t, DAYS);
+  const ms = day !== undefined ? day + (isEnd ? 86_399_000 : 0) : readClockFace(t.replace(ISO_FRACTION, '$1'), TIMED);
+  return ms === undefined ? null : writeClockFace(ms, ISO_T_SECOND);
 }

@@ -1,5 +1,7 @@
 /** The permit vocabulary, and the night-work rules; the workflow itself is in `permit-workflow.ts`. */
 
+import { ISO_MINUTE, readClockFace, readZoned, SHORT_MINUTE, SHORT_MINUTE_12H } from './dates.ts';
+
 /** Permit roles (the permit numbering of role ids). */
 export const PermitRole = {
   ProjectManager: 34,
@@ -88,18 +90,13 @@ export const PERMIT_STATUS_NAMES: ReadonlyArray<[number, string]> = [
  * carry a zone are instants, the others are the clock as the user saw it, taken as the site's.
  * ------------------------------------------------------------------------------------------- */
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
 /** A date-time as the site's wall clock: minutes since the epoch on a UTC clock face. */
 export type SiteClock = number;
 
-function wall(y: number, mo: number, d: number, h: number, mi: number): number | null {
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59) return null;
-  const ms = Date.UTC(y, mo - 1, d, h, mi);
-  const back = new Date(ms);
-  if (back.getUTCDate() !== d || back.getUTCMonth() !== mo - 1) return null;
-  return ms / 60_000;
-}
+/** "28-Dec-2026 09:30", "28-Dec-2026 09:30 PM" or "28-Dec-2026 09:30PM". */
+const SHOWN_FORMATS = [SHORT_MINUTE, SHORT_MINUTE_12H, 'DD-MMM-YYYY hh:mmA'];
+/** Zone-less ISO to the minute; the seconds and their fraction after it are dropped unread. */
+const ISO_WALL = /^(\d{4}-\d{2}-\d{2})([T ])(\d{2}:\d{2})(?::\d{2}(?:\.\d{1,3})?)?$/;
 
 /**
  * Reads one of the app's date-time texts as the site's clock (minutes), or null when it is none
@@ -111,31 +108,14 @@ export function readSiteClock(text: unknown, siteOffsetMinutes: number): SiteClo
   if (t === '' || t.length > 100) return null;
 
   // Zone-less ISO: "2026-12-28T09:30", "2026-12-28 09:30:00", with optional fraction.
-  let m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::\d{2}(?:\.\d{1,3})?)?$/.exec(t);
-  if (m) return wall(+m[1], +m[2], +m[3], +m[4], +m[5]);
-
-  // "28-Dec-2026 09:30" or "28-Dec-2026 09:30 PM".
-  m = /^(\d{2})-([A-Za-z]{3})-(\d{4}) (\d{2}):(\d{2})(?: ?([AaPp][Mm]))?$/.exec(t);
-  if (m) {
-    const month = MONTHS.indexOf(m[2].toLowerCase());
-    let hour = +m[4];
-    if (m[6]) {
-      if (hour < 1 || hour > 12) return null;
-      hour = (hour % 12) + (m[6].toLowerCase() === 'pm' ? 12 : 0);
-    }
-    return month < 0 ? null : wall(+m[3], month + 1, +m[1], hour, +m[5]);
-  }
+  const iso = ISO_WALL.exec(t);
+  const wall = iso ? readClockFace(`${iso[1]} ${iso[3]}`, [ISO_MINUTE]) : readClockFace(t, SHOWN_FORMATS);
+  if (iso || wall !== undefined) return wall === undefined ? null : wall / 60_000;
 
   // Texts with a zone: ISO with "Z" or an offset, RFC 7231 "Tue, 05 Mar 2024 06:30:00 GMT",
   // the platform's long text "Mon Dec 28 2026 09:30:00 GMT+0530 (India Standard Time)".
-  const zoned =
-    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})$/.test(t) ||
-    /^[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(t) ||
-    /^[A-Za-z]{3} [A-Za-z]{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}(?: \([^()]{1,60}\))?$/.test(t);
-  if (!zoned) return null;
-  const ms = Date.parse(t.replace(/ \([^()]*\)$/, ''));
-  if (Number.isNaN(ms)) return null;
-  return Math.floor(ms / 60_000) + siteOffsetMinutes;
+  const ms = readZoned(t);
+  return ms === undefined ? null : Math.floor(ms / 60_000) + siteOffsetMinutes;
 }
 
 /** The site's day shift as wall-clock minutes of the day, start included, end excluded. */

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { Type, type Static } from 'typebox';
-import { OrNull } from '../lib/reply-schema.ts';
+import { nullable } from '../lib/reply-schema.ts';
 import { actionText, callerStepsSql, isPendingFor, NOT_NAMED, pendingSql, pendingStatuses, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
@@ -82,18 +82,18 @@ export const PermitListRow = Type.Object({
   AgencyName: Type.String(),
   TypeOfWork: Type.String(),
   ActivityDescription: Type.String(),
-  FromDate: OrNull(Type.String()),
-  ToDate: OrNull(Type.String()),
-  StartDate: OrNull(Type.String()),
-  EndDate: OrNull(Type.String()),
+  FromDate: nullable(Type.String()),
+  ToDate: nullable(Type.String()),
+  StartDate: nullable(Type.String()),
+  EndDate: nullable(Type.String()),
   RequestedBy: Type.String(),
   RequestedDate: Type.String(),
   CurrentState: Type.String(),
   ProcessId: Type.Integer(),
   SiteLevelId: Type.Integer(),
-  LocationLevelId: OrNull(Type.Integer()),
-  AgencyLevelId: OrNull(Type.Integer()),
-  RequestTypeId: OrNull(Type.Integer()),
+  LocationLevelId: nullable(Type.Integer()),
+  AgencyLevelId: nullable(Type.Integer()),
+  RequestTypeId: nullable(Type.Integer()),
 });
 export type PermitListItem = Static<typeof PermitListRow>;
 

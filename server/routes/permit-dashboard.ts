@@ -5,7 +5,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { IdList } from '../lib/fields.ts';
 import { dayBound, GAS_TEST_TAB, ISOLATION_TAB, LIST_TABS, tabById, tabStatuses, type Caller } from '../lib/permit-register.ts';
 import { PermitRole } from '../lib/permits.ts';
-import { ListReply } from '../lib/reply-schema.ts';
+import { listReply } from '../lib/reply-schema.ts';
 import { listItem, orderColumn, PermitListRow, permitRegisterData, readRow, type ReadRow, type RegisterQuery } from './permit-dashboard.data.ts';
 
 const MAX_PAGE_SIZE = 100;
@@ -36,8 +36,8 @@ export const LIST = { invalidInputStatus: 200, invalidInputResult: [] };
 export const refusedList = (message: string) => ({ ...fail(message), Result: [] });
 
 /** The replies of the permit lists, and of their badge counts. */
-export const PERMIT_LIST_REPLY = ListReply(PermitListRow);
-const TAB_COUNTS_REPLY = ListReply(Type.Object({ TabId: Type.Integer(), ActionCount: Type.Integer() }));
+export const PERMIT_LIST_REPLY = listReply(PermitListRow);
+const TAB_COUNTS_REPLY = listReply(Type.Object({ TabId: Type.Integer(), ActionCount: Type.Integer() }));
 
 export const callerOf = (req: FastifyRequest): Caller => req.session;
 

@@ -8,7 +8,7 @@ import { Terminated } from '../lib/permit-register.ts';
 import { PermitRole, PermitStatus } from '../lib/permits.ts';
 import { callerOf } from './permit-dashboard.ts';
 import { permitRegisterRoutesData } from './permit-register.data.ts';
-import { ListReply } from '../lib/reply-schema.ts';
+import { listReply } from '../lib/reply-schema.ts';
 
 const MAX_COMMENT = 2000;
 const MAX_LOOKUP_ROWS = 200;
@@ -52,10 +52,10 @@ const FilterQuery = Type.Object({
 const StatusQuery = Type.Object({ processId: Type.Integer({ minimum: 0, default: 0, errorMessage: 'processId must be a number.' }) });
 
 const LOOKUP = { invalidInputStatus: 200, invalidInputResult: [] };
-const AGENCIES_REPLY = ListReply(
+const AGENCIES_REPLY = listReply(
   Type.Object({ LevelId: Type.Integer(), Name: Type.String(), LevelCode: Type.String(), ParentId: Type.Integer(), ParentName: Type.String(), HierarchyId: Type.Integer() }),
 );
-const STATUSES_REPLY = ListReply(Type.Object({ StatusId: Type.Integer(), DisplayName: Type.String() }));
+const STATUSES_REPLY = listReply(Type.Object({ StatusId: Type.Integer(), DisplayName: Type.String() }));
 
 const route: RouteFile = (app, { db }) => {
   const data = permitRegisterRoutesData(db);

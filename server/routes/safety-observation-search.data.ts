@@ -1,6 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { jsonRows } from '../lib/json-rows.ts';
-import { CAPA_SELECT, OBSERVATION_SELECT, type CapaRow, type ObsDocumentRow, type ObservationRow } from './safety-observation.data.ts';
+import type { CapaRow, ObsDocumentRow } from './safety-observation.data.ts';
 
 /** What the observation search narrows by; empty lists do not narrow. */
 export interface ObservationFilter {
@@ -24,40 +23,104 @@ export interface ObservationFilter {
   offset: number;
 }
 
-/** The search's WHERE clause; every list is a JSON array bound as text. */
-const SEARCH_WHERE = `
-   WHERE o.site_level_id IN (SELECT value FROM json_each(@sites))
-     AND o.observed_local >= @fromLocal AND o.observed_local <= @toLocal
-     AND (@states = '[]' OR o.state_id IN (SELECT value FROM json_each(@states)))
-     AND (@types = '[]' OR o.type_id IN (SELECT value FROM json_each(@types)))
-     AND (@categories = '[]' OR o.category_id IN (SELECT value FROM json_each(@categories)))
-     AND (@severities = '[]' OR o.severity_id IN (SELECT value FROM json_each(@severities)))
-     AND (@functions = '[]' OR o.function_level_id IN (SELECT value FROM json_each(@functions)))
-     AND (@locations = '[]' OR o.location_level_id IN (SELECT value FROM json_each(@locations)))
-     AND (@observers = '[]' OR o.observer_employee_id IN (SELECT value FROM json_each(@observers)))
-     AND (@reportNo = '' OR instr(lower(o.report_no), lower(@reportNo)) > 0)
-     AND (@searchType <> 1 OR o.observer_employee_id = @employee)
-     AND (@searchType <> 2 OR EXISTS (SELECT 1 FROM tasks t WHERE t.task_type_id IN (27, 28) AND t.reference_id = o.id
-                                        AND t.assignee_employee_id = @employee AND t.status_id IN (1, 2, 4)))`;
+/**
+ * The search's conditions with the parameters each binds: only those of the criteria given are part
+ * of the statement, so that a search by site and dates alone does not test the other lists on every
+ * row. Every list is a JSON array bound as text.
+ */
+function conditionsOf(f: ObservationFilter): { sql: string; params: Record<string, unknown> } {
+  const conditions = [
+    'o.site_level_id IN (SELECT value FROM json_each(@sites))',
+    'o.observed_local >= @fromLocal AND o.observed_local <= @toLocal',
+  ];
+  const params: Record<string, unknown> = { sites: JSON.stringify(f.siteIds), fromLocal: f.fromLocal, toLocal: f.toLocal };
+  const lists: Array<[string, string, number[]]> = [
+    ['o.state_id', 'states', f.states],
+    ['o.type_id', 'types', f.types],
+    ['o.category_id', 'categories', f.categories],
+    ['o.severity_id', 'severities', f.severities],
+    ['o.function_level_id', 'functions', f.functions],
+    ['o.location_level_id', 'locations', f.locations],
+    ['o.observer_employee_id', 'observers', f.observers],
+  ];
+  for (const [column, name, ids] of lists) {
+    if (ids.length === 0) continue;
+    conditions.push(`${column} IN (SELECT value FROM json_each(@${name}))`);
+    params[name] = JSON.stringify(ids);
+  }
+  if (f.reportNo !== '') {
+    conditions.push('instr(lower(o.report_no), lower(@reportNo)) > 0');
+    params['reportNo'] = f.reportNo;
+  }
+  if (f.searchType === 1) {
+    conditions.push('o.observer_employee_id = @employee');
+    params['employee'] = f.employeeId;
+  } else if (f.searchType === 2) {
+    conditions.push(`EXISTS (SELECT 1 FROM tasks t WHERE t.task_type_id IN (27, 28) AND t.reference_id = o.id
+                              AND t.assignee_employee_id = @employee AND t.status_id IN (1, 2, 4))`);
+    params['employee'] = f.employeeId;
+  }
+  return { sql: `WHERE ${conditions.join(' AND ')}`, params };
+}
+
+/** An observation of the list, with its action items and its own documents. */
+export interface ListedObservationRow {
+  id: number;
+  report_no: string;
+  state_id: number;
+  site_level_id: number;
+  site_name: string;
+  observed_utc: string;
+  observer_name: string;
+  type_name: string;
+  category_name: string | null;
+  severity_name: string | null;
+  comment: string;
+  capas: CapaRow[];
+  documents: ObsDocumentRow[];
+}
 
 /** SQL of the observation list and the dashboard's counts. */
 export function observationSearchData(db: Database) {
-  const documentsOfMany = db.prepare(
-    `SELECT id, observation_id, history_id, upload_id, original_name, path FROM observation_documents
-      WHERE observation_id IN (SELECT value FROM json_each(?)) AND history_id IS NULL AND is_deleted = 0 ORDER BY id`,
-  );
-  const capasOfMany = db.prepare(`${CAPA_SELECT} WHERE t.task_type_id = 27 AND t.reference_id IN (SELECT value FROM json_each(?)) ORDER BY t.id`);
-  // The page is found on the filter's own columns, then only its rows are read whole: sorting
-  // whole rows would join the names of every match.
+  // One statement per set of criteria and order, prepared once.
   const statements = new Map<string, Statement>();
   const prepared = (sql: string) => {
     let s = statements.get(sql);
     if (!s) statements.set(sql, (s = db.prepare(sql)));
     return s;
   };
-  const rowsById = jsonRows<ObservationRow>(db, `${OBSERVATION_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`);
   const total = db.prepare('SELECT COALESCE(MAX(id), 0) FROM observations').pluck();
-  const matchesUpTo = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM observations o ${SEARCH_WHERE} LIMIT @cap)`).pluck();
+  // The rows of a page, their action items and their own documents: three JSON texts from one
+  // statement, which costs less than handing each value over and less than a lookup per row.
+  const ids = 'SELECT value FROM json_each(@ids)';
+  const pageRows = db
+    .prepare(
+      `SELECT
+         (SELECT json_group_array(json_object('id', o.id, 'report_no', o.report_no, 'state_id', o.state_id, 'site_level_id', o.site_level_id,
+                   'site_name', s.name, 'observed_utc', o.observed_utc, 'observer_name', ob.name, 'type_name', ty.name,
+                   'category_name', ca.name, 'severity_name', se.name, 'comment', o.comment))
+            FROM observations o
+            JOIN levels s ON s.id = o.site_level_id
+            JOIN employees ob ON ob.id = o.observer_employee_id
+            JOIN observation_types ty ON ty.id = o.type_id
+            LEFT JOIN observation_categories ca ON ca.id = o.category_id
+            LEFT JOIN observation_severities se ON se.id = o.severity_id
+           WHERE o.id IN (${ids})),
+         (SELECT json_group_array(json_object('id', t.id, 'reference_id', t.reference_id, 'description', t.description, 'subject', t.subject,
+                   'status_id', t.status_id, 'priority', t.priority, 'capa_type', t.capa_type, 'responsible_type', t.responsible_type,
+                   'due_at', t.due_at, 'revised_at', t.revised_at, 'site_level_id', t.site_level_id, 'assignee_employee_id', t.assignee_employee_id,
+                   'assignee_name', a.name, 'reviewer_employee_id', t.reviewer_employee_id, 'reviewer_name', r.name, 'current_state', t.current_state)
+                   ORDER BY t.id)
+            FROM tasks t
+            LEFT JOIN employees a ON a.id = t.assignee_employee_id
+            LEFT JOIN employees r ON r.id = t.reviewer_employee_id
+           WHERE t.task_type_id = 27 AND t.reference_id IN (${ids})),
+         (SELECT json_group_array(json_object('id', d.id, 'observation_id', d.observation_id, 'history_id', d.history_id, 'upload_id', d.upload_id,
+                   'original_name', d.original_name, 'path', d.path) ORDER BY d.id)
+            FROM observation_documents d
+           WHERE d.observation_id IN (${ids}) AND d.history_id IS NULL AND d.is_deleted = 0)`,
+    )
+    .raw();
   const countByState = db.prepare(
     `SELECT o.state_id AS state, COUNT(*) AS count FROM observations o
       WHERE o.site_level_id IN (SELECT value FROM json_each(@sites)) AND o.observed_local >= @fromLocal AND o.observed_local <= @toLocal
@@ -65,50 +128,32 @@ export function observationSearchData(db: Database) {
   );
 
   return {
-    search(filter: ObservationFilter): ObservationRow[] {
+    search(filter: ObservationFilter): ListedObservationRow[] {
       const dir = filter.ascending ? 'ASC' : 'DESC';
       const order = filter.orderBy === 'id' ? `o.id ${dir}` : `o.${filter.orderBy} ${dir}, o.id ${dir}`;
-      const params = searchParams(filter);
+      const { sql: where, params } = conditionsOf(filter);
       // In id order, walking the table back reads about (offset + limit) / share rows, sorting reads
       // every match: walk when the matches are more than the square root of (offset + limit) times all.
       let walk = false;
       if (filter.orderBy === 'id') {
         const bar = (filter.offset + filter.limit) * Number(total.get());
         const cap = Math.ceil(Math.sqrt(bar)) + 1;
-        const matches = matchesUpTo.get({ ...params, cap }) as number;
+        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM observations o ${where} LIMIT @cap)`).pluck().get({ ...params, cap }) as number;
         walk = matches * matches > bar;
       }
-      const ids = prepared(`SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${SEARCH_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      // The page is found on the filter's own columns, then only its rows are read whole.
+      const page = prepared(`SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
         .pluck()
-        .all(params) as number[];
-      if (ids.length === 0) return [];
-      const byId = new Map(rowsById.all(JSON.stringify(ids)).map((r) => [r.id, r]));
-      return ids.map((id) => byId.get(id)!);
+        .all({ ...params, limit: filter.limit, offset: filter.offset }) as number[];
+      if (page.length === 0) return [];
+      const [rows, capas, documents] = (pageRows.get({ ids: JSON.stringify(page) }) as string[]).map((text) => JSON.parse(text));
+      const byId = new Map<number, ListedObservationRow>();
+      for (const row of rows as ListedObservationRow[]) byId.set(row.id, Object.assign(row, { capas: [], documents: [] }));
+      for (const capa of capas as CapaRow[]) byId.get(capa.reference_id)!.capas.push(capa);
+      for (const document of documents as ObsDocumentRow[]) byId.get(document.observation_id)!.documents.push(document);
+      return page.map((id) => byId.get(id)!);
     },
     countByState: (sites: number[], fromLocal: string, toLocal: string) =>
       countByState.all({ sites: JSON.stringify(sites), fromLocal, toLocal }) as Array<{ state: number; count: number }>,
-    recordDocumentsOf: (ids: number[]) => documentsOfMany.all(JSON.stringify(ids)) as ObsDocumentRow[],
-    capasOf: (ids: number[]) => capasOfMany.all(JSON.stringify(ids)) as CapaRow[],
-  };
-}
-
-function searchParams(f: ObservationFilter) {
-  const list = (ids: number[]) => JSON.stringify(ids);
-  return {
-    sites: list(f.siteIds),
-    fromLocal: f.fromLocal,
-    toLocal: f.toLocal,
-    states: list(f.states),
-    types: list(f.types),
-    categories: list(f.categories),
-    severities: list(f.severities),
-    functions: list(f.functions),
-    locations: list(f.locations),
-    observers: list(f.observers),
-    reportNo: f.reportNo,
-    searchType: f.searchType,
-    employee: f.employeeId,
-    limit: f.limit,
-    offset: f.offset,
   };
 }

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { documentOf } from '../lib/attachments.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -6,6 +6,7 @@ import { Id, IdList, LocalDateText } from '../lib/fields.ts';
 import { SITE_UTC_OFFSET_MINUTES, wallClockText } from '../lib/inspections.ts';
 import { capaOf, isFinished, OBSERVATION_MODULE_ID, STATE_INFO } from '../lib/observations.ts';
 import { publicUrl } from '../lib/public-url.ts';
+import { CapaItem, listReply, ModuleDocumentItem, nullable } from '../lib/reply-schema.ts';
 import { utcText } from '../lib/tasks.ts';
 import { observationSearchData } from './safety-observation-search.data.ts';
 import { safetyObservationData } from './safety-observation.data.ts';
@@ -41,6 +42,26 @@ const SearchBody = Type.Object(
   { errorMessage: 'Send the search criteria as a JSON object.' },
 );
 
+/** A row of the observation list. */
+const ObservationItem = Type.Object({
+  ObservationId: Type.Integer(),
+  ReportNo: Type.String(),
+  CurrentState: Type.String(),
+  CurrentStateId: Type.Integer(),
+  StatusClassName: Type.String(),
+  IsCompleted: Type.Boolean(),
+  SiteLevelId: Type.Integer(),
+  SiteName: Type.String(),
+  ObservationDate: Type.String(),
+  Observer: Type.String(),
+  SeverityName: nullable(Type.String()),
+  ObservationCategory: Type.String(),
+  ObservationType: nullable(Type.String()),
+  ObservationComment: Type.String(),
+  CAPA: Type.Array(CapaItem),
+  DocumentsList: Type.Array(ModuleDocumentItem),
+});
+
 const ORDER_COLUMNS: Readonly<Record<string, 'id' | 'observed_utc' | 'report_no'>> = {
   ObservationId: 'id',
   ObservationDate: 'observed_utc',
@@ -71,7 +92,7 @@ const route: RouteFile = (app, { db, settings }) => {
   const data = observationSearchData(db);
   const sites = safetyObservationData(db);
 
-  app.post('/SafetyObservation/SearchSafetyObservation', { schema: { body: SearchBody }, config: { invalidInputStatus: 200 } }, async (req) => {
+  app.post('/SafetyObservation/SearchSafetyObservation', { schema: { body: SearchBody, response: listReply(ObservationItem) }, config: { invalidInputStatus: 200 } }, async (req) => {
     const body = req.body;
     const { employeeId, userId } = req.session;
     if (body.EmployeeId !== undefined && body.EmployeeId !== employeeId) return fail('EmployeeId is not the signed-in user.');
@@ -109,9 +130,6 @@ const route: RouteFile = (app, { db, settings }) => {
       if (error instanceof Refusal) return fail(error.message);
       throw error;
     }
-    const found = rows.map((r) => r.id);
-    const capas = data.capasOf(found);
-    const documents = data.recordDocumentsOf(found);
     const address = publicUrl(req, settings);
     return ok(
       rows.map((o) => ({
@@ -129,10 +147,9 @@ const route: RouteFile = (app, { db, settings }) => {
         ObservationCategory: o.type_name,
         ObservationType: o.category_name,
         ObservationComment: o.comment,
-        CAPA: capas.filter((c) => c.reference_id === o.id).map(capaOf),
-        DocumentsList: documents
-          .filter((d) => d.observation_id === o.id)
-          .map((d) => documentOf(d, address, { ModuleId: OBSERVATION_MODULE_ID, ReferenceId: d.observation_id })),
+        CAPA: o.capas.map(capaOf),
+        // Given a ModuleId, documentOf always sends it.
+        DocumentsList: o.documents.map((d) => documentOf(d, address, { ModuleId: OBSERVATION_MODULE_ID, ReferenceId: d.observation_id }) as Static<typeof ModuleDocumentItem>),
       })),
     );
   });

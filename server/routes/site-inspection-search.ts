@@ -4,6 +4,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { localDateMs } from '../lib/fields.ts';
 import { SITE_UTC_OFFSET_MINUTES, STATE_NAMES } from '../lib/inspections.ts';
 import { compareNames } from '../lib/names.ts';
+import { listReply, nullable } from '../lib/reply-schema.ts';
 import { siteInspectionData } from './site-inspection.data.ts';
 import { siteInspectionSearchData, type ListedInspectionRow } from './site-inspection-search.data.ts';
 
@@ -68,6 +69,23 @@ function utcOfWallClock(text: string): string {
   return clockText(ms);
 }
 
+/** A row of the inspection lists. */
+const InspectionItem = Type.Object({
+  SiteInspectionId: Type.Integer(),
+  SiteInspectionReportNo: nullable(Type.String()),
+  CurrentStateId: Type.Integer(),
+  CurrentState: Type.String(),
+  SiteLevelId: Type.Integer(),
+  SiteName: Type.String(),
+  CategoryId: Type.Integer(),
+  CategoryName: Type.String(),
+  InspectionDate: Type.String(),
+  Inspector: Type.String(),
+  IsInspected: Type.Boolean(),
+});
+
+const CategoryItem = Type.Object({ Id: Type.Integer(), Name: Type.String() });
+
 function listItem(row: ListedInspectionRow) {
   return {
     SiteInspectionId: row.id,
@@ -89,7 +107,7 @@ const route: RouteFile = (app, { db }) => {
   const data = siteInspectionSearchData(db);
   const master = siteInspectionData(db);
 
-  app.get('/SiteInspection/GetInspectionCategoriesList', { config: { invalidInputStatus: 200, invalidInputResult: [] } }, async () => {
+  app.get('/SiteInspection/GetInspectionCategoriesList', { schema: { response: listReply(CategoryItem) }, config: { invalidInputStatus: 200, invalidInputResult: [] } }, async () => {
     const rows = master.categories().sort((a, b) => compareNames(a.name, b.name) || a.id - b.id);
     return ok(rows.map((c) => ({ Id: c.id, Name: c.name })));
   });
@@ -116,7 +134,7 @@ const route: RouteFile = (app, { db }) => {
       throw error;
     }
   };
-  const options = { schema: { body: SearchBody }, config: { invalidInputStatus: 200 } };
+  const options = { schema: { body: SearchBody, response: listReply(InspectionItem) }, config: { invalidInputStatus: 200 } };
   app.post('/SiteInspection/SearchSiteInspection', options, search);
   app.post('/SiteInspection/GetReportedSiteInspectionDetail', options, search);
 };

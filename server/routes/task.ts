@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { ListReply } from '../lib/reply-schema.ts';
+import { listReply } from '../lib/reply-schema.ts';
 import { documentOf, servedPath } from '../lib/attachments.ts';
 import { Id, IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
+import { DocumentItem, listReply, nullable } from '../lib/reply-schema.ts';
 import { COMPLETION_ACTIONS, REVISED_DATE_ACTIONS, SAME_REVIEWER, TaskAction, actionsFor, reviewsOwnWork, statusAfter, type Standing } from '../lib/task-workflow.ts';
 import {
   isInspectionRole,
@@ -148,7 +149,7 @@ const route: RouteFile = (app, { db, settings }) => {
   countRoute('/Task/SearchTaskWiseCountForInformaion', Queue.Information);
 
   // The work queue: the caller's tasks of one queue (or of all three for filter type 4).
-  app.post('/Task/SearchTasks', { schema: { body: SearchBody }, config: { invalidInputStatus: 200 } }, async (req) => {
+  app.post('/Task/SearchTasks', { schema: { body: SearchBody, response: listReply(TaskItem) }, config: { invalidInputStatus: 200 } }, async (req) => {
     const body = req.body;
     const { employeeId, roleId } = req.session;
     if (body.Role !== undefined && body.Role !== roleId) return fail('The role does not match your session. Sign in again.');
@@ -367,13 +368,37 @@ const SearchBody = Type.Object(
   { errorMessage: 'The search query is required.' },
 );
 
+/** A row of the task search. */
+const TaskItem = Type.Object({
+  TaskId: Type.Integer(),
+  TaskTypeId: Type.Integer(),
+  TaskReferenceId: Type.Integer(),
+  TaskSubject: Type.String(),
+  TaskDescription: Type.String(),
+  CurrentState: Type.String(),
+  TaskStatusId: Type.Integer(),
+  TaskPriority: Type.Integer(),
+  TaskCAPAType: Type.Integer(),
+  ResponsibleType: Type.Integer(),
+  Responsible: Type.String(),
+  TaskAssignTo: Type.String(),
+  AssignedBy: Type.String(),
+  TaskReviewBy: nullable(Type.Integer()),
+  Reviewer: nullable(Type.String()),
+  SiteId: Type.Integer(),
+  TaskStartDate: Type.String(),
+  TaskDueDate: Type.String(),
+  IsInformationTask: Type.Boolean(),
+  ObservationAttachments: Type.Array(DocumentItem),
+});
+
 const PermitBody = Type.Object(
   { TaskFilterTypeId: FilterType, ...Paging(10), Role: RoleField },
   { errorMessage: 'The permit query is required.' },
 );
 
 /** A permit of the work queue, keys in the order sent. */
-const MY_PERMITS_REPLY = ListReply(
+const MY_PERMITS_REPLY = listReply(
   Type.Object({
     PermitId: Type.Integer(),
     PermitNo: Type.String(),
@@ -552,7 +577,7 @@ function countKeys(queue: QueueId): string[] {
 }
 
 function countReply(queue: QueueId) {
-  return ListReply(Type.Object(Object.fromEntries(countKeys(queue).map((key) => [key, Type.Integer()]))));
+  return listReply(Type.Object(Object.fromEntries(countKeys(queue).map((key) => [key, Type.Integer()]))));
 }
 
 function countsOf(rows: CountRow[], queue: QueueId): Record<string, number> {

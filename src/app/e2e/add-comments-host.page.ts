@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,19 +18,19 @@ import { PermitReportingApi } from '../web-api-links/velmor-ptw-api/permit-repor
   selector: 'app-add-comments-host',
   imports: [IonContent, IonButton],
   template: `<ion-content>
-    <ion-button data-testid="open-modal" [disabled]="!row" (click)="open()">Open the modal</ion-button>
-    <pre data-testid="modal-result">{{ result }}</pre>
+    <ion-button data-testid="open-modal" [disabled]="!row()" (click)="open()">Open the modal</ion-button>
+    <pre data-testid="modal-result">{{ result() }}</pre>
   </ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddCommentsHostPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly webApi = inject(WebApiServiceProvider);
   private readonly api = inject(PermitReportingApi);
   private readonly query = inject(ActivatedRoute).snapshot.queryParams;
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly dates = inject(DateAndTimeProvider);
-  row?: Record<string, unknown>;
-  result = '';
+  readonly row = signal<Record<string, unknown> | undefined>(undefined);
+  readonly result = signal('');
 
   constructor() {
     const today = new Date();
@@ -46,23 +46,22 @@ export class AddCommentsHostPage {
     void this.webApi.postRequest(this.api.PermitSearch, this.webApi.token, body, true, '').then((reply) => {
       const rows = Array.isArray(reply.Result) ? (reply.Result as Array<Record<string, unknown>>) : [];
       // Without a number named, the first permit past its draft: drafts take no comments.
-      this.row = rows.find((row) => (this.query['permitNo'] ? row['PermitNo'] === this.query['permitNo'] : row['CurrentStatusId'] !== 1));
-      this.cdr.markForCheck();
+      this.row.set(rows.find((row) => (this.query['permitNo'] ? row['PermitNo'] === this.query['permitNo'] : row['CurrentStatusId'] !== 1)));
     });
   }
 
   async open(): Promise<void> {
     const handover = this.query['use'] === 'handover';
     // The list hands its rows over with their dates already in local time.
-    const from = this.row?.['FromDate'];
+    const row = this.row();
+    const from = row?.['FromDate'];
     const FromDate = typeof from === 'string' && from !== '' ? this.dates.ConvertUtcTosimpleAM(`${from}Z`) : from;
     const modal = await this.modalCtrl.create({
       component: AddCommentsPage,
-      componentProps: { permit: { ...this.row, FromDate, selectedPermitAction: this.query['action'] ?? '' }, isAddcomment: !handover, ishandover: handover },
+      componentProps: { permit: { ...row, FromDate, selectedPermitAction: this.query['action'] ?? '' }, isAddcomment: !handover, ishandover: handover },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
-    this.result = JSON.stringify({ dismissed: data ?? null });
-    this.cdr.markForCheck();
+    this.result.set(JSON.stringify({ dismissed: data ?? null }));
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -19,18 +19,18 @@ import { WebApiServiceProvider } from '../providers/web-api-service/web-api-serv
   imports: [IonContent],
   template: `<ion-content>
     <p>Checkpoint flow (stand-in)</p>
-    @if (returnedTo !== null) {
-      <p data-testid="returned-step">Back at step {{ returnedTo }}</p>
+    @if (returnedTo() !== null) {
+      <p data-testid="returned-step">Back at step {{ returnedTo() }}</p>
     }
   </ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthorizationOpenerPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly webApi = inject(WebApiServiceProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
-  returnedTo: number | null = null;
+  readonly returnedTo = signal<number | null>(null);
 
   async ngOnInit(): Promise<void> {
     const query = this.route.snapshot.queryParamMap;
@@ -54,10 +54,7 @@ export class AuthorizationOpenerPage implements OnInit {
       callback: (data: { rediectToSlide: number }) =>
         new Promise<void>((resolve) => {
           resolve();
-          setTimeout(() => {
-            this.returnedTo = data.rediectToSlide;
-            this.cdr.markForCheck();
-          }, 1000);
+          setTimeout(() => this.returnedTo.set(data.rediectToSlide), 1000);
         }),
     });
     void this.navCtrl.navigateForward('PermitAuthorizationPage');

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,21 +14,20 @@ import { NavigationParamService } from '../providers/navigation-param/navigation
   imports: [IonContent, IonButton],
   template: `<ion-content>
     <ion-button data-testid="open-filter" (click)="open()">Open filter</ion-button>
-    <pre data-testid="filter-result">{{ result }}</pre>
+    <pre data-testid="filter-result">{{ result() }}</pre>
   </ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskFilterHostPage {
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly cdr = inject(ChangeDetectorRef);
-  result = '';
+  readonly result = signal('');
 
   open(): void {
     const params: Record<string, unknown> = { ...this.route.snapshot.queryParams };
     params['callback'] = (value: unknown) => {
-      this.result = JSON.stringify(value);
-      this.cdr.markForCheck();
+      this.result.set(JSON.stringify(value));
       return Promise.resolve();
     };
     this.navParams.setNavParam(params);

@@ -45,8 +45,14 @@ describe('RememberedSignInService', () => {
     const preferences: Record<string, unknown> = { UserName: 'requester', isLogin: true };
     const secure: Record<string, string> = { Password: 'pw', Token: 't' };
     const remembered = setup(preferences, secure, { holdClear: new Promise<void>((done) => (release = done)) });
+    const heard: number[] = [];
+    const stop = remembered.onForget(() => heard.push(remembered.forgotten()));
     const forgetting = remembered.forget();
     expect(remembered.forgotten()).toBe(1);
+    expect(heard).toEqual([1]);
+    stop();
+    void remembered.forget();
+    expect(heard).toEqual([1]);
     release();
     await forgetting;
     expect([preferences, secure]).toEqual([{}, {}]);

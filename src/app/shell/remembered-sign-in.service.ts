@@ -14,6 +14,13 @@ export class RememberedSignInService {
 
   /** How often this run has forgotten the sign-in: what was read before the latest time is out of date. */
   readonly forgotten = signal(0);
+  private readonly forgetListeners = new Set<() => void>();
+
+  /** Calls `listener` each time the sign-in is forgotten, until the function it returns is called. */
+  onForget(listener: () => void): () => void {
+    this.forgetListeners.add(listener);
+    return () => this.forgetListeners.delete(listener);
+  }
 
   /** The remembered user name and password; undefined when no user name is remembered or it cannot be read. */
   async read(): Promise<RememberedSignIn | undefined> {
@@ -28,6 +35,7 @@ export class RememberedSignInService {
     const clearing = Promise.all([this.preferences.clear(), this.secureStorage.remove('Password'), this.secureStorage.remove('Token')]);
     // Counted before the stores answer, so that a read already under way counts as out of date.
     this.forgotten.update((times) => times + 1);
+    for (const listener of this.forgetListeners) listener();
     await clearing.catch(() => undefined);
   }
 }

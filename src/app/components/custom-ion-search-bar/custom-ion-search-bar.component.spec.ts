@@ -14,7 +14,7 @@ describe('CustomIonSearchBarComponent answers', () => {
     field.onSearchInput(text);
     await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
   };
-  const listed = () => field.itemslist.map((row) => row['EmpName']);
+  const listed = () => field.itemslist().map((row) => row['EmpName']);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -54,7 +54,7 @@ describe('CustomIonSearchBarComponent answers', () => {
     await answers[1]('Sneha Kulkarni');
     await answers[0]('Sneha Kulkarni', 'Snehal Patil', 'Sneh Rao');
     expect(listed()).toEqual(['Sneha Kulkarni']);
-    expect(field.searching).toBe(false);
+    expect(field.searching()).toBe(false);
   });
 
   it('a pick ends the search: an answer on its way lists nothing under the picked name, and no search follows', async () => {
@@ -66,8 +66,8 @@ describe('CustomIonSearchBarComponent answers', () => {
     expect(listed()).toEqual([]);
     await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
     expect(listed()).toEqual([]);
-    expect(field.searching).toBe(false);
+    expect(field.searching()).toBe(false);
     expect(answers).toHaveLength(2);
-    expect(field.text).toBe('Sneha Kulkarni');
+    expect(field.text()).toBe('Sneha Kulkarni');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, computed, inject, signal } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -28,11 +28,11 @@ type Row = Record<string, unknown>;
   imports: [IonItem, IonLabel, IonList, IonSearchbar, IonSpinner, IonInput, TranslatePipe],
   templateUrl: './custom-ion-search-bar.component.html',
   styleUrl: './custom-ion-search-bar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy {
   private readonly commonFunction = inject(CommonFunctionProvider);
   private readonly events = inject(EventServiceService);
-  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() Title = '';
   @Input() Placeholder?: string;
@@ -52,11 +52,11 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
 
   /** The last text accepted as settled; the box changing to exactly it starts nothing. */
   searchTerm = '';
-  searching = false;
-  itemslist: Row[] = [];
-  Isnorecord = false;
+  readonly searching = signal(false);
+  readonly itemslist = signal<Row[]>([]);
+  readonly Isnorecord = signal(false);
   /** The box's text as it now stands. */
-  text = '';
+  readonly text = signal('');
 
   private readonly textChanges = new Subject<string>();
   /** Only the latest search's answer is listed; one overtaken by a later search or a pick is dropped. */
@@ -68,11 +68,10 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
     this.events.unsubscribe('SearchingChage');
     this.events.subscribe('SearchingChage', (data: string) => {
       this.searchTerm = data;
-      this.searching = false;
-      this.changes.markForCheck();
+      this.searching.set(false);
     });
     this.searchTerm = this.ngModal ?? '';
-    this.text = this.ngModal ?? '';
+    this.text.set(this.ngModal ?? '');
     this.watch = this.textChanges.pipe(debounceTime(SEARCH_QUIET_MS)).subscribe(() => this.settled());
   }
 
@@ -96,21 +95,20 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
   }
 
   /** Result area height: one size for one match, one for two, one for three or more. */
-  get listSize(): 'one' | 'two' | 'many' {
-    return this.itemslist.length === 1 ? 'one' : this.itemslist.length === 2 ? 'two' : 'many';
-  }
+  readonly listSize = computed<'one' | 'two' | 'many'>(() => {
+    const count = this.itemslist().length;
+    return count === 1 ? 'one' : count === 2 ? 'two' : 'many';
+  });
 
-  get showNoRecord(): boolean {
-    return this.Isnorecord && !this.searching && this.itemslist.length === 0;
-  }
+  readonly showNoRecord = computed(() => this.Isnorecord() && !this.searching() && this.itemslist().length === 0);
 
   /** Every change of the box's text, typed or set. */
   onSearchInput(value: string | null | undefined): void {
     const typed = value ?? '';
-    this.text = typed;
+    this.text.set(typed);
     this.textChanges.next(typed);
     if (value !== null && value !== undefined && value !== this.searchTerm && value.trim().length > Number(this.MaxSearch)) {
-      this.searching = true;
+      this.searching.set(true);
       this.searchTerm = '';
       this.valueChange.emit(null);
     }
@@ -128,11 +126,11 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
     const label = this.Dis_Name(item);
     // A pick ends the search: no answer still on its way lists matches under the picked name.
     this.asks.next();
-    this.searching = false;
+    this.searching.set(false);
     this.searchTerm = label;
     this.setText(label);
     this.valueChange.emit(item);
-    this.itemslist = [];
+    this.itemslist.set([]);
     if (this.isSearchClear === true || this.isSearchClear === 'true') {
       this.searchTerm = '';
       this.setText('');
@@ -148,23 +146,21 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
   }
 
   checkBlur(): void {
-    this.itemslist = [];
-    this.Isnorecord = false;
+    this.itemslist.set([]);
+    this.Isnorecord.set(false);
     this.searchTerm = '';
   }
 
   private setText(value: string): void {
     this.onSearchInput(value);
-    this.changes.markForCheck();
   }
 
   /** The text has rested for the quiet time. */
   private settled(): void {
-    this.itemslist = [];
-    this.changes.markForCheck();
-    if (!this.searching) return;
+    this.itemslist.set([]);
+    if (!this.searching()) return;
     // Whatever the box holds now goes out, even if the user has since shortened it.
-    const typed = this.text.trim();
+    const typed = this.text().trim();
     this.Parameter['searchText'] = typed;
     this.Parameter['name'] = typed;
     const ask = this.asks.next();
@@ -172,19 +168,14 @@ export class CustomIonSearchBarComponent implements OnInit, OnChanges, OnDestroy
       (reply) => {
         if (!this.asks.isLatest(ask)) return;
         const list = Array.isArray(reply?.Result) ? (reply.Result as Row[]) : [];
-        this.itemslist = list;
-        this.searching = false;
-        this.Isnorecord = Array.isArray(reply?.Result) && list.length === 0;
-        setTimeout(() => {
-          this.Isnorecord = false;
-          this.changes.markForCheck();
-        }, NO_RECORD_NOTE_MS);
-        this.changes.markForCheck();
+        this.itemslist.set(list);
+        this.searching.set(false);
+        this.Isnorecord.set(Array.isArray(reply?.Result) && list.length === 0);
+        setTimeout(() => this.Isnorecord.set(false), NO_RECORD_NOTE_MS);
       },
       () => {
         if (!this.asks.isLatest(ask)) return;
-        this.searching = false;
-        this.changes.markForCheck();
+        this.searching.set(false);
       },
     );
   }

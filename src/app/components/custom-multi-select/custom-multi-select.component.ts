@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, OnChanges, Output, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -23,41 +23,50 @@ export const ADD_RESET_MS = 600;
   imports: [IonItem, IonLabel, IonIcon, IonButton, IonProgressBar],
   templateUrl: './custom-multi-select.component.html',
   styleUrl: './custom-multi-select.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomMultiSelectComponent implements OnChanges {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() OptionList: OptionRecord[] = [];
   @Input() Title = '';
   @Input() SearchId = '';
   @Input() SearchName = '';
-  @Input() SelectedOption: unknown;
+  // The page's choice; a pick in the list or an added choice being cleared changes it here too. An input
+  // over a signal rather than a model(), whose code would join the first download.
+  private readonly chosen = signal<unknown>(undefined);
+  @Input() set SelectedOption(value: unknown) {
+    this.chosen.set(value);
+  }
+  get SelectedOption(): unknown {
+    return this.chosen();
+  }
   @Input() Multiselect = 'false';
   @Input() IsMandatory = 'false';
   @Input() disabled = 'false';
   @Input() IsAddButton = 'false';
   @Output() valueChange = new EventEmitter<unknown>();
 
-  Tempselecteddata = 'Select';
-  placholder = '';
+  readonly Tempselecteddata = signal('Select');
+  readonly placholder = signal('');
   temp_SelectedOption: unknown;
-  IsModalclick = false;
+  readonly IsModalclick = signal(false);
   temp_Add_Data: unknown;
-  translatedTitle = '';
+  readonly translatedTitle = signal('');
 
   constructor() {
     addIcons({ caretDown });
   }
 
   ngOnChanges(): void {
-    this.translatedTitle = this.Title ? this.translate.instant(this.Title) : '';
-    this.placholder = 'Select ';
-    if (this.multiple) this.Temp_Multi_selecteddatas(this.SelectedOption);
+    this.translatedTitle.set(this.Title ? this.translate.instant(this.Title) : '');
+    this.placholder.set('Select ');
+    const chosen = this.chosen();
+    if (this.multiple) this.Temp_Multi_selecteddatas(chosen);
     else {
-      this.temp_SelectedOption = this.SelectedOption;
-      this.Temp_single_selecteddatas(this.SelectedOption);
+      this.temp_SelectedOption = chosen;
+      this.Temp_single_selecteddatas(chosen);
     }
   }
 
@@ -65,67 +74,60 @@ export class CustomMultiSelectComponent implements OnChanges {
     return this.Multiselect === 'true';
   }
 
-  get nothingChosen(): boolean {
-    return this.Tempselecteddata === 'Select';
-  }
+  readonly nothingChosen = computed(() => this.Tempselecteddata() === 'Select');
 
   /** What the field shows: the chosen names, or a placeholder that depends on whether it is active. */
-  get shownText(): string {
-    if (!this.nothingChosen) return this.Tempselecteddata;
-    if (this.disabled === 'false') return this.placholder;
+  shownText(): string {
+    if (!this.nothingChosen()) return this.Tempselecteddata();
+    if (this.disabled === 'false') return this.placholder();
     return this.disabled === 'true' ? 'N/A' : 'Select';
   }
 
-  get canAdd(): boolean {
-    return holdsChoice(this.SelectedOption);
-  }
+  readonly canAdd = computed(() => holdsChoice(this.chosen()));
 
   Temp_Multi_selecteddatas(chosen: unknown): void {
-    this.Tempselecteddata = multiNames(chosen, this.OptionList, this.SearchId, this.SearchName);
+    this.Tempselecteddata.set(multiNames(chosen, this.OptionList, this.SearchId, this.SearchName));
   }
 
   Temp_single_selecteddatas(chosen: unknown): void {
-    this.Tempselecteddata = singleNames(chosen, this.OptionList, this.SearchId, this.SearchName);
+    this.Tempselecteddata.set(singleNames(chosen, this.OptionList, this.SearchId, this.SearchName));
   }
 
   async openModal(): Promise<void> {
     if (this.disabled !== 'false') return;
-    this.IsModalclick = true;
+    this.IsModalclick.set(true);
     const modal = await this.modalController.create({
       component: CustomMultiSelectPage,
       componentProps: {
         OptionList: this.OptionList,
-        title: this.translatedTitle,
+        title: this.translatedTitle(),
         Search_Id: this.SearchId,
         Search_Name: this.SearchName,
-        SelectedOption: this.multiple ? this.SelectedOption : this.temp_SelectedOption,
+        SelectedOption: this.multiple ? this.chosen() : this.temp_SelectedOption,
         Multiselect: this.Multiselect,
       },
     });
     await modal.present();
-    this.IsModalclick = false;
-    this.changes.markForCheck();
+    this.IsModalclick.set(false);
     const { data } = await modal.onDidDismiss();
     if (!Array.isArray(data)) return;
-    this.SelectedOption = data;
+    this.chosen.set(data);
     if (this.IsAddButton === 'true') this.temp_Add_Data = data;
     else this.valueChange.emit(data);
     if (this.multiple) this.Temp_Multi_selecteddatas(data);
     else {
       const id = data.length ? (data[0] as OptionRecord)[this.SearchId] : null;
-      this.SelectedOption = id;
+      this.chosen.set(id);
       this.Temp_single_selecteddatas(id);
     }
-    this.changes.markForCheck();
   }
 
   Add(): void {
     this.valueChange.emit(this.temp_Add_Data);
     setTimeout(() => {
       this.temp_Add_Data = undefined;
-      this.Tempselecteddata = 'Select';
-      this.SelectedOption = '';
-      this.changes.markForCheck();
+      this.Tempselecteddata.set('Select');
+      this.chosen.set('');
     }, ADD_RESET_MS);
   }
 }

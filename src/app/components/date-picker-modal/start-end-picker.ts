@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
 import type { PickedValue } from './date-picker-modal.component';
 
 export type PickerSide = 'start' | 'end';
@@ -31,8 +31,8 @@ export class StartEndPicker {
 
 /** A filter page that holds its two days as `startDate2` and `endDate2`, each with its change rule. */
 export interface DayFieldsPage {
-  startDate2: string;
-  endDate2: string;
+  readonly startDate2: WritableSignal<string>;
+  readonly endDate2: WritableSignal<string>;
   startdateChanged(): void;
   enddateChanged(): void;
 }
@@ -41,11 +41,11 @@ export interface DayFieldsPage {
 export function dayFieldPickers(page: DayFieldsPage): StartEndPicker {
   return new StartEndPicker({
     start: (day) => {
-      page.startDate2 = day;
+      page.startDate2.set(day);
       page.startdateChanged();
     },
     end: (day) => {
-      page.endDate2 = day;
+      page.endDate2.set(day);
       page.enddateChanged();
     },
   });

@@ -1,4 +1,4 @@
-import { Component, EnvironmentInjector, ViewContainerRef, createComponent, inject, type ComponentRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, ViewContainerRef, createComponent, inject, type ComponentRef } from '@angular/core';
 import { IdleLoads } from '../../providers/start-settled/start-settled';
 import type { SideMenuHostComponent } from './side-menu-host.component';
 
@@ -16,6 +16,7 @@ const MENU_RANK = -1;
   selector: 'app-side-menu-slot',
   template: '',
   host: { style: 'display: none' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuSlotComponent {
   private readonly container = inject(ViewContainerRef);
@@ -46,16 +47,12 @@ export class SideMenuSlotComponent {
     if (!host) return;
     const component = host;
     let menu: ComponentRef<SideMenuHostComponent> | undefined;
-    // Built off the page first, then put in place: creating the menu's element and starting it on
-    // the page (which draws it) are each a task of their own.
+    // Built off the page first, then put in place (which has it drawn), then given its panel: each is
+    // a task of its own.
     await this.loads.add(async () => {
       menu = createComponent(component, { environmentInjector: this.injector, elementInjector: this.container.injector });
-      menu.changeDetectorRef.detectChanges();
     }, MENU_RANK);
     await this.loads.add(async () => void (menu && this.container.insert(menu.hostView)), MENU_RANK);
-    await this.loads.add(async () => {
-      menu?.instance.filled.set(true);
-      menu?.changeDetectorRef.detectChanges();
-    }, MENU_RANK);
+    await this.loads.add(async () => menu?.instance.filled.set(true), MENU_RANK);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +38,7 @@ interface ProfileHeader {
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
   host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuComponent {
   readonly webApi = inject(WebApiServiceProvider);
@@ -52,12 +53,11 @@ export class SideMenuComponent {
   private readonly platform = inject(NativePlatform);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly secureStorage = inject(SecureStorageAdapter);
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  profileArray: ProfileHeader[] = [{ ProfilePictureUrl: '', ProfileName: '---', ProfileRole: '---' }];
+  readonly profileArray = signal<ProfileHeader[]>([{ ProfilePictureUrl: '', ProfileName: '---', ProfileRole: '---' }]);
   readonly CurrentVersion: string;
   /** Set when a photo address cannot be loaded, until the menu opens again. */
-  photoFailed = false;
+  readonly photoFailed = signal(false);
   /** The panel's content exists only while the menu is out, so a closed menu adds nothing to the pages' text. */
   readonly shown = signal(false);
 
@@ -66,10 +66,10 @@ export class SideMenuComponent {
     this.CurrentVersion = this.platform.isIos() ? this.webApi.iosVerson : this.webApi.AndroidVerson;
   }
 
-  get photo(): string {
-    const picture = this.profileArray[0]?.ProfilePictureUrl;
-    return picture && !this.photoFailed ? this.commonFunction.profileImage(picture) : PLACEHOLDER_PHOTO;
-  }
+  readonly photo = computed(() => {
+    const picture = this.profileArray()[0]?.ProfilePictureUrl;
+    return picture && !this.photoFailed() ? this.commonFunction.profileImage(picture) : PLACEHOLDER_PHOTO;
+  });
 
   get isUat(): boolean {
     return this.webApi.UATurl !== '' && this.webApi.baseUrl === this.webApi.UATurl;
@@ -84,14 +84,12 @@ export class SideMenuComponent {
   }
 
   ionMenuOpen(): void {
-    this.photoFailed = false;
-    this.profileArray = [{ ProfilePictureUrl: this.webApi.ProfilePictureUrl ?? '', ProfileName: '---', ProfileRole: '---' }];
-    this.cdr.markForCheck();
+    this.photoFailed.set(false);
+    this.profileArray.set([{ ProfilePictureUrl: this.webApi.ProfilePictureUrl ?? '', ProfileName: '---', ProfileRole: '---' }]);
   }
 
   onPhotoError(): void {
-    this.photoFailed = true;
-    this.cdr.markForCheck();
+    this.photoFailed.set(true);
   }
 
   click_Profile(): void {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -99,11 +99,11 @@ export class LoginPage {
 
     // The update prompt's "Cancel" forgets the sign-in while this page is on screen: what the page
     // filled in, or is about to, goes too; what the user typed stays.
-    const forgottenBefore = this.remembered.forgotten();
-    effect(() => {
-      if (this.remembered.forgotten() !== forgottenBefore) untracked(() => this.emptyCredentials());
+    const stopListening = this.remembered.onForget(() => this.emptyCredentials());
+    inject(DestroyRef).onDestroy(() => {
+      stopListening();
+      clearTimeout(this.fillTimer);
     });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.fillTimer));
   }
 
   ionViewDidEnter(): void {

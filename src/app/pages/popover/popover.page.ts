@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -27,6 +27,7 @@ export function offeredRoles(role: readonly UserRoleEntry[] | undefined): UserRo
   imports: [IonRadioGroup, IonItem, IonRadio],
   templateUrl: './popover.page.html',
   styleUrl: './popover.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverPage implements OnInit {
   private readonly popovers = inject(PopoverController);
@@ -35,7 +36,6 @@ export class PopoverPage implements OnInit {
   private readonly alerts = inject(AppAlertProvider);
   private readonly platform = inject(NativePlatform);
   private readonly secureStorage = inject(SecureStorageAdapter);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   @Input() role?: UserRoleEntry[];
   @Input() roleid?: number | string;
@@ -43,13 +43,13 @@ export class PopoverPage implements OnInit {
 
   @ViewChild(IonRadioGroup) private radioGroup?: IonRadioGroup;
 
-  id?: number | string;
-  UserRole: UserRoleEntry[] = [];
+  readonly id = signal<number | string | undefined>(undefined);
+  readonly UserRole = signal<UserRoleEntry[]>([]);
   private switching = false;
 
   ngOnInit(): void {
-    this.id = this.roleid ?? this.webApi.UserRoleId;
-    this.UserRole = offeredRoles(this.role);
+    this.id.set(this.roleid ?? this.webApi.UserRoleId);
+    this.UserRole.set(offeredRoles(this.role));
   }
 
   /** The radio group's value for an entry; role ids compare as text here, like the session's. */
@@ -57,14 +57,14 @@ export class PopoverPage implements OnInit {
     return roleId === undefined || roleId === null ? '' : String(roleId).trim();
   }
 
-  get selectedValue(): string {
-    const current = this.UserRole.find((entry) => isRole(this.id, entry.RoleId));
+  readonly selectedValue = computed(() => {
+    const current = this.UserRole().find((entry) => isRole(this.id(), entry.RoleId));
     return current ? this.radioValue(current.RoleId) : '';
-  }
+  });
 
   /** A tap on an entry's label or radio button; the current role fires no change. */
   onPicked(value: unknown): void {
-    const entry = this.UserRole.find((candidate) => this.radioValue(candidate.RoleId) === value);
+    const entry = this.UserRole().find((candidate) => this.radioValue(candidate.RoleId) === value);
     if (entry) this.RoleChange(entry);
   }
 
@@ -89,8 +89,7 @@ export class PopoverPage implements OnInit {
       await this.popovers.dismiss(result.RoleId);
     } catch {
       // A refusal or a transport failure keeps the popover open on the role still in force.
-      if (this.radioGroup) this.radioGroup.value = this.selectedValue;
-      this.cdr.markForCheck();
+      if (this.radioGroup) this.radioGroup.value = this.selectedValue();
     } finally {
       this.switching = false;
     }

@@ -5,6 +5,7 @@ import { EventServiceService } from '../event-service/event-service.service';
 import { AlertController } from '../overlay-controllers/overlay-controllers';
 import { WebApiServiceProvider } from '../web-api-service/web-api-service';
 import { AppStoreAdapter, InAppBrowserAdapter, NetworkAdapter } from '../../native/contracts';
+import { isOnlineType } from '../../native/network-status';
 
 export const NO_INTERNET_TITLE = 'No Internet Connection';
 export const NO_INTERNET_MESSAGE =
@@ -122,8 +123,7 @@ export class AppAlertProvider {
   }
 
   private isOnline(): boolean {
-    const type = this.network.currentType();
-    const online = type !== 'none' && type !== 'undefined';
+    const online = isOnlineType(this.network.currentType());
     this.isnetworkavilable = online;
     return online;
   }

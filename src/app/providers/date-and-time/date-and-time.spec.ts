@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
-import { DateAndTimeProvider, INVALID_DATE_TEXT } from './date-and-time';
+import { DateAndTimeProvider, INVALID_DATE_TEXT, isoDayAsShort, monthOfShortName, shortDayText } from './date-and-time';
 
 /*
  * These rules are checked in two phone zones: run this file with TZ=Asia/Kolkata (UTC+05:30, no
@@ -379,5 +379,39 @@ describe(`DateAndTimeProvider in ${Z}`, () => {
       expect(dt.minusDays('2024-03-05', Number.NaN)).toBe(INVALID_DATE_TEXT);
       expect(dt.addhours('2024-03-05 10:00', 'x' as unknown as number)).toBe(INVALID_DATE_TEXT);
     });
+  });
+});
+
+describe(`short day texts in ${Z}`, () => {
+  it.each([
+    ['Jan', 1],
+    ['mar', 3],
+    ['DEC', 12],
+    ['sEp', 9],
+    ['Sept', undefined],
+    ['Mrz', undefined],
+    ['', undefined],
+    ['03', undefined],
+  ])('the month of %j is %j', (name, month) => {
+    expect(monthOfShortName(name)).toBe(month);
+  });
+
+  it.each([
+    ['2024-03-05', '05-Mar-2024'],
+    ['2024-02-29', '29-Feb-2024'],
+    ['2024-03-10', '10-Mar-2024'],
+    ['2024-11-03', '03-Nov-2024'],
+    ['2024-02-30', undefined],
+    ['2024-13-01', undefined],
+    ['2024-3-05', undefined],
+  ])('%s is written %j', (day, shown) => {
+    expect(isoDayAsShort(day)).toBe(shown);
+  });
+
+  it('writes the local day of an instant, and an unreadable one as invalid', () => {
+    expect(shortDayText(new Date(2024, 0, 9, 23, 59))).toBe('09-Jan-2024');
+    expect(shortDayText(new Date(2024, 2, 10, 0, 0).getTime())).toBe('10-Mar-2024');
+    expect(shortDayText(Date.UTC(2024, 2, 4, 23, 0))).toBe(inZone({ 'Asia/Kolkata': '05-Mar-2024', 'America/New_York': '04-Mar-2024' }));
+    expect(shortDayText(new Date('x'))).toBe(INVALID_DATE_TEXT);
   });
 });

@@ -52,9 +52,29 @@ const ISO_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
 /** HTTP date (RFC 7231), which the permit record carries for its night-shift checks. */
 const HTTP_DATE = /^(?:[A-Za-z]{3},\s*)?(\d{1,2})\s+([A-Za-z]{3})\s+(\d{4})\s+(\d{2}):(\d{2})(?::(\d{2}))?\s+(?:GMT|UTC)$/;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** Display texts that pages keep in their records and hand back as dates (local time). */
 const DISPLAY_PATTERNS = ['DD-MMM-YYYY HH:mm', 'DD-MMM-YYYY hh:mm A', 'DD-MMM-YYYY'];
+
+/** A calendar day as the screens and the list bodies write it. */
+export const SHORT_DAY = 'DD-MMM-YYYY';
+
+/** The month, 1 to 12, of an English short month name in any case ("Mar", "mar", "MAR"); undefined for any other text. */
+export function monthOfShortName(name: string): number | undefined {
+  if (!/^[A-Za-z]{3}$/.test(name)) return undefined;
+  const month = dayjs(name[0].toUpperCase() + name.slice(1).toLowerCase(), 'MMM', true);
+  return month.isValid() ? month.month() + 1 : undefined;
+}
+
+/** The local day of an instant as "05-Mar-2024"; `INVALID_DATE_TEXT` for an unreadable one. */
+export function shortDayText(date: Date | number): string {
+  return local(objectInstant(date), SHORT_DAY);
+}
+
+/** A "YYYY-MM-DD" day as "05-Mar-2024"; undefined when it is no real day. */
+export function isoDayAsShort(day: string): string | undefined {
+  const parsed = dayjs(day, 'YYYY-MM-DD', true);
+  return parsed.isValid() ? parsed.format(SHORT_DAY) : undefined;
+}
 
 /**
  * Reads, converts, shifts and writes dates. The server's date-times are UTC texts without a zone;
@@ -314,10 +334,10 @@ function readInstant(value: DateInput): number | null {
 
   const http = HTTP_DATE.exec(text);
   if (http) {
-    const month = MONTHS.findIndex((m) => m.toLowerCase() === http[2].toLowerCase()) + 1;
-    const fields: Fields = { year: +http[3], month, day: +http[1], hour: +http[4], minute: +http[5] };
+    const month = monthOfShortName(http[2]);
+    const fields: Fields = { year: +http[3], month: month ?? 0, day: +http[1], hour: +http[4], minute: +http[5] };
     const seconds = http[6] ? +http[6] : 0;
-    const base = month > 0 && fieldsInRange(fields) && seconds <= 59 ? toInstant(fields, 'utc') : null;
+    const base = month !== undefined && fieldsInRange(fields) && seconds <= 59 ? toInstant(fields, 'utc') : null;
     return base === null ? null : base + seconds * 1000;
   }
 

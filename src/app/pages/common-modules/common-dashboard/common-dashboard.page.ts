@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -76,6 +76,7 @@ const PERMIT_TILES: Record<PermitTile, PermitTileView> = {
   imports: [TranslatePipe, IonHeader, IonToolbar, IonContent, IonCard, IonIcon, IonRippleEffect, NavbarComponent],
   templateUrl: './common-dashboard.page.html',
   styleUrl: './common-dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommonDashboardPage implements OnInit {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -87,7 +88,6 @@ export class CommonDashboardPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly platform = inject(NativePlatform);
   private readonly preferences = inject(PreferencesAdapter);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly header_data: NavbarHeaderData = { ismenu: false, ishome: true, title: 'Dashboard' };
   readonly cards = TASK_CARDS;
@@ -130,14 +130,10 @@ export class CommonDashboardPage implements OnInit {
     this.GetCount();
   }
 
-  /** What the body shows, worked out afresh on every refresh from the session as it is now. */
-  get view(): DashboardView {
-    return dashboardView(this.webApi.UserRoleId, this.webApi.UserRole, this.webApi.EmpCategoryId);
-  }
+  /** What the body shows; the session fields are signals, so a role switch anywhere redraws it. */
+  readonly view = computed<DashboardView>(() => dashboardView(this.webApi.UserRoleId, this.webApi.UserRole, this.webApi.EmpCategoryId));
 
-  get permitTiles(): PermitTileView[] {
-    return this.view.permitTiles.map((tile) => PERMIT_TILES[tile]);
-  }
+  readonly permitTiles = computed<PermitTileView[]>(() => this.view().permitTiles.map((tile) => PERMIT_TILES[tile]));
 
   // ---- Counts ----
 
@@ -193,7 +189,6 @@ export class CommonDashboardPage implements OnInit {
     if (this.platform.isDevice()) void this.preferences.set('UserRoleId', roleId).catch(() => undefined);
     this.showIcons();
     this.GetCount();
-    this.cdr.markForCheck();
   }
 
   showIcons(): void {

@@ -1,28 +1,12 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
-import { Subject, Subscription, debounceTime } from 'rxjs';
-import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
+import { ACTION_ITEM_PAGE_PARTS } from '../../../components/action-item-fields/action-item-fields';
+import type { ViewRow } from '../../../components/action-item-fields/action-item-view.component';
+import { PersonSearch } from '../../../components/action-item-fields/person-search';
 import { CustomIonSearchBarComponent } from '../../../components/custom-ion-search-bar/custom-ion-search-bar.component';
 import { attachmentFromReply, removeAttachment, type AttachmentDetail } from '../../../model/common-models/attachment-detail';
 import { Constant } from '../../../model/common-models/constant';
@@ -33,7 +17,6 @@ import { CommonFunctionProvider } from '../../../providers/common-function/commo
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { EventServiceService } from '../../../providers/event-service/event-service.service';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
-import { SEARCH_QUIET_MS } from '../../../components/custom-ion-search-bar/custom-ion-search-bar.component';
 import type { QueryRecord } from '../../../providers/web-api-service/query';
 import { CommonApi } from '../../../web-api-links/common-api';
 import {
@@ -46,7 +29,6 @@ import {
   statusOptions,
   statusText,
   todayOf,
-  type Option,
 } from './action-item-rules';
 
 /** A row of the responsible search. */
@@ -61,33 +43,12 @@ interface PersonRow {
 /** Adds, edits or shows one action item of another module's record, in that record's own list. */
 @Component({
   selector: 'app-common-add-capa',
-  imports: [
-    FormsModule,
-    TranslatePipe,
-    CommonHeaderComponent,
-    CustomIonSearchBarComponent,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonFooter,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonTextarea,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
-    IonButton,
-    IonIcon,
-    IonModal,
-    IonDatetime,
-  ],
+  imports: [ACTION_ITEM_PAGE_PARTS, CustomIonSearchBarComponent, IonItem, IonInput, IonModal, IonDatetime],
   templateUrl: './common-add-capa.page.html',
   styleUrl: './common-add-capa.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CommonAddCapaPage implements OnDestroy {
+export class CommonAddCapaPage {
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly events = inject(EventServiceService);
@@ -95,7 +56,6 @@ export class CommonAddCapaPage implements OnDestroy {
   private readonly camera = inject(CommonCameraProvider);
   private readonly dates = inject(DateAndTimeProvider);
   private readonly commonApi = inject(CommonApi);
-  private readonly cdr = inject(ChangeDetectorRef);
   readonly commonFunction = inject(CommonFunctionProvider);
   readonly constant = inject(Constant);
   readonly severityOptions = SEVERITY_OPTIONS;
@@ -113,39 +73,61 @@ export class CommonAddCapaPage implements OnDestroy {
   readonly IsDraft: unknown;
   readonly observationSaveDetails: unknown;
   readonly callback: unknown;
+  /** The mode is fixed at opening: an index outside the list opens an empty form. */
+  readonly isView: boolean;
 
   // The item being built.
-  Description = '';
-  ResponsibleName = '';
+  readonly Description = signal('');
+  readonly ResponsibleName = signal('');
   /** The chosen responsible party's id (`TaskAssignTo`); 0 while nobody is chosen. */
-  ResponsibleId: number | string = 0;
-  ResponsibleType: number | null = null;
-  isSearching = false;
-  ResponsibleList: PersonRow[] = [];
-  ReviewerId: number | null = 0;
-  ReviewerName: string | null = '';
-  Priority: string | null = null;
-  StatusId: string | null = '1';
-  TargetDate: string | null = null;
-  minDate: string;
-  maxDate: string;
+  readonly ResponsibleId = signal<number | string>(0);
+  readonly ResponsibleType = signal<number | null>(null);
+  private readonly search = new PersonSearch<PersonRow>(
+    (text) => this.commonFunction.getpersonItem(text, true, '', '', '', false, false, true),
+    (rows) => this.commonFunction.CheckNoRecordFoundValidation(rows),
+  );
+  readonly isSearching = this.search.pending;
+  readonly ResponsibleList = this.search.rows;
+  readonly ReviewerId = signal<number | null>(0);
+  readonly ReviewerName = signal<string | null>('');
+  readonly Priority = signal<string | null>(null);
+  readonly StatusId = signal<string | null>('1');
+  readonly TargetDate = signal<string | null>(null);
+  readonly minDate = signal('');
+  readonly maxDate = signal('');
   TaskId = 0;
   TaskReferenceId = 0;
-  ImageArray: AttachmentDetail[] = [];
+  readonly ImageArray = signal<AttachmentDetail[]>([]);
   private readonly removedImages: AttachmentDetail[] = [];
-  pickerOpen = false;
+  readonly pickerOpen = signal(false);
 
   // View mode texts.
-  viewSeverity = '';
-  viewStatus = '';
+  readonly viewSeverity = signal('');
+  readonly viewStatus = signal('');
 
-  reviewerQuery: QueryRecord = {};
+  readonly reviewerQuery = signal<QueryRecord>({});
   readonly searchApi: string;
-  private readonly typed = new Subject<string>();
-  private searchWatch?: Subscription;
+
+  readonly statusChoices = computed(() => statusOptions(this.ResponsibleType()));
+  readonly counterText = computed(() => this.constant.charCounterText(this.Description(), this.constant.Locationmaxchar));
+  readonly shownDate = computed(() => {
+    const date = this.TargetDate();
+    return date ? this.dates.formatDDMMMYYYYWithoutTime(date) : '';
+  });
+  readonly canAddAttachment = computed(() => this.constant.canAddAttachment(this.ImageArray()));
+  readonly viewRows = computed<ViewRow[]>(() => {
+    const c = this.constant;
+    return [
+      { label: c.ActiontoTaken, text: this.Description(), testId: 'view-description', wrap: true },
+      { label: c.Responsible, text: this.ResponsibleName(), testId: 'view-responsible' },
+      ...(this.isReviewer ? [{ label: c.Reviewer, text: this.commonFunction.checkNull(this.ReviewerName()) ?? '', testId: 'view-reviewer' }] : []),
+      { label: c.Severity, text: this.viewSeverity(), testId: 'view-severity' },
+      { label: c.Status, text: this.viewStatus(), testId: 'view-status' },
+      { label: c.TargetDate, text: this.shownDate(), testId: 'view-date' },
+    ];
+  });
 
   constructor() {
-    addIcons({ closeCircle });
     this.searchApi = this.commonApi.searchForAutoFill;
     const nav = this.navParams;
     this.ActionItem = nav.get<Task[]>('ActionItem') ?? [];
@@ -159,40 +141,17 @@ export class CommonAddCapaPage implements OnDestroy {
     this.IsDraft = nav.get('IsDraft');
     this.observationSaveDetails = nav.get('observationSaveDetails');
     this.callback = nav.get('callback');
-    ({ min: this.minDate, max: this.maxDate } = dateRange('1', new Date()));
-    // Wired at once rather than when the page has been shown, so that text typed during the
-    // page's entrance is searched too instead of leaving the spinner turning.
-    this.searchWatch = this.typed.pipe(debounceTime(SEARCH_QUIET_MS)).subscribe((text) => void this.searchResponsible(text));
+    this.setRange(dateRange('1', new Date()));
 
     // An index outside the list opens an empty form rather than failing.
     const item = this.isEdit || this.viewmode ? this.ActionItem[this.index] : undefined;
+    this.isView = this.viewmode && !!item;
     if (item && this.isEdit) this.fillForEdit(item);
     else if (item && this.viewmode) this.setViewdata(item);
   }
 
-  /** Whether the form adds a new item: neither editing nor viewing an existing one. */
-  get isNew(): boolean {
-    return !(this.isEdit && this.ActionItem[this.index]) && !(this.viewmode && this.ActionItem[this.index]);
-  }
-
-  get isView(): boolean {
-    return this.viewmode && !!this.ActionItem[this.index];
-  }
-
-  get statusChoices(): Option[] {
-    return statusOptions(this.ResponsibleType);
-  }
-
-  get counterText(): string {
-    return this.constant.charCounterText(this.Description, this.constant.Locationmaxchar);
-  }
-
-  get shownDate(): string {
-    return this.TargetDate ? this.dates.formatDDMMMYYYYWithoutTime(this.TargetDate) : '';
-  }
-
   ionViewDidEnter(): void {
-    this.reviewerQuery = {
+    this.reviewerQuery.set({
       SiteLevelIds: '',
       FunctionLevelIds: '',
       AgencyLevelIds: '',
@@ -200,34 +159,29 @@ export class CommonAddCapaPage implements OnDestroy {
       IncludeAgency: false,
       IncludeEmployee: true,
       SearchTextForNameAndBadge: 1,
-    };
-    this.cdr.markForCheck();
-  }
-
-  ngOnDestroy(): void {
-    this.searchWatch?.unsubscribe();
+    });
   }
 
   // ---- Opening ----
 
   private fillForEdit(item: Task): void {
-    this.Priority = item.TaskPriority === null || item.TaskPriority === undefined ? null : String(item.TaskPriority);
-    this.StatusId = item.TaskStatusId === null || item.TaskStatusId === undefined ? null : String(item.TaskStatusId);
-    this.Description = item.TaskDescription ?? '';
-    this.TargetDate = this.getdate(item.TaskDueDate) || null;
-    this.ResponsibleName = item.Responsible ?? item.InitialResponsible ?? '';
-    this.ResponsibleId = item.TaskAssignTo ?? 0;
+    this.Priority.set(item.TaskPriority === null || item.TaskPriority === undefined ? null : String(item.TaskPriority));
+    this.StatusId.set(item.TaskStatusId === null || item.TaskStatusId === undefined ? null : String(item.TaskStatusId));
+    this.Description.set(item.TaskDescription ?? '');
+    this.TargetDate.set(this.getdate(item.TaskDueDate) || null);
+    this.ResponsibleName.set(item.Responsible ?? item.InitialResponsible ?? '');
+    this.ResponsibleId.set(item.TaskAssignTo ?? 0);
     this.TaskId = Number(item.TaskId ?? 0);
     this.TaskReferenceId = Number(item.TaskReferenceId ?? 0);
-    this.ResponsibleType = item.ResponsibleType ?? null;
+    this.ResponsibleType.set(item.ResponsibleType ?? null);
     if (item.TaskReviewBy === null || item.TaskReviewBy === undefined) {
-      this.ReviewerId = null;
-      this.ReviewerName = null;
+      this.ReviewerId.set(null);
+      this.ReviewerName.set(null);
     } else {
-      this.ReviewerId = item.TaskReviewBy;
-      this.ReviewerName = item.Reviewer ?? '';
+      this.ReviewerId.set(item.TaskReviewBy);
+      this.ReviewerName.set(item.Reviewer ?? '');
     }
-    this.ImageArray = this.shownAttachments(item);
+    this.ImageArray.set(this.shownAttachments(item));
   }
 
   private shownAttachments(item: Task): AttachmentDetail[] {
@@ -242,13 +196,13 @@ export class CommonAddCapaPage implements OnDestroy {
 
   /** Texts of the read-only view. */
   setViewdata(item: Task): void {
-    this.Description = item.TaskDescription ?? '';
-    this.TargetDate = this.getdate(item.TaskDueDate) || null;
-    this.viewSeverity = severityText(item.TaskPriority);
-    this.viewStatus = statusText(item, 'unknown-ids');
-    this.ResponsibleName = item.Responsible ?? item.InitialResponsible ?? '';
-    this.ReviewerName = item.Reviewer ? item.Reviewer : this.constant.NA;
-    this.ImageArray = (item.AttachmentsList ?? []).filter((entry) => entry.IsDeleted !== true);
+    this.Description.set(item.TaskDescription ?? '');
+    this.TargetDate.set(this.getdate(item.TaskDueDate) || null);
+    this.viewSeverity.set(severityText(item.TaskPriority));
+    this.viewStatus.set(statusText(item, 'unknown-ids'));
+    this.ResponsibleName.set(item.Responsible ?? item.InitialResponsible ?? '');
+    this.ReviewerName.set(item.Reviewer ? item.Reviewer : this.constant.NA);
+    this.ImageArray.set((item.AttachmentsList ?? []).filter((entry) => entry.IsDeleted !== true));
   }
 
   getdate(value: unknown): string {
@@ -258,87 +212,67 @@ export class CommonAddCapaPage implements OnDestroy {
   // ---- Responsible ----
 
   onSearchInput(text: string | null | undefined): void {
-    this.ResponsibleName = text ?? '';
-    this.isSearching = true;
-    this.ResponsibleId = 0;
-    this.typed.next(this.ResponsibleName);
-  }
-
-  private async searchResponsible(text: string): Promise<void> {
-    this.ResponsibleList = [];
-    const pending = this.isSearching;
-    this.isSearching = false;
-    this.cdr.markForCheck();
-    if (!pending || text.trim() === '') return;
-    const reply = await this.commonFunction.getpersonItem(text, true, '', '', '', false, false, true);
-    if (!reply) return;
-    const rows = Array.isArray(reply.Result) ? (reply.Result as PersonRow[]) : [];
-    this.ResponsibleList = rows;
-    this.commonFunction.CheckNoRecordFoundValidation(rows);
-    this.cdr.markForCheck();
+    this.ResponsibleName.set(text ?? '');
+    this.ResponsibleId.set(0);
+    this.search.typing(this.ResponsibleName());
   }
 
   getresponsibleperson(person: PersonRow): void {
-    this.ResponsibleName = person.EmpName ?? '';
-    this.ResponsibleId = person.EmployeeId ?? 0;
-    this.ResponsibleType = person.ResponsibleType ?? null;
+    this.ResponsibleName.set(person.EmpName ?? '');
+    this.ResponsibleId.set(person.EmployeeId ?? 0);
+    this.ResponsibleType.set(person.ResponsibleType ?? null);
     // The new party may not be offered the status chosen before.
-    this.StatusId = null;
-    this.ResponsibleList = [];
+    this.StatusId.set(null);
+    this.ResponsibleList.set([]);
   }
 
   onValuesearchbar(person: Record<string, unknown> | null): void {
-    if (person) {
-      this.ReviewerId = Number(person['EmployeeId']);
-      this.ReviewerName = String(person['EmpName'] ?? '');
-    } else {
-      this.ReviewerId = null;
-      this.ReviewerName = null;
-    }
+    this.ReviewerId.set(person ? Number(person['EmployeeId']) : null);
+    this.ReviewerName.set(person ? String(person['EmpName'] ?? '') : null);
   }
 
   // ---- Severity, status and date ----
 
   optionsSelect(value: string | null, kind: 'Priority' | 'Status'): void {
     if (kind === 'Priority') {
-      this.Priority = value;
+      this.Priority.set(value);
       const date = this.commonFunction.getTargetDate(value);
-      if (date) this.TargetDate = this.dates.formatYYYYMMDDWithoutTime(date);
+      if (date) this.TargetDate.set(this.dates.formatYYYYMMDDWithoutTime(date));
       return;
     }
-    this.StatusId = value;
+    this.StatusId.set(value);
     if (value === '3') this.setDateandTime();
-    else ({ min: this.minDate, max: this.maxDate } = dateRange(value, new Date()));
+    else this.setRange(dateRange(value, new Date()));
   }
 
   setDateandTime(): void {
     const now = new Date();
-    this.TargetDate = todayOf(now);
-    ({ min: this.minDate, max: this.maxDate } = dateRange('3', now));
+    this.TargetDate.set(todayOf(now));
+    this.setRange(dateRange('3', now));
+  }
+
+  private setRange({ min, max }: { min: string; max: string }): void {
+    this.minDate.set(min);
+    this.maxDate.set(max);
   }
 
   onDatePicked(value: string | string[] | null | undefined): void {
     const picked = Array.isArray(value) ? value[0] : value;
-    if (picked) this.TargetDate = picked.slice(0, 10);
-    this.pickerOpen = false;
+    if (picked) this.TargetDate.set(picked.slice(0, 10));
+    this.pickerOpen.set(false);
   }
 
   // ---- Attachments ----
 
-  get canAddAttachment(): boolean {
-    return this.constant.canAddAttachment(this.ImageArray);
-  }
-
   async ChooseDilogue(): Promise<void> {
     const entry = attachmentFromReply(await this.camera.ChooseDilogue());
-    if (entry) this.ImageArray = [...this.ImageArray, entry];
-    this.cdr.markForCheck();
+    if (entry) this.ImageArray.update((list) => [...list, entry]);
   }
 
   removeimage(index: number): void {
-    const list = [...this.ImageArray];
+    const list = [...this.ImageArray()];
     removeAttachment(list, index, this.removedImages);
-    this.ImageArray = list;
+    this.ImageArray.set(list);
   }
 
   // ---- Saving ----
@@ -346,41 +280,38 @@ export class CommonAddCapaPage implements OnDestroy {
   /** Whether the item may be saved; shows the first failing check's message. */
   Valid(): boolean {
     const problem = actionItemProblem({
-      description: this.Description,
-      responsibleId: this.ResponsibleId,
-      priority: this.Priority,
-      targetDate: this.TargetDate,
-      status: this.StatusId,
-      reviewerId: this.ReviewerId,
+      description: this.Description(), responsibleId: this.ResponsibleId(), priority: this.Priority(),
+      targetDate: this.TargetDate(), status: this.StatusId(), reviewerId: this.ReviewerId(),
     });
     if (problem) void this.toast.presentAlert(problem);
     return problem === undefined;
   }
 
   checkReiewerIssame(): boolean {
-    return !reviewerIsResponsible(this.ReviewerId, this.ResponsibleId);
+    return !reviewerIsResponsible(this.ReviewerId(), this.ResponsibleId());
   }
 
   click_Save(): void {
     if (!this.Valid()) return;
-    if (this.ReviewerId === 0) this.ReviewerId = null;
-    const reviewer = this.ReviewerId !== null && this.ReviewerId !== undefined;
+    if (this.ReviewerId() === 0) this.ReviewerId.set(null);
+    const reviewerId = this.ReviewerId();
+    const reviewer = reviewerId !== null && reviewerId !== undefined;
     const task: Task = {
       SiteId: this.SiteId as Task['SiteId'],
-      ResponsibleType: this.ResponsibleType,
+      ResponsibleType: this.ResponsibleType(),
       TaskId: this.isEdit ? this.TaskId : 0,
       TaskReferenceId: this.isEdit ? this.TaskReferenceId : 0,
-      Responsible: this.ResponsibleName,
-      TaskAssignTo: this.ResponsibleId,
-      TaskDescription: this.Description,
+      Responsible: this.ResponsibleName(),
+      TaskAssignTo: this.ResponsibleId(),
+      TaskDescription: this.Description(),
       TaskTypeId: this.ModuleId as Task['TaskTypeId'],
-      TaskStatusId: this.StatusId,
+      TaskStatusId: this.StatusId(),
       TaskCAPAType: 1,
-      TaskDueDate: this.TargetDate,
-      TaskPriority: this.Priority,
-      TaskReviewBy: reviewer ? this.ReviewerId : null,
-      Reviewer: reviewer ? this.ReviewerName : null,
-      AttachmentsList: [...this.ImageArray, ...this.removedImages],
+      TaskDueDate: this.TargetDate(),
+      TaskPriority: this.Priority(),
+      TaskReviewBy: reviewer ? reviewerId : null,
+      Reviewer: reviewer ? this.ReviewerName() : null,
+      AttachmentsList: [...this.ImageArray(), ...this.removedImages],
     };
     if (this.isEdit && this.ActionItem[this.index]) this.ActionItem[this.index] = task;
     else this.ActionItem.push(task);

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -95,6 +95,7 @@ export const COMMENT_MAX_LENGTH = 500;
   ],
   templateUrl: './my-task-list-detail.page.html',
   styleUrl: './my-task-list-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyTaskListDetailPage implements OnDestroy {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -105,65 +106,63 @@ export class MyTaskListDetailPage implements OnDestroy {
   private readonly dates = inject(DateAndTimeProvider);
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
-  private readonly cdr = inject(ChangeDetectorRef);
   readonly constant = inject(Constant);
   readonly commentMaxLength = COMMENT_MAX_LENGTH;
 
   taskId: unknown;
-  ModuleId: unknown;
+  readonly ModuleId = signal<unknown>(undefined);
   observationId: unknown;
-  myActionDetails?: TaskDetails;
-  myActionDetails1: TaskWorkflowAction[] = [];
-  ActionHistory: HistoryEntry[] = [];
-  DocumentsList: AttachmentDetail[] = [];
-  isValid = false;
-  actionName = '';
-  selectedActionId?: number;
-  IsCommentRequired = false;
-  IsAttchmentRequired = false;
-  IsRevisedDate = false;
-  IsAssignTo = false;
-  reviseddate?: string;
+  readonly myActionDetails = signal<TaskDetails | undefined>(undefined);
+  readonly myActionDetails1 = signal<TaskWorkflowAction[]>([]);
+  readonly ActionHistory = signal<HistoryEntry[]>([]);
+  readonly DocumentsList = signal<AttachmentDetail[]>([]);
+  readonly isValid = signal(false);
+  readonly actionName = signal('');
+  readonly selectedActionId = signal<number | undefined>(undefined);
+  readonly IsCommentRequired = signal(false);
+  readonly IsAttchmentRequired = signal(false);
+  readonly IsRevisedDate = signal(false);
+  readonly IsAssignTo = signal(false);
+  readonly reviseddate = signal<string | undefined>(undefined);
   /** The bounds of the revised date, "YYYY-MM-DD". */
-  minRevisedDate: string;
+  readonly minRevisedDate = signal(this.dates.getCurrentDate());
   readonly maxRevisedDate: string;
-  isRevisedPickerOpen = false;
-  searchTerm = '';
+  readonly isRevisedPickerOpen = signal(false);
+  readonly searchTerm = signal('');
   isRes_person_change = false;
   TaskAssignToEmpId?: number | string;
-  ResponsibleList: PersonRow[] = [];
+  readonly ResponsibleList = signal<PersonRow[]>([]);
   TaskReviewBy: number | null = 0;
   searchReviewer: string | null = '';
-  note = '';
-  imageArray: AttachmentDetail[] = [];
+  readonly note = signal('');
+  readonly imageArray = signal<AttachmentDetail[]>([]);
   deleteImages: AttachmentDetail[] = [];
-  NumberOfImage = 0;
+  readonly NumberOfImage = signal(0);
   isExicutesubmit = false;
   // What the page shows of the task.
-  severity: unknown = '';
-  assignDate = '';
-  targetDate = '';
-  assignBy = '';
+  readonly severity = signal<unknown>('');
+  readonly assignDate = signal('');
+  readonly targetDate = signal('');
+  readonly assignBy = signal('');
   // The search scope of the person searches.
   siteId: unknown = '';
   functionId: unknown = '';
   agencyId: unknown = '';
   // The new-responsible search (action 9) and the assign-to search (action 28).
-  responsibleResults: PersonRow[] = [];
-  responsibleSearching = false;
-  assignToSearch = '';
-  assignToResults: PersonRow[] = [];
-  assignToSearching = false;
+  readonly responsibleResults = signal<PersonRow[]>([]);
+  readonly responsibleSearching = signal(false);
+  readonly assignToSearch = signal('');
+  readonly assignToResults = signal<PersonRow[]>([]);
+  readonly assignToSearching = signal(false);
   private responsibleTimer?: ReturnType<typeof setTimeout>;
   private assignToTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ attach, calendarOutline, closeCircle, trash });
     this.taskId = this.navParams.get('taskId');
-    this.ModuleId = this.navParams.get('ModuleId');
+    this.ModuleId.set(this.navParams.get('ModuleId'));
     const now = new Date();
     this.maxRevisedDate = revisedDateMax(now);
-    this.minRevisedDate = this.dates.getCurrentDate();
     this.getTaskDetails();
   }
 
@@ -186,42 +185,42 @@ export class MyTaskListDetailPage implements OnDestroy {
           return;
         }
         this.showTask(details, Array.isArray(result?.ActionsToBeTaken) ? result.ActionsToBeTaken : []);
-        this.cdr.markForCheck();
       },
       () => undefined,
     );
   }
 
   private showTask(details: TaskDetails, actions: TaskWorkflowAction[]): void {
-    this.isValid = true;
-    this.myActionDetails = details;
-    this.myActionDetails1 = actions;
-    this.ActionHistory = Array.isArray(details.ActionHistory) ? details.ActionHistory : [];
-    this.DocumentsList = Array.isArray(details.DocumentsList) ? details.DocumentsList : [];
+    this.isValid.set(true);
+    this.myActionDetails1.set(actions);
+    this.ActionHistory.set(Array.isArray(details.ActionHistory) ? details.ActionHistory : []);
+    this.DocumentsList.set(Array.isArray(details.DocumentsList) ? details.DocumentsList : []);
     this.observationId = details.TaskReferenceId;
-    this.ModuleId = details.TaskTypeId;
+    this.ModuleId.set(details.TaskTypeId);
 
     this.siteId = details.SiteLevelId;
     this.functionId = Number(details.ResponsibleType) === ResponsibleType.Function ? details.TaskAssignTo : '';
     this.agencyId = Number(details.ResponsibleType) === ResponsibleType.Agency ? details.TaskAssignTo : '';
-    this.severity = detailSeverity(details.TaskPriority);
+    this.severity.set(detailSeverity(details.TaskPriority));
 
     const readOnly = readOnlyState(details.TaskStatusId, actions);
     if (readOnly) {
-      this.actionName = readOnly;
-      this.isValid = false;
+      this.actionName.set(readOnly);
+      this.isValid.set(false);
     } else if (Number(details.TaskStatusId) === 7 && details.RevisedDate) {
-      this.reviseddate = this.dates.ConvertUtcTosimpleYYYYMMDD(details.RevisedDate).split(' ')[0];
+      this.reviseddate.set(this.dates.ConvertUtcTosimpleYYYYMMDD(details.RevisedDate).split(' ')[0]);
     }
 
-    this.targetDate = this.dates.ConvertUtcTosimpleYYYYMMDD(details.TaskDueDate).split(' ')[0];
+    this.targetDate.set(this.dates.ConvertUtcTosimpleYYYYMMDD(details.TaskDueDate).split(' ')[0]);
     const start = this.dates.ConvertUtcTosimpleYYYYMMDD(details.TaskStartDate);
-    this.assignDate = start.split(' ')[0];
-    this.minRevisedDate = this.assignDate;
+    this.assignDate.set(start.split(' ')[0]);
+    this.minRevisedDate.set(this.assignDate());
     details.TaskStartDate = start;
+    // The record as the page sends it back, once its start date is in local time.
+    this.myActionDetails.set(details);
 
-    this.assignBy = details.TaskAssignByName ?? '';
-    this.searchTerm = details.Responsible ?? '';
+    this.assignBy.set(details.TaskAssignByName ?? '');
+    this.searchTerm.set(details.Responsible ?? '');
     if (hasReviewer(details.Reviewer)) {
       this.TaskReviewBy = details.TaskReviewBy ?? 0;
       this.searchReviewer = details.Reviewer ?? '';
@@ -239,45 +238,41 @@ export class MyTaskListDetailPage implements OnDestroy {
     return this.dates.ConvertUtcTosimple(date);
   }
 
-  get showActionSelect(): boolean {
-    return this.isValid && this.myActionDetails1.length > 0;
-  }
+  readonly showActionSelect = computed(() => this.isValid() && this.myActionDetails1().length > 0);
 
-  get showUpdate(): boolean {
-    return canUpdate(this.myActionDetails?.TaskStatusId, this.myActionDetails1);
-  }
+  readonly showUpdate = computed(() => canUpdate(this.myActionDetails()?.TaskStatusId, this.myActionDetails1()));
 
-  get showViewDetail(): boolean {
-    return Number(this.ModuleId) !== KORUModuleId.ThemeInspection_CAPA;
-  }
+  readonly showViewDetail = computed(() => Number(this.ModuleId()) !== KORUModuleId.ThemeInspection_CAPA);
 
   // ---- The chosen action ----
 
   optionsSelect(actionId: unknown): void {
-    const action = this.myActionDetails1.find((a) => String(a.ActionId) === String(actionId));
+    const action = this.myActionDetails1().find((a) => String(a.ActionId) === String(actionId));
     if (!action) return;
-    this.selectedActionId = action.ActionId;
-    Object.assign(this, actionFlags(action));
+    this.selectedActionId.set(action.ActionId);
+    const flags = actionFlags(action);
+    this.IsCommentRequired.set(flags.IsCommentRequired);
+    this.IsAttchmentRequired.set(flags.IsAttchmentRequired);
+    this.IsRevisedDate.set(flags.IsRevisedDate);
+    this.IsAssignTo.set(flags.IsAssignTo);
   }
 
-  get isReopen(): boolean {
-    return Number(this.selectedActionId) === REOPEN_ACTION_ID;
-  }
+  readonly isReopen = computed(() => Number(this.selectedActionId()) === REOPEN_ACTION_ID);
 
   openRevisedPicker(): void {
-    this.isRevisedPickerOpen = true;
+    this.isRevisedPickerOpen.set(true);
   }
 
   revisedPicked(value: string | string[] | null | undefined): void {
-    if (typeof value === 'string' && value !== '') this.reviseddate = value;
-    this.isRevisedPickerOpen = false;
+    if (typeof value === 'string' && value !== '') this.reviseddate.set(value);
+    this.isRevisedPickerOpen.set(false);
   }
 
   // ---- New responsible (action 9) ----
 
   onResponsibleInput(text: string | null | undefined): void {
-    this.searchTerm = text ?? '';
-    this.responsibleSearching = true;
+    this.searchTerm.set(text ?? '');
+    this.responsibleSearching.set(true);
     this.isRes_person_change = true;
     clearTimeout(this.responsibleTimer);
     this.responsibleTimer = setTimeout(() => this.setFilteredItems(), PERSON_SEARCH_DELAY_MS);
@@ -285,23 +280,19 @@ export class MyTaskListDetailPage implements OnDestroy {
 
   setFilteredItems(): void {
     if (!this.alerts.isNetworkAvilable()) {
-      this.responsibleSearching = false;
-      this.cdr.markForCheck();
+      this.responsibleSearching.set(false);
       return;
     }
-    const typing = this.responsibleSearching;
-    this.responsibleSearching = false;
-    this.cdr.markForCheck();
-    void this.searchPersons(this.searchTerm, typing).then((rows) => {
-      if (!rows) return;
-      this.responsibleResults = rows;
-      this.cdr.markForCheck();
+    const typing = this.responsibleSearching();
+    this.responsibleSearching.set(false);
+    void this.searchPersons(this.searchTerm(), typing).then((rows) => {
+      if (rows) this.responsibleResults.set(rows);
     });
   }
 
   getresponsibleperson(person: PersonRow): void {
-    this.searchTerm = person.EmpName ?? '';
-    this.responsibleResults = [];
+    this.searchTerm.set(person.EmpName ?? '');
+    this.responsibleResults.set([]);
     this.TaskAssignToEmpId = person.EmployeeId;
     this.isRes_person_change = false;
     clearTimeout(this.responsibleTimer);
@@ -310,21 +301,18 @@ export class MyTaskListDetailPage implements OnDestroy {
   // ---- Assign-to persons (action 28) ----
 
   onAssignToInput(text: string | null | undefined): void {
-    this.assignToSearch = text ?? '';
-    this.assignToSearching = true;
+    this.assignToSearch.set(text ?? '');
+    this.assignToSearching.set(true);
     clearTimeout(this.assignToTimer);
     this.assignToTimer = setTimeout(() => this.setFilteredAssignTo(), PERSON_SEARCH_DELAY_MS);
   }
 
   setFilteredAssignTo(): void {
-    const typing = this.assignToSearching;
-    this.assignToSearching = false;
-    this.assignToResults = [];
-    this.cdr.markForCheck();
-    void this.searchPersons(this.assignToSearch, typing).then((rows) => {
-      if (!rows) return;
-      this.assignToResults = rows;
-      this.cdr.markForCheck();
+    const typing = this.assignToSearching();
+    this.assignToSearching.set(false);
+    this.assignToResults.set([]);
+    void this.searchPersons(this.assignToSearch(), typing).then((rows) => {
+      if (rows) this.assignToResults.set(rows);
     });
   }
 
@@ -342,32 +330,35 @@ export class MyTaskListDetailPage implements OnDestroy {
 
   getAssignToperson(person: PersonRow): void {
     this.TaskAssignToEmpId = person.EmployeeId;
-    if (alreadyListed(this.ResponsibleList, person)) void this.toast.presentAlert(Validation.validation.ValidCapaPerson);
-    else this.ResponsibleList.push(person);
-    this.assignToSearch = '';
-    this.assignToResults = [];
+    if (alreadyListed(this.ResponsibleList(), person)) void this.toast.presentAlert(Validation.validation.ValidCapaPerson);
+    else this.ResponsibleList.update((list) => [...list, person]);
+    this.assignToSearch.set('');
+    this.assignToResults.set([]);
     clearTimeout(this.assignToTimer);
   }
 
   removeResponsible(index: number): void {
-    this.ResponsibleList.splice(index, 1);
+    this.ResponsibleList.update((list) => list.filter((_, at) => at !== index));
   }
 
   // ---- Attachments ----
 
   async addAttachment(): Promise<void> {
-    if (this.NumberOfImage >= this.constant.ImageArrayLength) return;
+    if (this.NumberOfImage() >= this.constant.ImageArrayLength) return;
     const entry = attachmentFromReply(await this.camera.ChooseDilogue());
     if (!entry) return;
-    this.imageArray.push(entry);
-    this.NumberOfImage++;
-    this.cdr.markForCheck();
+    this.imageArray.update((list) => [...list, entry]);
+    this.NumberOfImage.update((count) => count + 1);
   }
 
   removeimage(index: number): void {
-    if (index < 0 || index >= this.imageArray.length) return;
-    removeAttachment(this.imageArray, index, this.deleteImages);
-    this.NumberOfImage--;
+    if (index < 0 || index >= this.imageArray().length) return;
+    this.imageArray.update((list) => {
+      const rest = [...list];
+      removeAttachment(rest, index, this.deleteImages);
+      return rest;
+    });
+    this.NumberOfImage.update((count) => count - 1);
   }
 
   placeholder(path: string | undefined): unknown {
@@ -386,7 +377,7 @@ export class MyTaskListDetailPage implements OnDestroy {
 
   clickUpdate(): void {
     if (!this.alerts.isNetworkAvilable()) return;
-    if (this.isValid && isCompletion(this.selectedActionId)) {
+    if (this.isValid() && isCompletion(this.selectedActionId())) {
       this.FinalSubmit();
       return;
     }
@@ -399,19 +390,19 @@ export class MyTaskListDetailPage implements OnDestroy {
 
   /** The general path up to the request; false when a check stopped it and nothing was sent. */
   private generalUpdate(): boolean {
-    const record = this.myActionDetails;
+    const record = this.myActionDetails();
     if (!record) return false;
-    const toSend = attachmentsToSend(this.imageArray, this.deleteImages);
+    const toSend = attachmentsToSend(this.imageArray(), this.deleteImages);
     record['AttachmentsList'] = [];
     if (this.isRes_person_change) {
       void this.alerts.presentAlert('', 'Please Add Valid Responsible Person.');
       return false;
     }
-    record['ActionId'] = this.selectedActionId;
-    record['Comment'] = this.note;
+    record['ActionId'] = this.selectedActionId();
+    record['Comment'] = this.note();
     if (this.hasPicked()) record.TaskAssignTo = pickedAssignTo(this.TaskAssignToEmpId);
     if (!this.checkActions()) return false;
-    record['WFAction'] = { ActionId: this.selectedActionId, Comment: this.note, AttachmentsList: toSend, DocumentsList: [] };
+    record['WFAction'] = { ActionId: this.selectedActionId(), Comment: this.note(), AttachmentsList: toSend, DocumentsList: [] };
     if (!this.checkReiewerIssame()) {
       void this.toast.presentAlert(Validation.validation.ValidReviewerOrresponsible);
       return false;
@@ -425,8 +416,8 @@ export class MyTaskListDetailPage implements OnDestroy {
     if (!this.alerts.isNetworkAvilable()) return;
     if (this.isExicutesubmit) return;
     this.isExicutesubmit = true;
-    const record = this.myActionDetails!;
-    const toSend = attachmentsToSend(this.imageArray, this.deleteImages);
+    const record = this.myActionDetails()!;
+    const toSend = attachmentsToSend(this.imageArray(), this.deleteImages);
     if (this.isRes_person_change) {
       void this.alerts.presentAlert('', 'Please Add Valid Responsible Person.');
       this.isExicutesubmit = false;
@@ -438,7 +429,7 @@ export class MyTaskListDetailPage implements OnDestroy {
       this.isExicutesubmit = false;
       return;
     }
-    record['WFAction'] = { ActionId: this.selectedActionId, Comment: this.note, AttachmentsList: toSend, DocumentsList: [] };
+    record['WFAction'] = { ActionId: this.selectedActionId(), Comment: this.note(), AttachmentsList: toSend, DocumentsList: [] };
     if (!this.alerts.isNetworkAvilable()) {
       this.isExicutesubmit = false;
       return;
@@ -452,8 +443,8 @@ export class MyTaskListDetailPage implements OnDestroy {
 
   /** The checks of the chosen action, in order; the first that applies decides alone. */
   checkActions(): boolean {
-    const record = this.myActionDetails!;
-    if (Number(this.selectedActionId) === REOPEN_ACTION_ID) {
+    const record = this.myActionDetails()!;
+    if (Number(this.selectedActionId()) === REOPEN_ACTION_ID) {
       if (this.TaskReviewBy === 0) {
         this.TaskReviewBy = null;
         this.searchReviewer = null;
@@ -463,28 +454,28 @@ export class MyTaskListDetailPage implements OnDestroy {
       return true;
     }
     const message = actionCheckMessage({
-      selectedActionId: this.selectedActionId,
-      IsRevisedDate: this.IsRevisedDate,
-      IsAssignTo: this.IsAssignTo,
-      IsAttchmentRequired: this.IsAttchmentRequired,
-      IsCommentRequired: this.IsCommentRequired,
-      reviseddate: this.reviseddate,
-      ResponsibleList: this.ResponsibleList,
-      imageCount: this.imageArray.length,
-      note: this.note,
+      selectedActionId: this.selectedActionId(),
+      IsRevisedDate: this.IsRevisedDate(),
+      IsAssignTo: this.IsAssignTo(),
+      IsAttchmentRequired: this.IsAttchmentRequired(),
+      IsCommentRequired: this.IsCommentRequired(),
+      reviseddate: this.reviseddate(),
+      ResponsibleList: this.ResponsibleList(),
+      imageCount: this.imageArray().length,
+      note: this.note(),
     });
     if (message) {
       void this.toast.presentAlert(message);
       return false;
     }
-    if (this.IsRevisedDate) record.RevisedDate = this.reviseddate;
-    else if (this.IsAssignTo) record.TaskAssignTo = assignToText(this.ResponsibleList);
+    if (this.IsRevisedDate()) record.RevisedDate = this.reviseddate();
+    else if (this.IsAssignTo()) record.TaskAssignTo = assignToText(this.ResponsibleList());
     return true;
   }
 
   /** False when the reviewer stands among the responsible persons. */
   checkReiewerIssame(): boolean {
-    return !reviewerIsResponsible(this.myActionDetails?.TaskAssignTo, this.TaskReviewBy);
+    return !reviewerIsResponsible(this.myActionDetails()?.TaskAssignTo, this.TaskReviewBy);
   }
 
   private async send(record: TaskDetails): Promise<void> {
@@ -498,14 +489,13 @@ export class MyTaskListDetailPage implements OnDestroy {
       // The app's other saves show a refusal's text; a transport failure was reported by the client.
       if (error instanceof ApiRefusal && error.message) void this.alerts.presentAlert('', error.message);
     }
-    this.cdr.markForCheck();
   }
 
   // ---- View Detail and Close ----
 
   viewDetail(): void {
     this.webApi.navigationpage = 2;
-    const target = viewDetailTarget(this.ModuleId, this.myActionDetails?.TaskReferenceId);
+    const target = viewDetailTarget(this.ModuleId(), this.myActionDetails()?.TaskReferenceId);
     if (target.kind === 'unavailable') {
       void this.alerts.presentAlert('', this.constant.RestictionValidationMessage);
       return;

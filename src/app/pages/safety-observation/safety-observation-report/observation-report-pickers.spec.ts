@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +10,9 @@ import { NavigationParamService } from '../../../providers/navigation-param/navi
 import type { ApiResponse } from '../../../providers/web-api-service/api-response';
 import type { QueryRecord } from '../../../providers/web-api-service/query';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { ObservationAttachments } from './observation-attachments.service';
+import { ObservationDateTime } from './observation-date-time.service';
+import { ObservationReportLookups } from './observation-report-lookups.service';
 import { SafetyObservationReportPage } from './safety-observation-report.page';
 
 type Picker = 'LOCATION' | 'AGENCY';
@@ -45,7 +47,7 @@ describe('SafetyObservationReportPage pickers', () => {
       });
     });
   const last = (picker: Picker, how: Asked['how']) => asked.filter((a) => a.picker === picker && a.how === how).at(-1)!;
-  const listOf = (picker: Picker) => (picker === 'LOCATION' ? form.LocationList : form.contractorList).map((row) => row.Name);
+  const listOf = (picker: Picker) => (picker === 'LOCATION' ? form.LocationList() : form.contractorList()).map((row) => row.Name);
 
   const steps = {
     tap: async (picker: Picker) => {
@@ -59,7 +61,7 @@ describe('SafetyObservationReportPage pickers', () => {
       return last(picker, 'typed');
     },
     site: async (siteId: number) => {
-      form.SafetyDetail.SiteLevelId = siteId;
+      form.record.set('SiteLevelId', siteId);
       form.onSiteChange(siteId);
       await vi.advanceTimersByTimeAsync(0);
     },
@@ -100,18 +102,20 @@ describe('SafetyObservationReportPage pickers', () => {
             AgencyListSearch: () => pending('AGENCY', 'typed'),
           },
         },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: NavController, useValue: {} },
+        ObservationReportLookups,
+        ObservationDateTime,
+        ObservationAttachments,
       ],
     });
     TestBed.inject(NavigationParamService).setNavParam({});
     form = TestBed.runInInjectionContext(() => new SafetyObservationReportPage());
     form.ionViewDidEnter();
-    form.SafetyDetail.SiteLevelId = 2;
+    form.record.set('SiteLevelId', 2);
   });
 
   afterEach(() => {
-    form.ngOnDestroy();
+    TestBed.inject(ObservationReportLookups).ngOnDestroy();
     vi.useRealTimers();
   });
 
@@ -175,6 +179,6 @@ describe('SafetyObservationReportPage pickers', () => {
     // Nor does the rest after the last change alter it.
     await steps.rest();
     expect(listOf(picker)).toEqual(shown);
-    expect(picker === 'LOCATION' ? form.showSpinnerLocation : form.showSpinnerAgency).toBe(false);
+    expect(picker === 'LOCATION' ? form.showSpinnerLocation() : form.showSpinnerAgency()).toBe(false);
   });
 });

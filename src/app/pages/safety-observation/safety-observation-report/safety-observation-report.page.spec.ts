@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +10,9 @@ import { EventServiceService } from '../../../providers/event-service/event-serv
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { ApiRefusal, TransportFailure, type ApiResponse } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { ObservationAttachments } from './observation-attachments.service';
+import { ObservationDateTime } from './observation-date-time.service';
+import { ObservationReportLookups } from './observation-report-lookups.service';
 import { SafetyObservationReportPage } from './safety-observation-report.page';
 
 /** Both ways the form saves, the safe-act Submit and the step's event, meet one guard. */
@@ -78,7 +80,6 @@ describe('SafetyObservationReportPage save guard', () => {
             GetLocation: async () => 'Bandra Kurla Complex',
           },
         },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         {
           provide: NavController,
           useValue: {
@@ -88,6 +89,9 @@ describe('SafetyObservationReportPage save guard', () => {
             back: () => undefined,
           },
         },
+        ObservationReportLookups,
+        ObservationDateTime,
+        ObservationAttachments,
       ],
     });
     events = TestBed.inject(EventServiceService);
@@ -97,8 +101,8 @@ describe('SafetyObservationReportPage save guard', () => {
     const form = openForm();
     events.publish(SAVE_OBSERVATION_EVENT, record({ SafetyObservationTypeId: 3 }));
     events.publish(SAVE_OBSERVATION_EVENT, record({ SafetyObservationTypeId: 3 }));
-    form.SafetyDetail = record();
-    form.NextOrSubmit = 'Submit';
+    form.record.replace(record());
+    form.NextOrSubmit.set('Submit');
     await form.Submit_click_1(true);
     await flush();
     expect(posts).toHaveLength(1);
@@ -139,5 +143,14 @@ describe('SafetyObservationReportPage save guard', () => {
     events.publish(SAVE_OBSERVATION_EVENT, record());
     await flush();
     expect(posts).toHaveLength(1);
+  });
+
+  it('a form opened over another (a tapped notification) does not take the record of the one below: back on top, that one holds its own again', () => {
+    const below = openForm();
+    below.record.set('ObservationComment', 'Harnesses clipped on');
+    const above = openForm();
+    expect(above.SafetyDetail().ObservationComment).toBe('');
+    below.ionViewWillEnter();
+    expect(below.SafetyDetail().ObservationComment).toBe('Harnesses clipped on');
   });
 });

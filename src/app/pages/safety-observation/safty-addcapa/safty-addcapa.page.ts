@@ -1,27 +1,13 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { attach, closeCircle } from 'ionicons/icons';
-import { Subject, Subscription, debounceTime } from 'rxjs';
-import { CommonHeaderComponent } from '../../../components/common-header/common-header.component';
-import { SEARCH_QUIET_MS } from '../../../components/custom-ion-search-bar/custom-ion-search-bar.component';
+import { closeCircle } from 'ionicons/icons';
+import { ACTION_ITEM_PAGE_PARTS } from '../../../components/action-item-fields/action-item-fields';
+import type { ViewRow } from '../../../components/action-item-fields/action-item-view.component';
+import { PersonSearch } from '../../../components/action-item-fields/person-search';
 import type { AttachmentDetail } from '../../../model/common-models/attachment-detail';
 import { Constant } from '../../../model/common-models/constant';
 import type { Task } from '../../../model/common-models/task';
@@ -45,6 +31,7 @@ import {
   positionOf,
   targetDateOfItem,
   viewResponsible,
+  type CapaForm,
   type ResponsiblePerson,
   type StatusOption,
 } from './add-capa-rules';
@@ -69,28 +56,10 @@ export const NO_RECORD_MS = 2000;
  */
 @Component({
   selector: 'app-safty-addcapa',
-  imports: [
-    TranslatePipe,
-    CommonHeaderComponent,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonFooter,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonTextarea,
-    IonSearchbar,
-    IonSpinner,
-    IonChip,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [ACTION_ITEM_PAGE_PARTS, IonSearchbar, IonChip, IonIcon],
   templateUrl: './safty-addcapa.page.html',
   styleUrls: ['../../my-task-common/common-add-capa/common-add-capa.page.scss', './safty-addcapa.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SaftyAddcapaPage implements OnDestroy {
   private readonly navParams = inject(NavigationParamService);
@@ -117,28 +86,39 @@ export class SaftyAddcapaPage implements OnDestroy {
   readonly ResponsibleList = signal<ResponsiblePerson[]>([]);
   readonly ResponsibleType = signal<number | null | undefined>(undefined);
   readonly selectedstatus = signal<number | null>(1);
-  selectedpriority: number | string | null = 1;
-  targetdate = '';
-  TaskReviewBy: number | null = 0;
-  searchReviewer: string | null = '';
+  readonly selectedpriority = signal<number | string | null>(1);
+  readonly targetdate = signal('');
+  readonly TaskReviewBy = signal<number | null>(0);
+  readonly searchReviewer = signal<string | null>('');
   readonly AddCapaimageArray = signal<AttachmentDetail[]>([]);
   private readonly DeleteimageArray: AttachmentDetail[] = [];
   readonly NumberOfImage = signal(0);
 
   // Person search.
   readonly searchTerm = signal('');
-  readonly searching = signal(false);
-  readonly items = signal<ResponsiblePerson[]>([]);
+  private readonly search = new PersonSearch<ResponsiblePerson>(
+    (text) => this.commonFunction.getpersonItem(text, true, this.SafetyDetail?.SiteLevelId ?? '', '', '', false, false, true),
+    (rows) => this.noRecordFor(rows),
+  );
+  readonly searching = this.search.pending;
+  readonly items = this.search.rows;
   readonly Isnorecord = signal(false);
-  private readonly typed = new Subject<string>();
-  private searchWatch?: Subscription;
   private noRecordTimer?: ReturnType<typeof setTimeout>;
 
   /** Why the page cannot work: the opener gave no observation. */
   readonly missingRecord: boolean;
 
+  // View mode.
+  readonly viewRows: ViewRow[];
+  readonly viewAttachments: AttachmentDetail[];
+
+  readonly statusChoices = computed<StatusOption[]>(() => capaStatusOptions(this.ResponsibleType()));
+  readonly counterText = computed(() => this.constant.charCounterText(this.actiontaken(), this.constant.EightThousandChar));
+  readonly showNoRecord = computed(() => this.Isnorecord() && this.searchTerm().trim() !== '' && !this.searching() && this.items().length === 0);
+  readonly canAddAttachment = computed(() => this.NumberOfImage() < this.constant.ImageArrayLength);
+
   constructor() {
-    addIcons({ attach, closeCircle });
+    addIcons({ closeCircle });
     const nav = this.navParams;
     const detail = nav.get<SafetyDetail>('SafetyDetail');
     this.SafetyDetail = detail && typeof detail === 'object' ? detail : undefined;
@@ -153,10 +133,15 @@ export class SaftyAddcapaPage implements OnDestroy {
     this.IsViewMode = nav.get('IsViewMode');
     this.IsEditCapaForEhs = nav.get('IsEditCapaForEhs');
     this.IsDraft = nav.get('IsDraft');
+    const c = this.constant;
+    const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+    this.viewRows = [
+      { label: c.ActiontoTaken, text: shown(this.capaid?.TaskDescription), testId: 'view-action', wrap: true },
+      { label: c.Responsibility, text: viewResponsible(this.capaid?.Responsible), testId: 'view-responsible', wrap: true },
+      { label: c.Status, text: shown(this.capaid?.TaskStatusId), testId: 'view-status' },
+    ];
+    this.viewAttachments = (this.capaid?.AttachmentsList ?? []).filter((entry) => entry.IsDeleted === false);
     if (!this.viewmode) this.setUpForm();
-    // Listening from the start rather than from the end of the page's entrance, so that text typed
-    // while the page slides in is searched too instead of leaving the spinner turning.
-    this.searchWatch = this.typed.pipe(debounceTime(SEARCH_QUIET_MS)).subscribe((text) => void this.searchPerson(text));
   }
 
   private setUpForm(): void {
@@ -164,85 +149,41 @@ export class SaftyAddcapaPage implements OnDestroy {
     const list = detail?.ActionItem ?? [];
     const item = this.updatepos !== undefined ? list[this.updatepos] : undefined;
     if (!item) {
-      this.selectedpriority = detail ? initialPriority(detail) : 1;
-      this.targetdate = this.commonFunction.getTargetDate(this.selectedpriority) ?? '';
+      const priority = detail ? initialPriority(detail) : 1;
+      this.selectedpriority.set(priority);
+      this.targetdate.set(this.commonFunction.getTargetDate(priority) ?? '');
       return;
     }
     this.actiontaken.set(item.TaskDescription ?? '');
-    this.selectedpriority = item.TaskPriority ?? null;
+    this.selectedpriority.set(item.TaskPriority ?? null);
     this.selectedstatus.set(item.TaskStatusId === undefined || item.TaskStatusId === null ? null : Number(item.TaskStatusId));
-    this.searchReviewer = item.Reviewer ?? null;
-    this.TaskReviewBy = item.TaskReviewBy ?? null;
+    this.searchReviewer.set(item.Reviewer ?? null);
+    this.TaskReviewBy.set(item.TaskReviewBy ?? null);
     this.ResponsibleType.set(item.ResponsibleType);
-    this.targetdate = targetDateOfItem(item.TaskDueDate, (utc) => this.dates.ConvertUtcTosimpleDate(utc));
+    this.targetdate.set(targetDateOfItem(item.TaskDueDate, (utc) => this.dates.ConvertUtcTosimpleDate(utc)));
     const person = personOfItem(this.capaid);
     if (person) this.ResponsibleList.set([person]);
-    const shown = attachmentsOfItem(this.capaid);
-    this.AddCapaimageArray.set(shown);
-    this.NumberOfImage.set(shown.length);
+    const attachments = attachmentsOfItem(this.capaid);
+    this.AddCapaimageArray.set(attachments);
+    this.NumberOfImage.set(attachments.length);
   }
-
 
   ngOnDestroy(): void {
-    this.searchWatch?.unsubscribe();
     clearTimeout(this.noRecordTimer);
-  }
-
-  // ---- View mode ----
-
-  get viewItem(): Task | undefined {
-    return this.capaid;
-  }
-
-  get viewResponsibleName(): string {
-    return viewResponsible(this.capaid?.Responsible);
-  }
-
-  get viewAttachments(): AttachmentDetail[] {
-    return (this.capaid?.AttachmentsList ?? []).filter((entry) => entry.IsDeleted === false);
-  }
-
-  // ---- Form helpers ----
-
-  get statusChoices(): StatusOption[] {
-    return capaStatusOptions(this.ResponsibleType());
-  }
-
-  get counterText(): string {
-    return this.constant.charCounterText(this.actiontaken(), this.constant.EightThousandChar);
-  }
-
-  get showNoRecord(): boolean {
-    return this.Isnorecord() && this.searchTerm().trim() !== '' && !this.searching() && this.items().length === 0;
   }
 
   // ---- Person search ----
 
   onSearchInput(text: string | null | undefined): void {
     this.searchTerm.set(text ?? '');
-    this.searching.set(true);
-    this.typed.next(this.searchTerm());
+    this.search.typing(this.searchTerm());
   }
 
-  private async searchPerson(text: string): Promise<void> {
-    this.items.set([]);
-    const pending = this.searching();
-    if (!pending || text.trim() === '') {
-      this.searching.set(false);
-      return;
-    }
-    const request = this.commonFunction.getpersonItem(text, true, this.SafetyDetail?.SiteLevelId ?? '', '', '', false, false, true);
-    // Pending ends as the lookup is sent, not when it answers.
-    this.searching.set(false);
-    const reply = await request;
-    if (!reply) return;
-    const rows = Array.isArray(reply.Result) ? (reply.Result as ResponsiblePerson[]) : [];
-    this.items.set(rows);
-    if (rows.length === 0) {
-      this.Isnorecord.set(true);
-      clearTimeout(this.noRecordTimer);
-      this.noRecordTimer = setTimeout(() => this.Isnorecord.set(false), NO_RECORD_MS);
-    }
+  private noRecordFor(rows: readonly ResponsiblePerson[]): void {
+    if (rows.length > 0) return;
+    this.Isnorecord.set(true);
+    clearTimeout(this.noRecordTimer);
+    this.noRecordTimer = setTimeout(() => this.Isnorecord.set(false), NO_RECORD_MS);
   }
 
   getresponsibleperson(person: ResponsiblePerson): void {
@@ -277,10 +218,6 @@ export class SaftyAddcapaPage implements OnDestroy {
 
   // ---- Attachments ----
 
-  get canAddAttachment(): boolean {
-    return this.NumberOfImage() < this.constant.ImageArrayLength;
-  }
-
   async ChooseDilogue(): Promise<void> {
     const reply = await this.camera.ChooseDilogue();
     const result = reply?.Result as AttachmentDetail | undefined;
@@ -304,14 +241,19 @@ export class SaftyAddcapaPage implements OnDestroy {
 
   // ---- Save ----
 
-  checkValidation(): boolean {
-    const problem = capaProblem({
+  /** The form as the checks and the records read it. */
+  private form(): CapaForm {
+    return {
       actiontaken: this.actiontaken(),
       ResponsibleList: this.ResponsibleList(),
-      selectedpriority: this.selectedpriority,
-      targetdate: this.targetdate,
+      selectedpriority: this.selectedpriority(),
+      targetdate: this.targetdate(),
       selectedstatus: this.selectedstatus(),
-    });
+    };
+  }
+
+  checkValidation(): boolean {
+    const problem = capaProblem(this.form());
     if (problem) void this.toast.presentAlert(problem);
     return problem === undefined;
   }
@@ -324,17 +266,13 @@ export class SaftyAddcapaPage implements OnDestroy {
       return;
     }
     if (!this.checkValidation()) return;
-    const noReviewer = this.TaskReviewBy === 0;
+    const noReviewer = this.TaskReviewBy() === 0;
     const records = buildCapaRecords({
+      ...this.form(),
       SiteLevelId: detail.SiteLevelId,
       ResponsibleType: this.ResponsibleType(),
-      ResponsibleList: this.ResponsibleList(),
-      actiontaken: this.actiontaken(),
-      selectedstatus: this.selectedstatus(),
-      targetdate: this.targetdate,
-      selectedpriority: this.selectedpriority,
-      TaskReviewBy: noReviewer ? null : this.TaskReviewBy,
-      searchReviewer: noReviewer ? null : this.searchReviewer,
+      TaskReviewBy: noReviewer ? null : this.TaskReviewBy(),
+      searchReviewer: noReviewer ? null : this.searchReviewer(),
       AttachmentsList: [...this.AddCapaimageArray(), ...this.DeleteimageArray],
     });
     detail.ActionItem ??= [];

@@ -50,6 +50,7 @@ import { CommonFunctionProvider, LOCATION_ACCURACY_FAILURE } from '../../../prov
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { EventServiceService } from '../../../providers/event-service/event-service.service';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
+import { ObservationRecordService } from '../../../providers/observation-record/observation-record.service';
 import { ModalController } from '../../../providers/overlay-controllers/overlay-controllers';
 import type { QueryRecord } from '../../../providers/web-api-service/query';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
@@ -116,6 +117,8 @@ export class SaftyCapaPage {
   private readonly navCtrl = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
+  /** The form's observation record, handed over in the bundle: every write goes through it. */
+  readonly record = inject(ObservationRecordService);
   readonly saveGuard = inject(ObservationSaveGuard);
   readonly commonFunction = inject(CommonFunctionProvider);
   readonly constant = inject(Constant);
@@ -123,7 +126,7 @@ export class SaftyCapaPage {
   readonly title: string;
   readonly commentLimit = WF_COMMENT_LIMIT;
   readonly employeeRoute = this.commonApi.AutoCompleteEmployeeList;
-  SafetyDetail: SafetyDetail;
+  readonly SafetyDetail = (): SafetyDetail => this.record.value();
   isCanEdit: boolean;
   isEdit: boolean;
   isFromSearchPage: unknown;
@@ -154,7 +157,7 @@ export class SaftyCapaPage {
     addIcons({ attach, calendarOutline, closeCircle, trash });
     this.title = this.constant.CorrectiveActions;
     const get = <T>(key: string) => this.navParams.get<T>(key);
-    this.SafetyDetail = get<SafetyDetail>('SafetyDetail') ?? newSafetyDetail();
+    this.record.replace(get<SafetyDetail>('SafetyDetail') ?? newSafetyDetail());
     this.isCanEdit = isFlagSet(get('isCanEdit'));
     this.isEdit = isFlagSet(get('isEdit'));
     this.isFromSearchPage = get('isFromSearchPage');
@@ -166,13 +169,15 @@ export class SaftyCapaPage {
     this.minTargetDate = now.toISOString();
     this.IsReviewer = isRole(this.webApi.UserRoleId, KORURoleId.HSEIncharge) && !this.IsInformationTask;
     void this.getDiscardComment();
-    const record = this.SafetyDetail;
-    targetDateOnOpen(record, now);
-    this.RevisedDate = revisedDateOnOpen(record, this.state);
+    this.record.edit((record) => {
+      targetDateOnOpen(record, now);
+      this.RevisedDate = revisedDateOnOpen(record, this.state);
+      record.TaskActionTobeTaken ??= '';
+      record.SafetyObservationPersonInform ??= [];
+    });
+    const record = this.SafetyDetail();
     this.maxdate = `${now.getFullYear() + 10}-12-31`;
     this.mindate = now.toISOString();
-    record.TaskActionTobeTaken ??= '';
-    record.SafetyObservationPersonInform ??= [];
     this.ActionsToBeTaken = offeredActions(record.ActionsToBeTaken, this.state, record.InjuryPotential);
     const flags = stepEditFlags(record, this.ActionsToBeTaken, {
       isCanEdit: this.isCanEdit,
@@ -187,7 +192,7 @@ export class SaftyCapaPage {
   }
 
   get state(): number | undefined {
-    return currentStateOf(this.SafetyDetail);
+    return currentStateOf(this.SafetyDetail());
   }
 
   get hasState(): boolean {
@@ -196,7 +201,7 @@ export class SaftyCapaPage {
   }
 
   get showCorrective(): boolean {
-    return needsCorrectiveAction(this.SafetyDetail.SafetyObservationTypeId);
+    return needsCorrectiveAction(this.SafetyDetail().SafetyObservationTypeId);
   }
 
   get showWorkflow(): boolean {
@@ -213,7 +218,7 @@ export class SaftyCapaPage {
   }
 
   get responsibleChangeable(): boolean {
-    return !this.commonFunction.isIdBlank(this.SafetyDetail.SiteLevelId) && this.isEditResonsable && this.isEdit && this.beforeAssignment;
+    return !this.commonFunction.isIdBlank(this.SafetyDetail().SiteLevelId) && this.isEditResonsable && this.isEdit && this.beforeAssignment;
   }
 
   get targetChangeable(): boolean {
@@ -221,11 +226,11 @@ export class SaftyCapaPage {
   }
 
   get isDiscard(): boolean {
-    return this.SafetyDetail.selectedActionId === ObservationActionId.Discard;
+    return this.SafetyDetail().selectedActionId === ObservationActionId.Discard;
   }
 
   get isRevise(): boolean {
-    return this.SafetyDetail.selectedActionId === EhsActionId.RvisedDate;
+    return this.SafetyDetail().selectedActionId === EhsActionId.RvisedDate;
   }
 
   get showRevise(): boolean {
@@ -249,7 +254,7 @@ export class SaftyCapaPage {
   }
 
   get actionCounter(): string {
-    return charCounter(this.SafetyDetail.TaskActionTobeTaken, this.constant.EightThousandChar);
+    return charCounter(this.SafetyDetail().TaskActionTobeTaken, this.constant.EightThousandChar);
   }
 
   get commentCounter(): string {
@@ -257,7 +262,7 @@ export class SaftyCapaPage {
   }
 
   get targetShown(): string {
-    return showDate(this.SafetyDetail.TargetDate);
+    return showDate(this.SafetyDetail().TargetDate);
   }
 
   get reviseShown(): string {
@@ -265,7 +270,7 @@ export class SaftyCapaPage {
   }
 
   get pickerValue(): string | undefined {
-    const value = this.picker === 'target' ? this.SafetyDetail.TargetDate : this.RevisedDate;
+    const value = this.picker === 'target' ? this.SafetyDetail().TargetDate : this.RevisedDate;
     const parsed = parseDate(value);
     return parsed ? parsed.format('YYYY-MM-DD') : undefined;
   }
@@ -293,8 +298,10 @@ export class SaftyCapaPage {
 
   ionViewDidEnter(): void {
     // Every visit chooses its action afresh.
-    delete this.SafetyDetail.selectedActionId;
-    delete this.SafetyDetail.DiscardCommentId;
+    this.record.edit((record) => {
+      delete record.selectedActionId;
+      delete record.DiscardCommentId;
+    });
     this.selectedAction = undefined;
     this.IsCommentRequired = false;
     this.IsCAPARequired = false;
@@ -313,7 +320,7 @@ export class SaftyCapaPage {
   }
 
   setParameter(): void {
-    const base = { hideLoader: 1, siteLevelIds: this.SafetyDetail.SiteLevelId as number, EmploymentType: 0, SearchTextForNameAndBadge: 1, GetAll: 0, FilterByGroupLevel: 0 };
+    const base = { hideLoader: 1, siteLevelIds: this.SafetyDetail().SiteLevelId as number, EmploymentType: 0, SearchTextForNameAndBadge: 1, GetAll: 0, FilterByGroupLevel: 0 };
     this.searchForAutoFillParam = { ...base };
     this.PersonToBeInformed_Parameter = { ...base, name: '' };
   }
@@ -323,13 +330,13 @@ export class SaftyCapaPage {
       const entry = this.ActionsToBeTaken.find((action) => action.ActionId === value);
       if (!entry) return;
       this.selectedAction = entry;
-      this.SafetyDetail.selectedActionId = entry.ActionId;
+      this.record.set('selectedActionId', entry.ActionId);
       this.IsCommentRequired = entry.IsCommentRequired === true;
       this.IsCAPARequired = entry.IsCAPARequired === true;
       this.IsAttachmentRequired = entry.IsAttachmentRequired === true;
     } else {
       const reason = this.discardComments.find((entry) => entry.DiscardCommentId === value);
-      if (reason) this.SafetyDetail.DiscardCommentId = reason.DiscardCommentId;
+      if (reason) this.record.set('DiscardCommentId', reason.DiscardCommentId);
     }
     this.redraw();
   }
@@ -347,27 +354,24 @@ export class SaftyCapaPage {
   }
 
   changeDate(value: string): void {
-    this.SafetyDetail.TargetDate = value;
+    this.record.set('TargetDate', value);
   }
 
   onValuesearchbar(row: Record<string, unknown> | null | undefined, title: SearchTitle): void {
-    const record = this.SafetyDetail;
     if (title === 'Responsibility') {
-      if (row) {
-        record.ResponsibleId = Number(row['EmployeeId']);
-        record.ResonsableName = String(row['EmpName'] ?? '');
-      } else {
-        record.ResponsibleId = null;
-      }
-    } else if (addInformedPerson(record.SafetyObservationPersonInform, row) === 'duplicate') {
-      void this.toast.presentAlert('Employee Already Exist In Team.');
+      if (row) this.record.patch({ ResponsibleId: Number(row['EmployeeId']), ResonsableName: String(row['EmpName'] ?? '') });
+      else this.record.set('ResponsibleId', null);
+    } else {
+      this.record.edit((record) => {
+        if (addInformedPerson(record.SafetyObservationPersonInform, row) === 'duplicate') void this.toast.presentAlert('Employee Already Exist In Team.');
+      });
     }
     this.redraw();
   }
 
   async removeSafetyObservationPersonInform(index: number): Promise<void> {
     await this.alerts.confirmAlert(this.constant.DeleteAlert);
-    this.SafetyDetail.SafetyObservationPersonInform.splice(index, 1);
+    this.record.edit((record) => record.SafetyObservationPersonInform.splice(index, 1));
     this.redraw();
   }
 
@@ -390,7 +394,7 @@ export class SaftyCapaPage {
   async NextActionPerform(): Promise<void> {
     const modal = await this.modals.create({
       component: NextActionByPage,
-      componentProps: { TaskTypeId: KORUModuleId.SafetyObservation, ObservationId: this.SafetyDetail.ObservationId },
+      componentProps: { TaskTypeId: KORUModuleId.SafetyObservation, ObservationId: this.SafetyDetail().ObservationId },
     });
     await modal.present();
   }
@@ -400,7 +404,7 @@ export class SaftyCapaPage {
     if (this.saveGuard.busy()) return;
     if (this.ActionsToBeTaken.length === 0) {
       try {
-        this.SafetyDetail.Geolocation = (await this.commonFunction.GetLocation()) || '';
+        this.record.set('Geolocation', (await this.commonFunction.GetLocation()) || '');
       } catch (reason) {
         if (reason === LOCATION_ACCURACY_FAILURE) void this.toast.presentAlert(Validation.validation.EnableLocation);
         return;
@@ -412,7 +416,7 @@ export class SaftyCapaPage {
   async next1(_completed: boolean): Promise<void> {
     if (!this.CheckValidation()) return;
     await this.alerts.confirmAlert(Validation.validation.SubmitConfirm);
-    const body = stepBody(this.SafetyDetail, {
+    const body = stepBody(this.SafetyDetail(), {
       state: this.state,
       offered: this.ActionsToBeTaken,
       isFromSearchPage: this.isFromSearchPage,
@@ -426,7 +430,7 @@ export class SaftyCapaPage {
   }
 
   CheckValidation(): boolean {
-    const message = stepValidationMessage(this.SafetyDetail, {
+    const message = stepValidationMessage(this.SafetyDetail(), {
       offered: this.ActionsToBeTaken,
       isFromSearchPage: this.isFromSearchPage,
       selected: this.selectedAction,

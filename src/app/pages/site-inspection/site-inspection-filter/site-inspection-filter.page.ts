@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type WritableSignal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { dayFieldPickers } from '../../../components/date-picker-modal/start-end-picker';
 import { Constant } from '../../../model/common-models/constant';
 import type { CategoryChoice, InspectionFilterNavParam, SiteChoice } from '../../../model/site-inspection/inspection-list';
+import type { FilterPeriod } from '../../../components/filter-dates/filter-dates.component';
 import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
@@ -30,6 +31,7 @@ interface CategoryRow {
   selector: 'app-site-inspection-filter',
   imports: [FILTER_PAGE_IMPORTS, TranslatePipe, IonItem, IonSelect, IonSelectOption],
   templateUrl: './site-inspection-filter.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteInspectionFilterPage {
   private readonly alerts = inject(AppAlertProvider);
@@ -37,46 +39,56 @@ export class SiteInspectionFilterPage {
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly webApi = inject(WebApiServiceProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly api = SiteInspectionApi.siteInspectionApi;
   readonly constant = Constant.constant;
   readonly timelines = INSPECTION_TIMELINES;
   private readonly today = dayOf(new Date());
 
   readonly title = 'Filter(S)';
-  selectedtimeline = 0;
-  startDate2: string;
-  endDate2: string;
-  isDisabled = true;
-  mindatestart?: string;
-  maxdatestart?: string;
-  mindate?: string;
-  maxdate?: string;
-  SiteList: SiteRow[] = [];
-  CategoryList: CategoryRow[] = [];
-  Sites?: SiteChoice;
-  Categories?: CategoryChoice;
+  readonly selectedtimeline = signal(0);
+  readonly startDate2: WritableSignal<string>;
+  readonly endDate2: WritableSignal<string>;
+  readonly isDisabled = signal(true);
+  readonly mindatestart = signal<string | undefined>(undefined);
+  readonly maxdatestart = signal<string | undefined>(undefined);
+  readonly mindate = signal<string | undefined>(undefined);
+  readonly maxdate = signal<string | undefined>(undefined);
+  readonly SiteList = signal<SiteRow[]>([]);
+  readonly CategoryList = signal<CategoryRow[]>([]);
+  readonly Sites = signal<SiteChoice | undefined>(undefined);
+  readonly Categories = signal<CategoryChoice | undefined>(undefined);
   SelectedLocations?: unknown;
   Status?: unknown;
   readonly callback?: InspectionFilterNavParam['callback'];
   /** Which date field's picker is open. */
   readonly pickers = dayFieldPickers(this);
+  /** The period card's view of the fields above. */
+  protected readonly period = computed<FilterPeriod>(() => ({
+    timelines: this.timelines,
+    selectedtimeline: this.selectedtimeline(),
+    isDisabled: this.isDisabled(),
+    mindatestart: this.mindatestart(),
+    maxdatestart: this.maxdatestart(),
+    mindate: this.mindate(),
+    maxdate: this.maxdate(),
+    pickers: this.pickers,
+  }));
   /** The two multiple choices below the dates: sites, then types of inspection. */
   protected readonly choices = [
     {
       testId: 'filter-sites',
       label: this.constant.Site,
       placeholder: 'Select Plant/Site',
-      value: () => this.Sites,
-      options: () => this.SiteList.map((site) => ({ value: site.LevelId, text: site.Name })),
+      value: () => this.Sites(),
+      options: () => this.SiteList().map((site) => ({ value: site.LevelId, text: site.Name })),
       chosen: (value: SiteChoice) => this.sitesChosen(value),
     },
     {
       testId: 'filter-types',
       label: this.constant.Category,
       placeholder: 'Select Type of Inspection',
-      value: () => this.Categories,
-      options: () => this.CategoryList.map((category) => ({ value: `${category.Id} `, text: category.Name })),
+      value: () => this.Categories(),
+      options: () => this.CategoryList().map((category) => ({ value: `${category.Id} `, text: category.Name })),
       chosen: (value: CategoryChoice) => this.categoriesChosen(value),
     },
   ];
@@ -84,19 +96,19 @@ export class SiteInspectionFilterPage {
   constructor() {
     const given = <K extends keyof InspectionFilterNavParam>(key: K) => this.navParams.get<InspectionFilterNavParam[K]>(key);
     const fallback = defaultRange(this.today);
-    this.startDate2 = fallback.start;
-    this.endDate2 = fallback.end;
+    this.startDate2 = signal(fallback.start);
+    this.endDate2 = signal(fallback.end);
     if (given('SelectedLocations') !== undefined) this.SelectedLocations = given('SelectedLocations');
     if (given('Status') !== undefined) this.Status = given('Status');
     const start = given('startDate');
     const end = given('endDate');
-    if (start) this.startDate2 = this.dates.formatYYYYMMDDWithoutTime(start);
-    if (end) this.endDate2 = this.dates.formatYYYYMMDDWithoutTime(end);
+    if (start) this.startDate2.set(this.dates.formatYYYYMMDDWithoutTime(start));
+    if (end) this.endDate2.set(this.dates.formatYYYYMMDDWithoutTime(end));
     const timeline = given('selectedtimeline');
     if (timeline !== undefined && timeline !== null) {
-      this.selectedtimeline = Number(timeline);
-      if (this.selectedtimeline === CUSTOM_TIMELINE) {
-        this.isDisabled = false;
+      this.selectedtimeline.set(Number(timeline));
+      if (this.selectedtimeline() === CUSTOM_TIMELINE) {
+        this.isDisabled.set(false);
         // Bounded from the start, so a picker never offers what the other date rules out.
         this.startdateChanged();
         this.enddateChanged();
@@ -111,9 +123,8 @@ export class SiteInspectionFilterPage {
     const query = { levelIds: '', hierarchyIds: 7, moduleId: 0, parentLevelId: 0 };
     this.webApi.getRequest(this.api.filterListUrl, this.webApi.token, query, true).then(
       (reply) => {
-        this.SiteList = Array.isArray(reply.Result) ? (reply.Result as SiteRow[]) : [];
-        if (prefill !== undefined) this.Sites = prefill as SiteChoice;
-        this.cdr.markForCheck();
+        this.SiteList.set(Array.isArray(reply.Result) ? (reply.Result as SiteRow[]) : []);
+        if (prefill !== undefined) this.Sites.set(prefill as SiteChoice);
       },
       () => undefined,
     );
@@ -122,9 +133,8 @@ export class SiteInspectionFilterPage {
   getCategoryListData(prefill?: CategoryChoice | string): void {
     this.webApi.getRequest(this.api.inspectionCategoriesListUrl, this.webApi.token, {}, true).then(
       (reply) => {
-        this.CategoryList = Array.isArray(reply.Result) ? (reply.Result as CategoryRow[]) : [];
-        if (prefill !== undefined) this.Categories = prefill as CategoryChoice;
-        this.cdr.markForCheck();
+        this.CategoryList.set(Array.isArray(reply.Result) ? (reply.Result as CategoryRow[]) : []);
+        if (prefill !== undefined) this.Categories.set(prefill as CategoryChoice);
       },
       () => undefined,
     );
@@ -133,27 +143,31 @@ export class SiteInspectionFilterPage {
   /** The timeline's change handler; the two selects call it too, to no effect. */
   optionsSelect(value: unknown, name: string): void {
     if (name !== 'TimeLine') return;
-    this.selectedtimeline = Number(value);
-    const range = inspectionTimelineRange(this.selectedtimeline, this.today);
+    this.selectedtimeline.set(Number(value));
+    const range = inspectionTimelineRange(this.selectedtimeline(), this.today);
     if (range) {
-      this.startDate2 = range.start;
-      this.endDate2 = range.end;
-      this.isDisabled = true;
+      this.startDate2.set(range.start);
+      this.endDate2.set(range.end);
+      this.isDisabled.set(true);
       return;
     }
-    this.isDisabled = false;
+    this.isDisabled.set(false);
     this.startdateChanged();
     this.enddateChanged();
   }
 
   startdateChanged(): void {
-    if (this.selectedtimeline !== CUSTOM_TIMELINE) return;
-    Object.assign(this, endBoundsAfterStart(this.startDate2));
+    if (this.selectedtimeline() !== CUSTOM_TIMELINE) return;
+    const bounds = endBoundsAfterStart(this.startDate2());
+    this.mindate.set(bounds.mindate);
+    this.maxdate.set(bounds.maxdate);
   }
 
   enddateChanged(): void {
-    if (this.selectedtimeline !== CUSTOM_TIMELINE) return;
-    Object.assign(this, startBoundsAfterEnd(this.endDate2));
+    if (this.selectedtimeline() !== CUSTOM_TIMELINE) return;
+    const bounds = startBoundsAfterEnd(this.endDate2());
+    this.mindatestart.set(bounds.mindatestart);
+    this.maxdatestart.set(bounds.maxdatestart);
   }
 
   /** The pickers' dates as "DD-MM-YYYY". */
@@ -162,40 +176,39 @@ export class SiteInspectionFilterPage {
   }
 
   sitesChosen(value: SiteChoice): void {
-    this.Sites = value;
+    this.Sites.set(value);
     this.optionsSelect(value, 'Site');
   }
 
   categoriesChosen(value: CategoryChoice): void {
-    this.Categories = value;
+    this.Categories.set(value);
     this.optionsSelect(value, 'Category');
   }
 
   filterdone(isFilterApply: boolean): void {
     if (!this.alerts.isNetworkAvilable()) return;
     const selection = selectionOf(isFilterApply, {
-      startDate: this.startDate2,
-      endDate: this.endDate2,
-      Sites: this.Sites,
-      Categories: this.Categories,
+      startDate: this.startDate2(),
+      endDate: this.endDate2(),
+      Sites: this.Sites(),
+      Categories: this.Categories(),
       SelectedLocations: this.SelectedLocations,
       Status: this.Status,
-      selectedtimeline: this.selectedtimeline,
+      selectedtimeline: this.selectedtimeline(),
     });
     void this.callback?.(selection).then(() => this.navCtrl.back());
   }
 
   resetdata(): void {
-    this.Sites = '';
+    this.Sites.set('');
     this.SelectedLocations = '';
-    this.Categories = '';
+    this.Categories.set('');
     this.Status = '';
-    this.selectedtimeline = 0;
+    this.selectedtimeline.set(0);
     const range = defaultRange(this.today);
-    this.startDate2 = range.start;
-    this.endDate2 = range.end;
-    this.isDisabled = true;
-    this.cdr.markForCheck();
+    this.startDate2.set(range.start);
+    this.endDate2.set(range.end);
+    this.isDisabled.set(true);
     this.filterdone(false);
   }
 }

@@ -1,7 +1,7 @@
-import { ChangeDetectorRef, DestroyRef, Directive, inject } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { InspectionFilterNavParam, InspectionFilterSelection, InspectionListItem } from '../../../model/site-inspection/inspection-list';
-import { NetworkAdapter } from '../../../native/contracts';
+import { NetworkStatus } from '../../../native/network-status';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
@@ -27,27 +27,22 @@ export abstract class InspectionPagedList {
   protected readonly alerts = inject(AppAlertProvider);
   protected readonly navParams = inject(NavigationParamService);
   protected readonly navCtrl = inject(NavController);
-  protected readonly cdr = inject(ChangeDetectorRef);
   private readonly dates = inject(DateAndTimeProvider);
+  private readonly network = inject(NetworkStatus);
   protected readonly api = SiteInspectionApi.siteInspectionApi;
   private readonly rounds = new SearchRound();
 
-  isFilterApply: boolean;
+  readonly isFilterApply = signal(isFlagSet(this.navParams.get('isFilterApply')));
   PageNo = 1;
   payLoad: Record<string, unknown> = {};
-  auditSiteInspectionList: InspectionListItem[] = [];
-  shownorecord = false;
-  NoMoreDataFound = false;
+  readonly auditSiteInspectionList = signal<InspectionListItem[]>([]);
+  readonly shownorecord = signal(false);
+  readonly NoMoreDataFound = signal(false);
+  /** The cards show some fields only online, and follow the connection as it comes or goes. */
+  readonly isOnline = computed(() => this.network.online());
 
   /** The route of the later pages. */
   protected abstract readonly laterPageUrl: string;
-
-  constructor() {
-    this.isFilterApply = isFlagSet(this.navParams.get('isFilterApply'));
-    // The cards show some fields only online: redraw when the connection comes or goes.
-    const stop = inject(NetworkAdapter).watch(() => this.cdr.markForCheck());
-    inject(DestroyRef).onDestroy(stop);
-  }
 
   abstract initializeData(): void;
   abstract createPayLoad(): Record<string, unknown>;
@@ -72,13 +67,9 @@ export abstract class InspectionPagedList {
     return defaultRange(dayOf(new Date()));
   }
 
-  get isOnline(): boolean {
-    return this.alerts.isNetworkAvilablewithoutDialog();
-  }
-
   /** The card's date: local time online, the server's own text offline. */
   cardDate(row: InspectionListItem): string {
-    return this.isOnline ? this.dates.ConvertUtcTosimpleAM(row.InspectionDate) : row.InspectionDate;
+    return this.isOnline() ? this.dates.ConvertUtcTosimpleAM(row.InspectionDate) : row.InspectionDate;
   }
 
   fetchMyReportedIncident(isRefresh: boolean, refresher?: Completable): void {
@@ -87,20 +78,19 @@ export abstract class InspectionPagedList {
       return;
     }
     this.PageNo = 1;
-    this.NoMoreDataFound = false;
+    this.NoMoreDataFound.set(false);
     const round = this.rounds.next();
     this.payLoad = this.createPayLoad();
     this.webApi.postRequest(this.api.searchSiteInspectionUrl, this.webApi.token, this.payLoad, true, '').then(
       (reply) => {
         if (!this.rounds.isCurrent(round)) return;
         const rows = Array.isArray(reply.Result) ? (reply.Result as InspectionListItem[]) : [];
-        this.auditSiteInspectionList = rows;
-        this.shownorecord = rows.length === 0;
+        this.auditSiteInspectionList.set(rows);
+        this.shownorecord.set(rows.length === 0);
       },
       (error: unknown) => console.log('Inspection search failed', error instanceof Error ? error.message : ''),
     ).finally(() => {
       if (isRefresh) refresher?.complete();
-      this.cdr.markForCheck();
     });
   }
 
@@ -123,27 +113,23 @@ export abstract class InspectionPagedList {
         (reply) => {
           if (!this.rounds.isCurrent(round)) return;
           const rows = Array.isArray(reply.Result) ? (reply.Result as InspectionListItem[]) : [];
-          if (endsPaging(rows)) this.NoMoreDataFound = true;
-          this.auditSiteInspectionList = [...this.auditSiteInspectionList, ...rows];
+          if (endsPaging(rows)) this.NoMoreDataFound.set(true);
+          this.auditSiteInspectionList.update((shown) => [...shown, ...rows]);
         },
         () => {
-          if (this.rounds.isCurrent(round)) this.NoMoreDataFound = true;
+          if (this.rounds.isCurrent(round)) this.NoMoreDataFound.set(true);
         },
-      ).finally(() => {
-        control.complete();
-        this.cdr.markForCheck();
-      });
+      ).finally(() => control.complete());
     }, LATER_PAGE_DELAY_MS);
   }
 
   /** The filter's callback: takes its answer, resolves, and loads the first page again. */
   readonly myCallbackFunction = (selection: InspectionFilterSelection): Promise<void> => {
     this.PageNo = 1;
-    this.isFilterApply = selection.isFilterApply;
+    this.isFilterApply.set(selection.isFilterApply);
     this.takeSelection(selection);
     const answered = Promise.resolve();
     this.fetchMyReportedIncident(false);
-    this.cdr.markForCheck();
     return answered;
   };
 

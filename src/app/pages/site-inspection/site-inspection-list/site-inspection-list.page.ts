@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,6 +40,7 @@ import { InspectionPagedList } from './inspection-paged-list';
   ],
   templateUrl: './site-inspection-list.page.html',
   styleUrl: './site-inspection-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteInspectionListPage extends InspectionPagedList {
   readonly title = 'HSE Inspection List(s)';

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -47,6 +47,7 @@ import { InspectionPagedList } from '../site-inspection-list/inspection-paged-li
   ],
   templateUrl: './site-inspection-search.page.html',
   styleUrl: './site-inspection-search.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteInspectionSearchPage extends InspectionPagedList {
   readonly title = 'Audit & Inspection Search';

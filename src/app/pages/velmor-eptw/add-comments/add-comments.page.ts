@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,13 +35,13 @@ const listOf = (result: unknown): Choice[] => (Array.isArray(result) ? (result a
   imports: [FormsModule, CommonHeaderComponent, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonSelect, IonSelectOption, IonTextarea, IonFooter, IonButton],
   templateUrl: './add-comments.page.html',
   styleUrl: './add-comments.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddCommentsPage implements OnInit {
   private readonly webApi = inject(WebApiServiceProvider);
   private readonly toast = inject(AppAlertToastProvider);
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @Input() permit?: CommentPermit;
@@ -50,18 +50,18 @@ export class AddCommentsPage implements OnInit {
 
   /** Labels with two blanks before the colon, which a template would fold into one. */
   readonly labels = { activity: 'Activity Description  :', location: 'Location  :' };
-  title = 'Add Comments';
-  EmpCategoryList: Choice[] = [];
-  ApplicantList: Choice[] = [];
-  comments = '';
-  Description = '';
-  employeeCategoryId?: number | string;
-  UserId?: number | string;
+  readonly title = signal('Add Comments');
+  readonly EmpCategoryList = signal<Choice[]>([]);
+  readonly ApplicantList = signal<Choice[]>([]);
+  readonly comments = signal('');
+  readonly Description = signal('');
+  readonly employeeCategoryId = signal<number | string | undefined>(undefined);
+  readonly UserId = signal<number | string | undefined>(undefined);
   /** A save is on its way: a second tap must not send it again. */
-  saving = false;
+  readonly saving = signal(false);
 
   ngOnInit(): void {
-    this.title = this.ishandover ? 'Permit Handover' : 'Add Comments';
+    this.title.set(this.ishandover ? 'Permit Handover' : 'Add Comments');
     if (this.permit) this.getEmpCategoryList();
   }
 
@@ -76,42 +76,40 @@ export class AddCommentsPage implements OnInit {
   getEmpCategoryList(): void {
     this.webApi.getRequest(PermitRoutes.HandoverGetForEmployeeCategoryType, this.webApi.token, '', true).then(
       (reply) => {
-        this.EmpCategoryList = listOf(reply.Result);
-        this.cdr.markForCheck();
+        this.EmpCategoryList.set(listOf(reply.Result));
       },
       () => undefined,
     );
   }
 
   categoryChosen(id: number | string | undefined): void {
-    this.employeeCategoryId = id;
+    this.employeeCategoryId.set(id);
     // The person list becomes the new category's: a person of the previous one is no longer offered.
-    this.UserId = undefined;
-    this.ApplicantList = [];
+    this.UserId.set(undefined);
+    this.ApplicantList.set([]);
     if (id === undefined || id === null) return;
     const query = { roleId: this.webApi.UserRoleId, locationId: this.permit?.SiteLevelId, employeeCategoryId: id };
     this.webApi.getRequest(PermitRoutes.HandoverGetAPRList, this.webApi.token, query, true).then(
       (reply) => {
-        if (this.employeeCategoryId !== id) return;
-        this.ApplicantList = listOf(reply.Result);
-        this.cdr.markForCheck();
+        if (this.employeeCategoryId() !== id) return;
+        this.ApplicantList.set(listOf(reply.Result));
       },
       () => undefined,
     );
   }
 
   SaveComment(): void {
-    if (!this.permit || this.saving) return;
-    this.send(PermitRoutes.PerformAddCommentFlow, addCommentBody(this.permit, this.comments));
+    if (!this.permit || this.saving()) return;
+    this.send(PermitRoutes.PerformAddCommentFlow, addCommentBody(this.permit, this.comments()));
   }
 
   SaveHandoverPermit(): void {
-    if (!this.permit || this.saving) return;
+    if (!this.permit || this.saving()) return;
     const choice = {
       actionId: this.actionId,
-      description: this.Description,
-      employeeCategoryId: this.employeeCategoryId,
-      applicantId: this.UserId,
+      description: this.Description(),
+      employeeCategoryId: this.employeeCategoryId(),
+      applicantId: this.UserId(),
       ownEmployeeId: this.webApi.userEmployeeId,
     };
     const problem = this.ishandover ? handoverProblem(choice) : undefined;
@@ -123,18 +121,17 @@ export class AddCommentsPage implements OnInit {
   }
 
   private send(route: string, body: Record<string, unknown>): void {
-    this.saving = true;
+    this.saving.set(true);
     this.webApi.postRequest(route, this.webApi.token, body, true, '').then(
       (reply) => {
-        this.saving = false;
+        this.saving.set(false);
         void this.toast.presentAlert(reply.Message, 1);
         void this.close('close');
       },
       (error: unknown) => {
         // A refusal leaves the modal open with what was typed.
         console.log('Not saved', error instanceof Error ? error.message : error);
-        this.saving = false;
-        this.cdr.markForCheck();
+        this.saving.set(false);
       },
     );
   }

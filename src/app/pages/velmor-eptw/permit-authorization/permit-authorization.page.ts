@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,6 +34,7 @@ import { CommonCameraProvider } from '../../../providers/common-camera/common-ca
 import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
+import { PermitRecordService } from '../../../providers/permit-record/permit-record.service';
 import { isApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
@@ -111,6 +112,7 @@ type ReturnToStep = (data: { rediectToSlide: number }) => Promise<unknown> | unk
   ],
   templateUrl: './permit-authorization.page.html',
   styleUrl: './permit-authorization.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PermitAuthorizationPage implements OnInit, OnDestroy {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -135,17 +137,19 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   readonly reasonTypes = REASON_TYPES;
   readonly attachmentLimit = AUTHORIZATION_ATTACHMENT_LIMIT;
 
-  // View state: the template reads these signals, so a late reply redraws what it changes.
-  private readonly permitDetail = signal(new PermitDetailsModel());
-  private readonly applicationDate = signal<string | undefined>(undefined);
-  private readonly redirectFromSearch = signal(false);
-  private readonly edit = signal(false);
-  private readonly chosenAction = signal<unknown>(undefined);
-  private readonly permitHandover = signal(false);
-  private readonly history = signal<CommentHistoryEntry[]>([]);
-  private readonly comment = signal('');
-  private readonly attachments = signal<AttachmentDetail[]>([]);
-  private readonly reasonOptions = signal<ReasonOption[] | undefined>(undefined);
+  private readonly permitRecord = inject(PermitRecordService);
+
+  /** The permit record shared with the checkpoint flow; reading it tracks every write. */
+  readonly PermitDetail = (): PermitDetailsModel => this.permitRecord.value();
+  readonly ApplicationDate = signal<string | undefined>(undefined);
+  readonly isRedirectFromSearch = signal(false);
+  readonly isEdit = signal(false);
+  readonly selectedAction = signal<unknown>(undefined);
+  readonly ispermithandover = signal(false);
+  readonly ActionHistory = signal<CommentHistoryEntry[]>([]);
+  readonly AuthorizedComment = signal('');
+  readonly AuthorizationAttachment = signal<AttachmentDetail[]>([]);
+  readonly ReasonOption = signal<ReasonOption[] | undefined>(undefined);
   /** A workflow request is on its way: the buttons wait for its answer. */
   readonly sending = signal(false);
   /** The rows the user has left once, which may now say they are required. */
@@ -163,16 +167,17 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ attach, trash });
     const param = <T>(key: string) => this.navParams.get(key) as T;
-    this.PermitDetail = param<PermitDetailsModel | undefined>('PermitDetail') ?? new PermitDetailsModel();
+    // The same object the checkpoint flow handed over, so that both pages go on sharing it.
+    this.permitRecord.replace(param<PermitDetailsModel | undefined>('PermitDetail') ?? new PermitDetailsModel());
     this.callback = param<ReturnToStep | undefined>('callback');
-    this.ApplicationDate = param<string | undefined>('ApplicationDate');
+    this.ApplicationDate.set(param<string | undefined>('ApplicationDate'));
     this.isPermitRejected = param('isPermitRejected');
-    this.isRedirectFromSearch = param('isRedirectFromSearch') === true;
-    this.isEdit = param('isEdit') === true;
-    this.selectedAction = param('ActionId');
-    this.ispermithandover = param('ispermithandover') === true;
+    this.isRedirectFromSearch.set(param('isRedirectFromSearch') === true);
+    this.isEdit.set(param('isEdit') === true);
+    this.selectedAction.set(param('ActionId'));
+    this.ispermithandover.set(param('ispermithandover') === true);
     this.isRedirectfrom = param<string | undefined>('isRedirectfrom');
-    const permitId = this.PermitDetail.PermitId;
+    const permitId = this.PermitDetail().PermitId;
     if (permitId !== null && permitId !== undefined && Number(permitId) !== 0) void this.getCommentsAndHistory();
   }
 
@@ -184,129 +189,40 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
     this.stopWatch?.();
   }
 
-  // ---- The named fields, read and assigned as before, over the signals above ----
-
-  /** The permit record shared with the checkpoint flow; its own fields change in place. */
-  get PermitDetail(): PermitDetailsModel {
-    return this.permitDetail();
-  }
-  set PermitDetail(value: PermitDetailsModel) {
-    this.permitDetail.set(value);
-  }
-
-  get ApplicationDate(): string | undefined {
-    return this.applicationDate();
-  }
-  set ApplicationDate(value: string | undefined) {
-    this.applicationDate.set(value);
-  }
-
-  get isRedirectFromSearch(): boolean {
-    return this.redirectFromSearch();
-  }
-  set isRedirectFromSearch(value: boolean) {
-    this.redirectFromSearch.set(value);
-  }
-
-  get isEdit(): boolean {
-    return this.edit();
-  }
-  set isEdit(value: boolean) {
-    this.edit.set(value);
-  }
-
-  get selectedAction(): unknown {
-    return this.chosenAction();
-  }
-  set selectedAction(value: unknown) {
-    this.chosenAction.set(value);
-  }
-
-  get ispermithandover(): boolean {
-    return this.permitHandover();
-  }
-  set ispermithandover(value: boolean) {
-    this.permitHandover.set(value);
-  }
-
-  get ActionHistory(): CommentHistoryEntry[] {
-    return this.history();
-  }
-  set ActionHistory(value: CommentHistoryEntry[]) {
-    this.history.set(value);
-  }
-
-  get AuthorizedComment(): string {
-    return this.comment();
-  }
-  set AuthorizedComment(value: string) {
-    this.comment.set(value);
-  }
-
-  get AuthorizationAttachment(): AttachmentDetail[] {
-    return this.attachments();
-  }
-  set AuthorizationAttachment(value: AttachmentDetail[]) {
-    this.attachments.set(value);
-  }
-
-  get ReasonOption(): ReasonOption[] | undefined {
-    return this.reasonOptions();
-  }
-  set ReasonOption(value: ReasonOption[] | undefined) {
-    this.reasonOptions.set(value);
-  }
-
   private get roleId(): string {
     return String(this.webApi.UserRoleId ?? '');
   }
 
   // ---- What the screen shows ----
-  // Getters, not computed signals: they read fields of the shared record that the checkpoint flow
-  // and this template's own bindings change in place, which no signal hears.
 
-  get hasActions(): boolean {
-    return Array.isArray(this.PermitDetail.ActionToPerform) && this.PermitDetail.ActionToPerform.length > 0;
-  }
-
-  get showActionPart(): boolean {
-    return this.hasActions && !this.isRedirectFromSearch;
-  }
-
-  get showReasonType(): boolean {
-    return asksForReasons(this.selectedAction);
-  }
-
-  get showReasons(): boolean {
-    return Number(this.PermitDetail.ReasonTypeId) !== 0;
-  }
-
-  get ShowTermsncondition(): boolean {
-    return ShowTermsncondition(this.PermitDetail.ActionToPerform);
-  }
-
-  get ShowextensionTermsncondition(): boolean {
-    return ShowextensionTermsncondition(this.PermitDetail.ActionToPerform);
-  }
-
-  get buttons(): PermitActionEntry[] {
-    return shownActions(this.PermitDetail.ActionToPerform, this.selectedAction);
-  }
-
-  get declarationsTicked(): boolean {
-    if (this.ShowTermsncondition && !this.PermitDetail.TermsAndCondition) return false;
-    if (this.ShowextensionTermsncondition && !this.PermitDetail.ExtensionCheck) return false;
+  readonly hasActions = computed(() => {
+    const actions = this.PermitDetail().ActionToPerform;
+    return Array.isArray(actions) && actions.length > 0;
+  });
+  readonly showActionPart = computed(() => this.hasActions() && !this.isRedirectFromSearch());
+  readonly showReasonType = computed(() => asksForReasons(this.selectedAction()));
+  readonly showReasons = computed(() => Number(this.PermitDetail().ReasonTypeId) !== 0);
+  readonly ShowTermsncondition = computed(() => ShowTermsncondition(this.PermitDetail().ActionToPerform));
+  readonly ShowextensionTermsncondition = computed(() => ShowextensionTermsncondition(this.PermitDetail().ActionToPerform));
+  readonly buttons = computed(() => shownActions(this.PermitDetail().ActionToPerform, this.selectedAction()));
+  readonly declarationsTicked = computed(() => {
+    const record = this.PermitDetail();
+    if (this.ShowTermsncondition() && !record.TermsAndCondition) return false;
+    if (this.ShowextensionTermsncondition() && !record.ExtensionCheck) return false;
     return true;
-  }
+  });
+  /** The chosen reasons as the multiple choice holds them. */
+  readonly chosenReasons = computed<unknown[]>(() => {
+    const ids = this.PermitDetail().SuspendCommentIds;
+    return Array.isArray(ids) ? ids : [];
+  });
 
   ActionStatusColor(buttonClass: unknown): ButtonColour {
     return ActionStatusColor(buttonClass);
   }
 
-  /** The chosen reasons as the multiple choice holds them. */
-  get chosenReasons(): unknown[] {
-    const ids = this.PermitDetail.SuspendCommentIds;
-    return Array.isArray(ids) ? ids : [];
+  setDeclaration(key: 'TermsAndCondition' | 'ExtensionCheck', ticked: boolean): void {
+    this.permitRecord.set(key, ticked);
   }
 
   touch(field: string): void {
@@ -323,20 +239,20 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
 
   async getCommentsAndHistory(): Promise<void> {
     try {
-      const reply = await this.webApi.getRequest(this.permitReportingApi.getCommentsAndHistory, this.webApi.token, { permitId: this.PermitDetail.PermitId }, true);
-      this.ActionHistory = historyEntries(reply.Result, (utc) => this.dates.ConvertUtcTosimpleAM(utc));
+      const reply = await this.webApi.getRequest(this.permitReportingApi.getCommentsAndHistory, this.webApi.token, { permitId: this.PermitDetail().PermitId }, true);
+      this.ActionHistory.set(historyEntries(reply.Result, (utc) => this.dates.ConvertUtcTosimpleAM(utc)));
     } catch {
       // The web client has reported the failure; the history stays empty.
     }
   }
 
   onReasonTypeChange(value: unknown): void {
-    this.PermitDetail.ReasonTypeId = Number(value ?? 0);
+    this.permitRecord.set('ReasonTypeId', Number(value ?? 0));
     void this.getReason();
   }
 
   onReasonsChange(value: unknown): void {
-    this.PermitDetail.SuspendCommentIds = Array.isArray(value) ? (value as number[]) : [];
+    this.permitRecord.set('SuspendCommentIds', Array.isArray(value) ? (value as number[]) : []);
   }
 
   async getReason(): Promise<void> {
@@ -344,26 +260,26 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
       const reply = await this.webApi.getRequest(
         this.permitReportingApi.GetPermitDiscardRejectComment,
         this.webApi.token,
-        { reasonTypeId: this.PermitDetail.ReasonTypeId, moduleId: REASON_MODULE_ID },
+        { reasonTypeId: this.PermitDetail().ReasonTypeId, moduleId: REASON_MODULE_ID },
         true,
       );
-      this.ReasonOption = Array.isArray(reply.Result) ? (reply.Result as ReasonOption[]) : undefined;
+      this.ReasonOption.set(Array.isArray(reply.Result) ? (reply.Result as ReasonOption[]) : undefined);
     } catch {
-      this.ReasonOption = undefined;
+      this.ReasonOption.set(undefined);
     }
   }
 
   // ---- Attachments ----
 
   async addAttachment(): Promise<void> {
-    if (this.AuthorizationAttachment.length >= AUTHORIZATION_ATTACHMENT_LIMIT) return;
+    if (this.AuthorizationAttachment().length >= AUTHORIZATION_ATTACHMENT_LIMIT) return;
     const entry = attachmentEntry(await this.camera.ChooseDilogue(1));
     if (!entry) return;
-    this.AuthorizationAttachment = [...this.AuthorizationAttachment, entry];
+    this.AuthorizationAttachment.update((list) => [...list, entry]);
   }
 
   removeAttachment(index: number): void {
-    this.AuthorizationAttachment = this.AuthorizationAttachment.filter((_, i) => i !== index);
+    this.AuthorizationAttachment.update((list) => list.filter((_, i) => i !== index));
   }
 
   placeholder(path: string | undefined): unknown {
@@ -397,10 +313,10 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   isValidAuthorization(action: PermitActionEntry): boolean {
     const outcome = authorizationAction({
       action,
-      AuthorizedComment: this.AuthorizedComment,
-      AuthorizationAttachment: this.AuthorizationAttachment,
-      selectedAction: this.selectedAction,
-      record: this.PermitDetail,
+      AuthorizedComment: this.AuthorizedComment(),
+      AuthorizationAttachment: this.AuthorizationAttachment(),
+      selectedAction: this.selectedAction(),
+      record: this.PermitDetail(),
     });
     for (const message of outcome.messages) void this.toast.presentAlert(message);
     if (outcome.focus) this.focusRow(outcome.focus === 'reasonType' ? 'reason-type' : 'reasons');
@@ -412,7 +328,7 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
    * checkpoint flow's rule sets); a failure names the checkpoint step to return to.
    */
   isValidPermitDetails(): boolean {
-    const outcome = authorizationRecheck({ roleId: this.roleId, employeeId: this.webApi.userEmployeeId, record: this.PermitDetail });
+    const outcome = authorizationRecheck({ roleId: this.roleId, employeeId: this.webApi.userEmployeeId, record: this.PermitDetail() });
     for (const message of outcome.messages) void this.toast.presentAlert(message);
     this.redirectToSlide = outcome.redirectToSlide;
     return outcome.ok;
@@ -425,13 +341,13 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
   }
 
   async PerfomPermiteIsolationFlow(action: PermitActionEntry): Promise<void> {
-    const record = this.PermitDetail;
-    const body = isolationBody(authorizationBlock(action.ActionId, this.AuthorizationAttachment, this.AuthorizedComment), record);
+    const record = this.PermitDetail();
+    const body = isolationBody(authorizationBlock(action.ActionId, this.AuthorizationAttachment(), this.AuthorizedComment()), record);
     await this.send(this.permitReportingApi.PerfomPermiteIsolationFlow, body, true);
   }
 
   async FinalSubmitReport(actionId: number | string): Promise<void> {
-    const record = this.PermitDetail;
+    const record = this.PermitDetail();
     if (!(Number(record.PermitId) > 0)) return;
     const permit = convertedPermit(record, (text) => this.dates.ConvertsimpleToUTC_YYYYMMDD_HHmm(this.dates.formatYYYYMMDD(text)));
     const gasTester = KORUModel.roleIs(this.roleId, KORUModel.KORURoleId.AuthorizedGasTester);
@@ -450,7 +366,7 @@ export class PermitAuthorizationPage implements OnInit, OnDestroy {
       carryChecklistIds(permit);
     }
 
-    const authorization: AuthorizationBlock = authorizationBlock(actionId, this.AuthorizationAttachment, this.AuthorizedComment, position);
+    const authorization: AuthorizationBlock = authorizationBlock(actionId, this.AuthorizationAttachment(), this.AuthorizedComment(), position);
     const body = gasTester ? prepareApprovePermitObject_GasTester(permit, authorization) : prepareApprovePermitObject(permit, authorization);
     const route = gasTester ? this.permitReportingApi.ApprovePermitByGasTester : this.permitReportingApi.ApprovePermit;
     // Offline nothing can go; the user is told rather than left wondering.

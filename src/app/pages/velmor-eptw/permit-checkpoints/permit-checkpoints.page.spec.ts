@@ -87,13 +87,13 @@ describe('PermitCheckpointsPage draws what arrives after a wait', () => {
   const footer = (testId: string): Element | null => fixture.nativeElement.querySelector(`ion-footer [data-testid="${testId}"]`);
 
   it.each([
-    ['a permit photo', (p: PermitCheckpointsPage) => p.ChooseDialog_attachment(), '[data-testid="permit-photos"] [data-testid="thumb"]'],
-    ['a toolbox-talk photo', (p: PermitCheckpointsPage) => p.ChooseDilogueforTBT(0), '[data-testid="tbt-photos"] [data-testid="thumb"]'],
-    ['a checkpoint photo', (p: PermitCheckpointsPage) => p.ChooseDialog(p.ChecklistGroups[0].Checklist[0], 0), '[data-testid="checkpoint"] [data-testid="thumb"]'],
-    ['an isolation photo', (p: PermitCheckpointsPage) => p.ChooseDialog_Isolation(p.PermitDetail.PermitIsolation[0]), '[data-testid="isolation-row"] [data-testid="thumb"]'],
-    ['a gas-test photo', (p: PermitCheckpointsPage) => p.ChooseDialog_GasTest(), '[data-testid="gas-form"] [data-testid="thumb"]'],
+    ['a permit photo', (p: PermitCheckpointsPage) => p.last.ChooseDialog_attachment(), '[data-testid="permit-photos"] [data-testid="thumb"]'],
+    ['a toolbox-talk photo', (p: PermitCheckpointsPage) => p.last.ChooseDilogueforTBT(0), '[data-testid="tbt-photos"] [data-testid="thumb"]'],
+    ['a checkpoint photo', (p: PermitCheckpointsPage) => p.answers.ChooseDialog(p.ChecklistGroups()[0].Checklist[0], 0), '[data-testid="checkpoint"] [data-testid="thumb"]'],
+    ['an isolation photo', (p: PermitCheckpointsPage) => p.isolation.ChooseDialog_Isolation(p.PermitDetail().PermitIsolation[0]), '[data-testid="isolation-row"] [data-testid="thumb"]'],
+    ['a gas-test photo', (p: PermitCheckpointsPage) => p.gas.ChooseDialog_GasTest(), '[data-testid="gas-form"] [data-testid="thumb"]'],
   ])('%s shows once its upload answers', async (_name, add, thumbs) => {
-    page.addGasTest(true);
+    page.gas.addGasTest(true);
     await fixture.whenStable();
     const adding = add(page);
     await fixture.whenStable();
@@ -105,7 +105,7 @@ describe('PermitCheckpointsPage draws what arrives after a wait', () => {
   });
 
   it('lists the gas readings once they load', async () => {
-    const loading = page.getPermitGasTestResultData();
+    const loading = page.gas.getPermitGasTestResultData();
     await fixture.whenStable();
     expect(count('[data-testid="gas-reading"]')).toBe(0);
     readings.resolve({ MessageType: 1, Message: '', Result: [{ GasTestResultId: 3, NaturalGasLevel: 4, ToxicGasLevel: 1, O2Level: 20.9, EntryBy: 9 }] });
@@ -116,25 +116,25 @@ describe('PermitCheckpointsPage draws what arrives after a wait', () => {
 
   it('takes no footer tap while the steps slide: a double tap on Previous moves one step and does not press Close', async () => {
     const pop = vi.spyOn(TestBed.inject(NavController), 'pop');
-    page.SlideTo(page.totalSlide - 1);
+    page.SlideTo(page.totalSlide() - 1);
     await vi.waitFor(() => expect(page.stepMoving()).toBe(false));
     page.clk_PrevViewCheckList();
     page.clk_PrevViewCheckList();
     page.closeToForm();
-    expect(page.currentSlideIndex).toBe(page.totalSlide - 2);
+    expect(page.currentSlideIndex()).toBe(page.totalSlide() - 2);
     expect(pop).not.toHaveBeenCalled();
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('[data-testid="footer-buttons"]').classList).toContain('moving');
     // Once the steps stand still, a tap of its own moves again.
     await vi.waitFor(() => expect(page.stepMoving()).toBe(false));
     page.clk_PrevViewCheckList();
-    expect(page.currentSlideIndex).toBe(page.totalSlide - 3);
+    expect(page.currentSlideIndex()).toBe(page.totalSlide() - 3);
   });
 
   it('makes Submit usable again after a failed save, and the return callback moves the steps', async () => {
-    page.SlideTo(page.totalSlide - 1);
+    page.SlideTo(page.totalSlide() - 1);
     await fixture.whenStable();
-    page.isSubmitDisable = true;
+    page.isSubmitDisable.set(true);
     const saving = page.FinalSubmitReport(2);
     await fixture.whenStable();
     expect(footer('submit')).toHaveProperty('disabled', true);

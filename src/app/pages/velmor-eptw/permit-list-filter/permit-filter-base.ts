@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, inject } from '@angular/core';
+import { Directive, computed, inject, signal, type Signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Constant } from '../../../model/common-models/constant';
 import * as KORUModel from '../../../model/koru-common-model/koru-model';
@@ -10,6 +10,7 @@ import { WebApiServiceProvider } from '../../../providers/web-api-service/web-ap
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
 import type { OptionRecord } from '../../../components/custom-multi-select/option-choice';
 import { StartEndPicker } from '../../../components/date-picker-modal/start-end-picker';
+import type { FilterPeriod } from '../../../components/filter-dates/filter-dates.component';
 import { type Timeline, type TypeOfPermitOption, joinSelection, levelQuery, splitSelection } from './permit-filter-rules';
 
 export interface LevelOption {
@@ -60,7 +61,6 @@ export abstract class PermitFilterBase<Result> {
   protected readonly alerts = inject(AppAlertProvider);
   protected readonly navParams = inject(NavigationParamService);
   protected readonly navCtrl = inject(NavController);
-  protected readonly cdr = inject(ChangeDetectorRef);
   protected readonly api = inject(PermitReportingApi);
   readonly constant = inject(Constant);
   readonly permitResources = inject(PermitDetailsResources);
@@ -76,36 +76,47 @@ export abstract class PermitFilterBase<Result> {
   /** Taken at once, so Filter and Reset work while the lookups are still on their way. */
   protected readonly callback = this.navParams.get<(result: Result) => Promise<unknown>>('callback');
 
-  selectedtimeline = '0';
+  readonly selectedtimeline = signal('0');
   /** The date fields can be picked only while this is false. */
-  isDisabled = true;
-  mindatestart?: string;
-  maxdatestart?: string;
-  mindate?: string;
-  maxdate?: string;
+  readonly isDisabled = signal(true);
+  readonly mindatestart = signal<string | undefined>(undefined);
+  readonly maxdatestart = signal<string | undefined>(undefined);
+  readonly mindate = signal<string | undefined>(undefined);
+  readonly maxdate = signal<string | undefined>(undefined);
   readonly pickers = new StartEndPicker({ start: (day) => this.startPicked(day), end: (day) => this.endPicked(day) });
+  /** The period card's view of the fields above. */
+  protected readonly period = computed<FilterPeriod>(() => ({
+    timelines: this.timelines,
+    selectedtimeline: this.selectedtimeline(),
+    isDisabled: this.isDisabled(),
+    mindatestart: this.mindatestart(),
+    maxdatestart: this.maxdatestart(),
+    mindate: this.mindate(),
+    maxdate: this.maxdate(),
+    pickers: this.pickers,
+  }));
 
-  geoGraphicalAreaList: LevelOption[] = [];
-  locationList: LevelOption[] = [];
-  contractorList: LevelOption[] = [];
-  TypeofPermitList: TypeOfPermitOption[] = [];
-  statusList: StatusOption[] = [];
-  selectedGeographicalArea: string[] = [];
-  selectedLocation: string[] = [];
-  selectedContractor: string[] = [];
-  selectedTypeofPermit: string[] = [];
-  selectedStatus: string[] = [];
+  readonly geoGraphicalAreaList = signal<LevelOption[]>([]);
+  readonly locationList = signal<LevelOption[]>([]);
+  readonly contractorList = signal<LevelOption[]>([]);
+  readonly TypeofPermitList = signal<TypeOfPermitOption[]>([]);
+  readonly statusList = signal<StatusOption[]>([]);
+  readonly selectedGeographicalArea = signal<string[]>([]);
+  readonly selectedLocation = signal<string[]>([]);
+  readonly selectedContractor = signal<string[]>([]);
+  readonly selectedTypeofPermit = signal<string[]>([]);
+  readonly selectedStatus = signal<string[]>([]);
 
   /** The multiple choices, in their order on screen; the statuses only where the screen offers them. */
   protected readonly choices: readonly Choice[] = [
-    choice('site', 'filter-site', this.permitResources.Project, () => this.geoGraphicalAreaList, () => this.selectedGeographicalArea),
-    choice('location', 'filter-location', this.permitResources.Location, () => this.locationList, () => this.selectedLocation),
-    choice('contractor', 'filter-contractor', this.permitResources.Agency, () => this.contractorList, () => this.selectedContractor),
-    choice('typeOfPermit', 'filter-type', this.permitResources.TypeofPermit, () => this.TypeofPermitList, () => this.selectedTypeofPermit, [
+    choice('site', 'filter-site', this.permitResources.Project, () => this.geoGraphicalAreaList(), () => this.selectedGeographicalArea()),
+    choice('location', 'filter-location', this.permitResources.Location, () => this.locationList(), () => this.selectedLocation()),
+    choice('contractor', 'filter-contractor', this.permitResources.Agency, () => this.contractorList(), () => this.selectedContractor()),
+    choice('typeOfPermit', 'filter-type', this.permitResources.TypeofPermit, () => this.TypeofPermitList(), () => this.selectedTypeofPermit(), [
       'TypeOfWorkId',
       'Description',
     ]),
-    choice('status', 'filter-status', this.permitResources.status, () => this.statusList, () => this.selectedStatus, ['StatusId', 'DisplayName']),
+    choice('status', 'filter-status', this.permitResources.status, () => this.statusList(), () => this.selectedStatus(), ['StatusId', 'DisplayName']),
   ];
 
   protected get isClientUser(): boolean {
@@ -119,13 +130,12 @@ export abstract class PermitFilterBase<Result> {
 
   /** Runs the lookups in order, then shows the defaults and what the opener passed. */
   protected async loadLookups(): Promise<void> {
-    this.geoGraphicalAreaList = await this.lookup<LevelOption>(this.api.FilterList, levelQuery('7'));
-    this.locationList = await this.lookup<LevelOption>(this.api.FilterList, levelQuery('10'));
-    this.contractorList = await this.lookup<LevelOption>(this.api.ptwFilterList, levelQuery(this.contractorLevels));
-    this.TypeofPermitList = this.offeredTypes(await this.lookup<TypeOfPermitOption>(this.api.getTypeofWorkList, { roleId: 0 }));
-    if (this.withStatus) this.statusList = await this.lookup<StatusOption>(this.api.permitStatusUrl, { processId: 1 });
+    this.geoGraphicalAreaList.set(await this.lookup<LevelOption>(this.api.FilterList, levelQuery('7')));
+    this.locationList.set(await this.lookup<LevelOption>(this.api.FilterList, levelQuery('10')));
+    this.contractorList.set(await this.lookup<LevelOption>(this.api.ptwFilterList, levelQuery(this.contractorLevels)));
+    this.TypeofPermitList.set(this.offeredTypes(await this.lookup<TypeOfPermitOption>(this.api.getTypeofWorkList, { roleId: 0 })));
+    if (this.withStatus) this.statusList.set(await this.lookup<StatusOption>(this.api.permitStatusUrl, { processId: 1 }));
     this.restore();
-    this.cdr.markForCheck();
   }
 
   /** One lookup; a refused or failed one leaves its list empty and the next one goes on. */
@@ -136,8 +146,6 @@ export abstract class PermitFilterBase<Result> {
     } catch (error) {
       console.log('Filter lookup failed', route, error instanceof Error ? error.message : error);
       return [];
-    } finally {
-      this.cdr.markForCheck();
     }
   }
 
@@ -150,50 +158,58 @@ export abstract class PermitFilterBase<Result> {
 
   protected restoreSelections(siteKey: string): void {
     const given = (key: string) => this.navParams.get(key);
-    if (given(siteKey) !== undefined) this.selectedGeographicalArea = splitSelection(given(siteKey));
-    if (given('selectedLocation') !== undefined) this.selectedLocation = splitSelection(given('selectedLocation'));
-    if (given('selectedContractor') !== undefined) this.selectedContractor = splitSelection(given('selectedContractor'));
-    if (given('selectedTypeofPermit') !== undefined) this.selectedTypeofPermit = splitSelection(given('selectedTypeofPermit'));
-    if (this.withStatus && given('selectedStatus') !== undefined) this.selectedStatus = splitSelection(given('selectedStatus'));
+    if (given(siteKey) !== undefined) this.selectedGeographicalArea.set(splitSelection(given(siteKey)));
+    if (given('selectedLocation') !== undefined) this.selectedLocation.set(splitSelection(given('selectedLocation')));
+    if (given('selectedContractor') !== undefined) this.selectedContractor.set(splitSelection(given('selectedContractor')));
+    if (given('selectedTypeofPermit') !== undefined) this.selectedTypeofPermit.set(splitSelection(given('selectedTypeofPermit')));
+    if (this.withStatus && given('selectedStatus') !== undefined) this.selectedStatus.set(splitSelection(given('selectedStatus')));
   }
 
   protected clearSelections(): void {
-    this.selectedGeographicalArea = [];
-    this.selectedLocation = [];
-    this.selectedContractor = [];
-    this.selectedTypeofPermit = [];
-    this.selectedStatus = [];
+    this.selectedGeographicalArea.set([]);
+    this.selectedLocation.set([]);
+    this.selectedContractor.set([]);
+    this.selectedTypeofPermit.set([]);
+    this.selectedStatus.set([]);
   }
 
   protected joined() {
     return {
-      site: joinSelection(this.selectedGeographicalArea),
-      location: joinSelection(this.selectedLocation),
-      contractor: joinSelection(this.selectedContractor),
-      typeOfPermit: joinSelection(this.selectedTypeofPermit),
-      status: joinSelection(this.selectedStatus),
+      site: joinSelection(this.selectedGeographicalArea()),
+      location: joinSelection(this.selectedLocation()),
+      contractor: joinSelection(this.selectedContractor()),
+      typeOfPermit: joinSelection(this.selectedTypeofPermit()),
+      status: joinSelection(this.selectedStatus()),
     };
   }
 
   chosen(kind: ChoiceKind, value: unknown): void {
     const ids = Array.isArray(value) ? value.map(String) : [];
-    if (kind === 'site') this.selectedGeographicalArea = ids;
-    if (kind === 'location') this.selectedLocation = ids;
-    if (kind === 'contractor') this.selectedContractor = ids;
-    if (kind === 'typeOfPermit') this.selectedTypeofPermit = ids;
-    if (kind === 'status') this.selectedStatus = ids;
+    if (kind === 'site') this.selectedGeographicalArea.set(ids);
+    if (kind === 'location') this.selectedLocation.set(ids);
+    if (kind === 'contractor') this.selectedContractor.set(ids);
+    if (kind === 'typeOfPermit') this.selectedTypeofPermit.set(ids);
+    if (kind === 'status') this.selectedStatus.set(ids);
   }
 
   // ---- Dates ----
 
-  abstract readonly startShown: string;
-  abstract readonly endShown: string;
+  abstract readonly startShown: Signal<string>;
+  abstract readonly endShown: Signal<string>;
   /** The pickers' values, "YYYY-MM-DD". */
-  abstract readonly startDay: string;
-  abstract readonly endDay: string;
+  abstract readonly startDay: Signal<string>;
+  abstract readonly endDay: Signal<string>;
   abstract optionsSelect(timelineId: string): void;
   protected abstract startPicked(day: string): void;
   protected abstract endPicked(day: string): void;
+
+  /** New bounds for the pickers (either side's, or both). */
+  protected bound(bounds: { mindatestart?: string; maxdatestart?: string; mindate?: string; maxdate?: string }): void {
+    if ('mindatestart' in bounds) this.mindatestart.set(bounds.mindatestart);
+    if ('maxdatestart' in bounds) this.maxdatestart.set(bounds.maxdatestart);
+    if ('mindate' in bounds) this.mindate.set(bounds.mindate);
+    if ('maxdate' in bounds) this.maxdate.set(bounds.maxdate);
+  }
 
   // ---- Filter and Reset ----
 

@@ -1,3 +1,4 @@
+import { monthOfShortName, shortDayText } from '../../../providers/date-and-time/date-and-time';
 import { type Day, dayOf, dayText, daysBefore } from '../../my-task-common/my-task-list-filter/task-filter-rules';
 
 export { type Day, dayOf, dayText, daysBefore, endBoundsAfterStart, startBoundsAfterEnd } from '../../my-task-common/my-task-list-filter/task-filter-rules';
@@ -80,8 +81,6 @@ export function searchTimelineRange(id: string, now: Date): SearchRange | undefi
   }
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** A date as openers pass it, "DD-MMM-YYYY" or "YYYY-MM-DD", maybe with a time after it; undefined when unreadable. */
 export function passedDay(text: unknown): Day | undefined {
   if (typeof text !== 'string') return undefined;
@@ -89,13 +88,13 @@ export function passedDay(text: unknown): Day | undefined {
   if (iso) return { year: Number(iso[1]), month: Number(iso[2]), day: Number(iso[3]) };
   const shown = /^(\d{2})-([A-Za-z]{3})-(\d{4})/.exec(text);
   if (!shown) return undefined;
-  const month = MONTHS.findIndex((m) => m.toLowerCase() === shown[2].toLowerCase());
-  return month < 0 ? undefined : { year: Number(shown[3]), month: month + 1, day: Number(shown[1]) };
+  const month = monthOfShortName(shown[2]);
+  return month === undefined ? undefined : { year: Number(shown[3]), month, day: Number(shown[1]) };
 }
 
 /** A local day as the search hands it back, "DD-MMM-YYYY". */
 export function shownDay(date: Date): string {
-  return `${String(date.getDate()).padStart(2, '0')}-${MONTHS[date.getMonth()]}-${date.getFullYear()}`;
+  return shortDayText(date);
 }
 
 /** Ids of a passed selection; the empty text (or none) chooses nothing. */

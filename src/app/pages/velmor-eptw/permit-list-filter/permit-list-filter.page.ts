@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CustomMultiSelectComponent } from '../../../components/custom-multi-select/custom-multi-select.component';
 import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
@@ -28,6 +28,7 @@ export const FILTER_IMPORTS = [FILTER_PAGE_IMPORTS, TranslatePipe, CustomMultiSe
   imports: FILTER_IMPORTS,
   templateUrl: './permit-filter.page.html',
   styleUrl: './permit-filter.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PermitListfilterPage extends PermitFilterBase<PermitListFilterResult> {
   readonly title = 'Permit List Filter';
@@ -35,30 +36,22 @@ export class PermitListfilterPage extends PermitFilterBase<PermitListFilterResul
   protected readonly contractorLevels = '12';
   private readonly today: Day = dayOf(new Date());
   /** Local days, "YYYY-MM-DD". */
-  startDate = dayText(this.today);
-  endDate = dayText(this.today);
+  readonly startDate = signal(dayText(this.today));
+  readonly endDate = signal(dayText(this.today));
 
   constructor() {
     super();
-    this.selectedtimeline = this.defaultTimeline;
+    this.selectedtimeline.set(this.defaultTimeline);
     void this.loadLookups();
   }
 
-  get startShown(): string {
-    return bodyDay(this.startDate);
-  }
+  readonly startShown = computed(() => bodyDay(this.startDate()));
 
-  get endShown(): string {
-    return bodyDay(this.endDate);
-  }
+  readonly endShown = computed(() => bodyDay(this.endDate()));
 
-  get startDay(): string {
-    return this.startDate.slice(0, 10);
-  }
+  readonly startDay = computed(() => this.startDate().slice(0, 10));
 
-  get endDay(): string {
-    return this.endDate.slice(0, 10);
-  }
+  readonly endDay = computed(() => this.endDate().slice(0, 10));
 
   protected override offeredTypes(types: TypeOfPermitOption[]): TypeOfPermitOption[] {
     return typesOfPermitFor(this.webApi.UserRoleId, types);
@@ -66,67 +59,67 @@ export class PermitListfilterPage extends PermitFilterBase<PermitListFilterResul
 
   protected restore(): void {
     const given = (key: string) => this.navParams.get(key);
-    this.selectedtimeline = this.defaultTimeline;
-    this.startDate = this.isClientUser ? dayText(this.today) : daysBefore(this.today, 2);
-    this.endDate = dayText(this.today);
-    this.isDisabled = true;
+    this.selectedtimeline.set(this.defaultTimeline);
+    this.startDate.set(this.isClientUser ? dayText(this.today) : daysBefore(this.today, 2));
+    this.endDate.set(dayText(this.today));
+    this.isDisabled.set(true);
     const start = passedDay(given('StartDate'));
     const end = passedDay(given('EndDate'));
-    if (start) this.startDate = dayText(start);
-    if (end) this.endDate = dayText(end);
+    if (start) this.startDate.set(dayText(start));
+    if (end) this.endDate.set(dayText(end));
     this.restoreSelections('selectedGeographicalArea');
     const timeline = given('Timeline');
     if (timeline !== undefined && timeline !== null && timeline !== '') {
-      this.selectedtimeline = String(timeline);
-      if (this.selectedtimeline === CUSTOM_DATE) this.customDates();
-      else this.applyPreset(this.selectedtimeline);
+      this.selectedtimeline.set(String(timeline));
+      if (this.selectedtimeline() === CUSTOM_DATE) this.customDates();
+      else this.applyPreset(this.selectedtimeline());
     } else if (!this.isClientUser) {
       // The list opens on the last two days: the timeline says so rather than a 30-day one it does not show.
-      this.selectedtimeline = '6';
+      this.selectedtimeline.set('6');
     }
   }
 
   private applyPreset(id: string): void {
     const range = listTimelineRange(id, this.today);
     if (!range) return;
-    this.startDate = range.start;
-    this.endDate = range.end;
-    if (range.fields === 'readOnly') this.isDisabled = true;
+    this.startDate.set(range.start);
+    this.endDate.set(range.end);
+    if (range.fields === 'readOnly') this.isDisabled.set(true);
   }
 
   private customDates(): void {
-    this.isDisabled = false;
+    this.isDisabled.set(false);
     this.startdateChanged();
     this.enddateChanged();
   }
 
   optionsSelect(timelineId: string): void {
-    this.selectedtimeline = String(timelineId);
-    if (this.selectedtimeline === CUSTOM_DATE) this.customDates();
-    else this.applyPreset(this.selectedtimeline);
+    this.selectedtimeline.set(String(timelineId));
+    if (this.selectedtimeline() === CUSTOM_DATE) this.customDates();
+    else this.applyPreset(this.selectedtimeline());
   }
 
   /** While Custom Date is chosen, the start day bounds the end picker. */
   startdateChanged(): void {
-    if (this.selectedtimeline !== CUSTOM_DATE) return;
-    this.startDate = this.startDay;
-    Object.assign(this, endBoundsAfterStart(this.startDate));
+    if (this.selectedtimeline() !== CUSTOM_DATE) return;
+    this.startDate.set(this.startDay());
+    this.bound(endBoundsAfterStart(this.startDate()));
   }
 
   /** While Custom Date is chosen, the end day bounds the start picker. */
   enddateChanged(): void {
-    if (this.selectedtimeline !== CUSTOM_DATE) return;
-    this.endDate = this.endDay;
-    Object.assign(this, startBoundsAfterEnd(this.endDate));
+    if (this.selectedtimeline() !== CUSTOM_DATE) return;
+    this.endDate.set(this.endDay());
+    this.bound(startBoundsAfterEnd(this.endDate()));
   }
 
   protected startPicked(day: string): void {
-    this.startDate = day;
+    this.startDate.set(day);
     this.startdateChanged();
   }
 
   protected endPicked(day: string): void {
-    this.endDate = day;
+    this.endDate.set(day);
     this.enddateChanged();
   }
 
@@ -134,9 +127,9 @@ export class PermitListfilterPage extends PermitFilterBase<PermitListFilterResul
     const chosen = this.joined();
     return {
       isFilterApply,
-      StartDate: this.startDate,
-      EndDate: this.endDate,
-      timeLine: this.selectedtimeline,
+      StartDate: this.startDate(),
+      EndDate: this.endDate(),
+      timeLine: this.selectedtimeline(),
       selectedGeographicalArea: chosen.site,
       selectedLocation: chosen.location,
       selectedContractor: chosen.contractor,
@@ -146,10 +139,10 @@ export class PermitListfilterPage extends PermitFilterBase<PermitListFilterResul
 
   resetdata(): void {
     // The client's user resets to today, which is what its default timeline says.
-    this.startDate = this.isClientUser ? dayText(this.today) : daysBefore(this.today, 30);
-    this.endDate = `${dayText(this.today)} 23:59:59`;
-    this.selectedtimeline = this.defaultTimeline;
-    this.isDisabled = true;
+    this.startDate.set(this.isClientUser ? dayText(this.today) : daysBefore(this.today, 30));
+    this.endDate.set(`${dayText(this.today)} 23:59:59`);
+    this.selectedtimeline.set(this.defaultTimeline);
+    this.isDisabled.set(true);
     this.clearSelections();
     this.Filter_click(false);
   }

@@ -1,3 +1,4 @@
+import { isoDayAsShort } from '../../../providers/date-and-time/date-and-time';
 import { type PermitAction, parseActions } from '../../my-task-common/my-task-list/permit-rules';
 
 export { closeMarker, issueMarkers, parseActions, type Marker, type PermitAction } from '../../my-task-common/my-task-list/permit-rules';
@@ -82,15 +83,13 @@ export function actionOnlyFor(tabId: number): boolean {
   return ![8, 9, 10, 12].includes(tabId);
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /**
  * A calendar day as the list bodies carry it, "05-Mar-2024", from "YYYY-MM-DD" (a time after it
  * is ignored) or a day already written so.
  */
 export function bodyDay(day: string): string {
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
-  if (iso) return `${iso[3]}-${MONTHS[Number(iso[2]) - 1]}-${iso[1]}`;
+  const iso = /^\d{4}-\d{2}-\d{2}/.exec(day);
+  if (iso) return isoDayAsShort(iso[0]) ?? day;
   const shown = /^\d{2}-[A-Za-z]{3}-\d{4}/.exec(day);
   return shown ? shown[0] : day;
 }

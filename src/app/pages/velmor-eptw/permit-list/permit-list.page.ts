@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -95,6 +95,7 @@ export interface PermitListFilterResult {
   ],
   templateUrl: './permit-list.page.html',
   styleUrl: './permit-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PermitListPage {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -104,7 +105,6 @@ export class PermitListPage {
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly api = inject(PermitReportingApi);
   readonly constant = inject(Constant);
   readonly permitResources = inject(PermitDetailsResources);
@@ -112,15 +112,15 @@ export class PermitListPage {
   readonly commonPermitEnums = PermitDetailsEnum;
 
   mode: PermitListMode = 'normal';
-  TabsList: readonly PermitTab[] = MODE_TABS.normal;
-  tabId = 1;
+  readonly TabsList = signal<readonly PermitTab[]>(MODE_TABS.normal);
+  readonly tabId = signal(1);
   private previousTabId = 1;
-  IsActionOnly = true;
+  readonly IsActionOnly = signal(true);
   isIsolationOfficer = false;
   isGasTester = false;
   ispermithandover = false;
 
-  IsFilterApply = false;
+  readonly IsFilterApply = signal(false);
   /** Calendar days, "YYYY-MM-DD" (the filter's Reset may add a time). */
   StartDate = '';
   EndDate = '';
@@ -131,9 +131,9 @@ export class PermitListPage {
   selectedTypeofPermit?: string;
 
   private lastBody?: Record<string, unknown>;
-  PermitList: PermitListRow[] = [];
-  countList: ActionCount[] = [];
-  isNoRecord = false;
+  readonly PermitList = signal<PermitListRow[]>([]);
+  readonly countList = signal<ActionCount[]>([]);
+  readonly isNoRecord = signal(false);
   /** Only the answer of the latest list (or count) request reaches the screen. */
   private readonly loads = new SearchSequence();
   private readonly countLoads = new SearchSequence();
@@ -155,7 +155,7 @@ export class PermitListPage {
     const today = this.dates.getCurrentDate();
     this.StartDate = this.isClientUser ? today : this.dates.minusDays(today, 2);
     this.EndDate = today;
-    this.TabsList = MODE_TABS[this.mode];
+    this.TabsList.set(MODE_TABS[this.mode]);
     this.getPermitListData();
     this.getDashboardCountApi();
   }
@@ -169,7 +169,7 @@ export class PermitListPage {
   }
 
   private body(pageSize: 50 | 10): Record<string, unknown> {
-    return buildListBody(this.tabId, this.IsActionOnly, pageSize, {
+    return buildListBody(this.tabId(), this.IsActionOnly(), pageSize, {
       startDate: this.StartDate,
       endDate: this.EndDate,
       siteIds: this.selectedGeographicalArea,
@@ -182,63 +182,58 @@ export class PermitListPage {
   getPermitListData(): void {
     if (!this.alerts.isNetworkAvilable()) return;
     this.lastBody = this.body(50);
-    this.PermitList = [];
+    this.PermitList.set([]);
     this.post(this.lastBody);
   }
 
   /** Sends a list body; only the answer of the latest load reaches the screen. */
   private post(body: Record<string, unknown>): void {
     const load = this.loads.begin();
-    this.cdr.markForCheck();
     this.webApi.postRequest(this.listRoute, this.webApi.token, body, true, '').then(
       (reply) => {
         if (!this.loads.isCurrent(load)) return;
         const rows = resultRows<PermitListItem>(reply.Result);
-        this.PermitList = prepareRows(rows, (utc) => this.dates.ConvertUtcTosimpleAM(`${utc}Z`));
-        this.isNoRecord = rows.length === 0;
-        this.cdr.markForCheck();
+        this.PermitList.set(prepareRows(rows, (utc) => this.dates.ConvertUtcTosimpleAM(`${utc}Z`)));
+        this.isNoRecord.set(rows.length === 0);
       },
       (error: unknown) => {
         console.log('Permit list not loaded', error instanceof Error ? error.message : error);
-        this.cdr.markForCheck();
       },
     );
   }
 
   getDashboardCountApi(): void {
-    this.countList = [];
+    this.countList.set([]);
     const load = this.countLoads.begin();
     this.webApi.postRequest(this.api.getDashboardActionCount, this.webApi.token, this.body(10), true, '').then(
       (reply) => {
         if (!this.countLoads.isCurrent(load)) return;
-        this.countList = resultRows<ActionCount>(reply.Result);
-        this.cdr.markForCheck();
+        this.countList.set(resultRows<ActionCount>(reply.Result));
       },
       (error: unknown) => {
         console.log('Permit counts not loaded', error instanceof Error ? error.message : error);
-        this.cdr.markForCheck();
       },
     );
   }
 
   IsShowActionCount(tab: PermitTab): boolean {
-    return badgeOf(this.countList, tab.tabId) !== undefined;
+    return badgeOf(this.countList(), tab.tabId) !== undefined;
   }
 
   ShowActionCount(tab: PermitTab): string {
-    return badgeOf(this.countList, tab.tabId) ?? '';
+    return badgeOf(this.countList(), tab.tabId) ?? '';
   }
 
   changeTab(tab: PermitTab): void {
     if (tab.tabId === this.previousTabId) return;
-    this.tabId = tab.tabId;
+    this.tabId.set(tab.tabId);
     this.previousTabId = tab.tabId;
-    this.IsActionOnly = actionOnlyFor(tab.tabId);
+    this.IsActionOnly.set(actionOnlyFor(tab.tabId));
     this.getPermitListData();
   }
 
   updatePermitList(checked: boolean): void {
-    this.IsActionOnly = checked;
+    this.IsActionOnly.set(checked);
     if (!this.lastBody) return;
     this.lastBody = { ...this.lastBody, IsActionOnly: checked };
     this.post(this.lastBody);
@@ -267,7 +262,7 @@ export class PermitListPage {
   }
 
   readonly myCallbackFunction = (result: PermitListFilterResult): Promise<void> => {
-    this.IsFilterApply = result.isFilterApply;
+    this.IsFilterApply.set(result.isFilterApply);
     this.StartDate = result.StartDate;
     this.EndDate = result.EndDate;
     this.Timeline = result.timeLine;
@@ -282,9 +277,7 @@ export class PermitListPage {
 
   // ---- The card ----
 
-  get showProgressRows(): boolean {
-    return showProgress(this.tabId, this.TabsList);
-  }
+  readonly showProgressRows = computed(() => showProgress(this.tabId(), this.TabsList()));
 
   issueMarkers(row: PermitListRow): Marker[] {
     return issueMarkers(row.Progress);

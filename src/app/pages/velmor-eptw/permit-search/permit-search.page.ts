@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -78,7 +78,6 @@ export class PermitSearchPage {
   private readonly commonFunction = inject(CommonFunctionProvider);
   private readonly platform = inject(NativePlatform);
   private readonly fileSystem = inject(FileSystemAdapter);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly api = inject(PermitReportingApi);
   readonly constant = inject(Constant);
   readonly permitResources = inject(PermitDetailsResources);
@@ -97,9 +96,9 @@ export class PermitSearchPage {
 
   /** "DD-MMM-YYYY" days fixed when the page is created. */
   readonly defaultRange: { start: string; end: string };
-  filter: SearchFilterState = { IsFilterApply: false, returned: false };
-  isNoRecord = false;
-  NoMoreDataFound = false;
+  readonly filter = signal<SearchFilterState>({ IsFilterApply: false, returned: false });
+  readonly isNoRecord = signal(false);
+  readonly NoMoreDataFound = signal(false);
   /** The rows and their requests; pages and answers of an earlier search are dropped. */
   private readonly pager = new PagedSearch<SearchCard>();
   /** The cards on screen: set once per page that arrives. */
@@ -116,21 +115,18 @@ export class PermitSearchPage {
   getPermitListData(): void {
     this.pager.pageNumber = 1;
     if (!this.alerts.isNetworkAvilable()) return;
-    this.NoMoreDataFound = false;
-    const ticket = this.pager.start(buildSearchBody(this.filter, this.defaultRange, 1));
+    this.NoMoreDataFound.set(false);
+    const ticket = this.pager.start(buildSearchBody(this.filter(), this.defaultRange, 1));
     this.cards.set(this.pager.rows);
-    this.cdr.markForCheck();
     this.webApi.postRequest(this.api.PermitSearch, this.webApi.token, ticket.body, true, '').then(
       (reply) => {
         const rows = resultRows<PermitListItem>(reply.Result);
         if (!this.pager.receive(ticket, this.shown(rows))) return;
         this.cards.set(this.pager.rows);
-        this.isNoRecord = rows.length === 0;
-        this.cdr.markForCheck();
+        this.isNoRecord.set(rows.length === 0);
       },
       (error: unknown) => {
         console.log('Permit search not loaded', error instanceof Error ? error.message : error);
-        this.cdr.markForCheck();
       },
     );
   }
@@ -179,8 +175,7 @@ export class PermitSearchPage {
         (error: unknown) => {
           void infinite.complete();
           // A refused page ends paging; a page that never arrived may be asked for again.
-          if (this.pager.isCurrent(ticket) && error instanceof ApiRefusal) this.NoMoreDataFound = true;
-          this.cdr.markForCheck();
+          if (this.pager.isCurrent(ticket) && error instanceof ApiRefusal) this.NoMoreDataFound.set(true);
         },
       );
     }, FURTHER_PAGE_DELAY_MS);
@@ -195,22 +190,23 @@ export class PermitSearchPage {
   }
 
   gotofilter(): void {
+    const filter = this.filter();
     this.navParams.setNavParam({
-      StartDate: this.filter.StartDate,
-      EndDate: this.filter.EndDate,
-      rangeId: this.filter.rangeId,
-      selectedSite: this.filter.selectedSite,
-      selectedLocation: this.filter.selectedLocation,
-      selectedContractor: this.filter.selectedContractor,
-      selectedTypeofPermit: this.filter.selectedTypeofPermit,
-      selectedStatus: this.filter.selectedStatus,
+      StartDate: filter.StartDate,
+      EndDate: filter.EndDate,
+      rangeId: filter.rangeId,
+      selectedSite: filter.selectedSite,
+      selectedLocation: filter.selectedLocation,
+      selectedContractor: filter.selectedContractor,
+      selectedTypeofPermit: filter.selectedTypeofPermit,
+      selectedStatus: filter.selectedStatus,
       callback: this.myCallbackFunction,
     });
     void this.navCtrl.navigateForward('PermitSearchFilterPage');
   }
 
   readonly myCallbackFunction = (result: PermitSearchFilterResult): Promise<void> => {
-    this.filter = {
+    this.filter.set({
       IsFilterApply: result.IsFilterApply,
       StartDate: result.StartDate,
       EndDate: result.EndDate,
@@ -222,8 +218,7 @@ export class PermitSearchPage {
       selectedTypeofPermit: result.selectedTypeofPermit,
       selectedStatus: result.Status,
       returned: true,
-    };
-    this.cdr.markForCheck();
+    });
     this.pager.pageNumber = 1;
     const done = Promise.resolve();
     void done.then(() => this.getPermitListData());

@@ -18,6 +18,7 @@ export interface EnableContext {
   roleId: unknown;
   record: {
     PermitId?: unknown;
+    CurrentStatus?: { CurrentStatusId?: unknown } | null;
     IsNightShift?: unknown;
     RequestTypeId?: unknown;
     ActionToPerform?: PermitActionEntry[] | null;
@@ -125,4 +126,15 @@ export function isCheckBoxDisable(record: { ActionToPerform?: PermitActionEntry[
   const actions = record.ActionToPerform ?? [];
   if (actions.length === 0) return undefined;
   return !idIn(actions[actions.length - 1]?.ActionId, 6, 40);
+}
+
+/** Used by no control; kept as the form's own rule. */
+export function IsShowAuthoizedApplicant(ctx: EnableContext): boolean {
+  if (ctx.isEdit) return roleIs(ctx.roleId, R.AuthorizedPermitIssuer);
+  return Number(ctx.record.CurrentStatus?.CurrentStatusId) !== 2;
+}
+
+/** Used by no control; kept as the form's own rule. */
+export function IsShowAuthoizedRequester(ctx: EnableContext): boolean {
+  return !(ctx.isEdit && roleIs(ctx.roleId, R.AuthorizedPermitApplicant));
 }

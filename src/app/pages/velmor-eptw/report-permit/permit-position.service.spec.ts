@@ -7,8 +7,9 @@ import { PermitDetailsModel } from '../../../model/velmor-eptw/permit-details-mo
 import { GeolocationAdapter, type GeoPosition, LocationAccuracyAdapter, LocationDiagnosticAdapter, NativePlatform, type PlatformKind } from '../../../native/contracts';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { OFF_DEVICE_POSITION } from '../../../providers/common-function/position';
+import { PermitRecordService } from '../../../providers/permit-record/permit-record.service';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
-import { PermitFormRecord } from './permit-form-record';
+import { PermitLookupRequest } from './permit-lookup-request';
 import { PermitPositionService } from './permit-position.service';
 
 class FakePlatform extends NativePlatform {
@@ -28,7 +29,7 @@ function setup(kind: PlatformKind) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      PermitFormRecord,
+      PermitLookupRequest,
       PermitPositionService,
       { provide: WebApiServiceProvider, useValue: webApi },
       { provide: NativePlatform, useValue: new FakePlatform(kind) },
@@ -39,7 +40,7 @@ function setup(kind: PlatformKind) {
       { provide: NavController, useValue: {} },
     ],
   });
-  return { form: TestBed.inject(PermitFormRecord), service: TestBed.inject(PermitPositionService) };
+  return { permit: TestBed.inject(PermitRecordService), service: TestBed.inject(PermitPositionService) };
 }
 
 describe('the permit position capture', () => {
@@ -48,9 +49,9 @@ describe('the permit position capture', () => {
     ['a saved permit in a browser keeps where it was raised', 'browser', 7, ['18.5', '73.8']],
     ['a saved permit on a phone takes the fix', 'android', 7, ['19.0662', '72.8654']],
   ])('%s, and the form shows it', async (_name, kind, permitId, expected) => {
-    const { form, service } = setup(kind);
-    form.value = Object.assign(new PermitDetailsModel(), { PermitId: permitId, Latitude: permitId ? '18.5' : '', Longitude: permitId ? '73.8' : '' });
-    const shown = computed(() => [form.value.Latitude, form.value.Longitude]);
+    const { permit, service } = setup(kind);
+    permit.replace(Object.assign(new PermitDetailsModel(), { PermitId: permitId, Latitude: permitId ? '18.5' : '', Longitude: permitId ? '73.8' : '' }));
+    const shown = computed(() => [permit.value().Latitude, permit.value().Longitude]);
     expect(shown()).toEqual(permitId ? ['18.5', '73.8'] : ['', '']);
     service.GetLocation();
     await new Promise((resolve) => setTimeout(resolve));

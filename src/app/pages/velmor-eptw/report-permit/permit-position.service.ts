@@ -4,8 +4,9 @@ import { Validation } from '../../../model/common-models/validation';
 import { GeolocationAdapter, type GeoPositionError, LocationAccuracyAdapter, LocationDiagnosticAdapter, NativePlatform } from '../../../native/contracts';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { OFF_DEVICE_POSITION } from '../../../providers/common-function/position';
+import { PermitRecordService } from '../../../providers/permit-record/permit-record.service';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
-import { PermitFormRecord } from './permit-form-record';
+import { PermitLookupRequest } from './permit-lookup-request';
 
 /** The position fix of the form may take this long. */
 export const PERMIT_POSITION_TIMEOUT_MS = 5000;
@@ -18,7 +19,8 @@ export const LOCATION_PERMISSION_TEXT = 'location permission is require to submi
 @Injectable()
 export class PermitPositionService {
   private readonly webApi = inject(WebApiServiceProvider);
-  private readonly form = inject(PermitFormRecord);
+  private readonly permit = inject(PermitRecordService);
+  private readonly requests = inject(PermitLookupRequest);
   private readonly platform = inject(NativePlatform);
   private readonly locationAccuracy = inject(LocationAccuracyAdapter);
   private readonly geolocation = inject(GeolocationAdapter);
@@ -39,11 +41,8 @@ export class PermitPositionService {
     }
     // A browser has no fix of its own: only a new request takes the stand-in position; a saved
     // permit keeps where it was raised, which later distance checks measure from.
-    const record = this.form.value;
-    if (Number(record.PermitId) > 0) return;
-    record.Latitude = String(OFF_DEVICE_POSITION.latitude);
-    record.Longitude = String(OFF_DEVICE_POSITION.longitude);
-    this.form.changed();
+    if (Number(this.permit.get('PermitId')) > 0) return;
+    this.permit.patch({ Latitude: String(OFF_DEVICE_POSITION.latitude), Longitude: String(OFF_DEVICE_POSITION.longitude) });
   }
 
   CheckGPs(): void {
@@ -68,12 +67,9 @@ export class PermitPositionService {
       const fix = await this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: PERMIT_POSITION_TIMEOUT_MS });
       this.webApi.locationCordinates = fix.coords;
       const { latitude, longitude } = fix.coords;
-      if (latitude !== undefined && latitude !== null && longitude !== undefined && longitude !== null) {
-        // The record of the form now, also when the fix comes after a saved permit was put in place.
-        const record = this.form.value;
-        record.Latitude = String(latitude);
-        record.Longitude = String(longitude);
-        this.form.changed();
+      // Into the record of the form now, also when the fix comes after a saved permit was put in place.
+      if (latitude !== undefined && latitude !== null && longitude !== undefined && longitude !== null && this.requests.live) {
+        this.permit.patch({ Latitude: String(latitude), Longitude: String(longitude) });
       }
       return '';
     } catch (error) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PermitDetailsModel, type TypeOfWorkMaster } from '../../../model/velmor-eptw/permit-details-model';
-import { type SetupInputs, setUpDraftOrViewPermit } from './permit-setup-rules';
+import { type SetupInputs, readyLoadedPermit, setUpDraftOrViewPermit } from './permit-setup-rules';
+import { loadedExtensionText, loadedWindowText } from './permit-time-rules';
 
 const NOW = new Date(2026, 2, 5, 10, 0).getTime();
 const masters: TypeOfWorkMaster[] = [
@@ -136,5 +137,42 @@ describe('setUpDraftOrViewPermit', () => {
     const out = setUpDraftOrViewPermit(record, inputs());
     expect(out.typeofpermitID).toEqual([]);
     expect(out.IsPermitIssued).toBe(false);
+  });
+});
+
+describe('readyLoadedPermit', () => {
+  it.each<[string, Partial<PermitDetailsModel>, unknown, Partial<PermitDetailsModel>]>([
+    [
+      'a submitted permit: its window and extensions in local texts, the choices it was saved with remembered',
+      {
+        FromDate: '2026-03-05T03:30:00',
+        ToDate: '2026-03-05T12:30:00',
+        IsGasTestingRequired: true,
+        IsIsolationRequired: false,
+        PermitExtension: [{ FromDate: '2026-03-05 12:30', ToDate: '2026-03-05 20:30' }] as PermitDetailsModel['PermitExtension'],
+        DocumentsList: [{ FileName: 'a.png' }] as PermitDetailsModel['DocumentsList'],
+      },
+      '29',
+      {
+        FromDate: loadedWindowText('2026-03-05T03:30:00') as string,
+        ToDate: loadedWindowText('2026-03-05T12:30:00') as string,
+        isGasTestPreviouslySelected: true,
+        isIsolationPreviouslySelected: false,
+        selectedAction: '29',
+      },
+    ],
+    ['a draft without a window or lists: blanks stay blank, no action is set', { FromDate: '', ToDate: '', PermitExtension: null as never, TBTDocumentsList: null as never }, undefined, { FromDate: '', ToDate: '', PermitExtension: [], TBTDocumentsList: [] }],
+  ])('%s', (_name, fields, action, expected) => {
+    const loaded = Object.assign(new PermitDetailsModel(), fields);
+    const documents = loaded.DocumentsList;
+    const ready = readyLoadedPermit(loaded, action);
+    expect(ready).toBe(loaded);
+    expect(ready).toMatchObject(expected);
+    expect(ready.TBTAttachmentsList).toBe(ready.TBTDocumentsList);
+    // The attachments are a copy to edit; the saved documents stay as they were.
+    expect(ready.AttachmentsList).toEqual(documents ?? []);
+    if (documents?.length) expect(ready.AttachmentsList).not.toBe(documents);
+    if (fields.PermitExtension?.length) expect(ready.PermitExtension[0].ToDate).toBe(loadedExtensionText('2026-03-05 20:30'));
+    if (action === undefined) expect(ready.selectedAction).toEqual(new PermitDetailsModel().selectedAction);
   });
 });

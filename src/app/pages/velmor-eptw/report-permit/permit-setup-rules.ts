@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import { KORURoleId, roleIs } from '../../../model/koru-common-model/koru-model';
 import { PermitAction, idIn } from '../../../model/velmor-eptw/permit-details-enum';
-import { type PermitDetailsModel, type TypeOfWorkMaster, currentStatusId, listOf } from '../../../model/velmor-eptw/permit-details-model';
-import { applicationDateOf, pickerText, utcToLocalPicker } from './permit-time-rules';
+import { type PermitDetailsModel, type PermitExtensionEntry, type TypeOfWorkMaster, currentStatusId, listOf } from '../../../model/velmor-eptw/permit-details-model';
+import { IsStringBlank } from '../../../providers/common-function/blank-checks';
+import { applicationDateOf, loadedExtensionText, loadedWindowText, pickerText, utcToLocalPicker } from './permit-time-rules';
 import { sameValue } from './permit-selection-rules';
 
 /** How the form was opened (its inputs) and who opened it. */
@@ -176,4 +177,26 @@ export function setUpDraftOrViewPermit(record: PermitDetailsModel, inputs: Setup
     out.isPermitRejected = false;
   }
   return out;
+}
+
+/**
+ * The server's record of a saved permit made ready for the form, before it becomes the record the
+ * flow shares: its lists as lists, the choices it was saved with remembered, its window and its
+ * extensions in the form's local texts, its documents copied as the attachments to edit.
+ */
+export function readyLoadedPermit(loaded: PermitDetailsModel, selectedAction: unknown): PermitDetailsModel {
+  loaded.TBTDocumentsList = listOf(loaded.TBTDocumentsList);
+  loaded.TBTAttachmentsList = loaded.TBTDocumentsList;
+  loaded.isGasTestPreviouslySelected = loaded.IsGasTestingRequired;
+  loaded.isIsolationPreviouslySelected = loaded.IsIsolationRequired;
+  if (!IsStringBlank(loaded.FromDate)) loaded.FromDate = loadedWindowText(loaded.FromDate) as string;
+  if (!IsStringBlank(loaded.ToDate)) loaded.ToDate = loadedWindowText(loaded.ToDate) as string;
+  loaded.PermitExtension = listOf(loaded.PermitExtension).map((row: PermitExtensionEntry) => {
+    row.FromDate = loadedExtensionText(row.FromDate) as string;
+    row.ToDate = loadedExtensionText(row.ToDate) as string;
+    return row;
+  });
+  loaded.AttachmentsList = structuredClone(listOf(loaded.DocumentsList));
+  if (selectedAction !== undefined && selectedAction !== null) loaded.selectedAction = selectedAction as string;
+  return loaded;
 }

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { monthOfShortName } from '../../../providers/date-and-time/date-and-time';
 
 dayjs.extend(customParseFormat);
 
@@ -11,7 +12,6 @@ dayjs.extend(customParseFormat);
  */
 
 const MINUTE = 60_000;
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
 /** Date.prototype.toString(): "Mon Dec 28 2026 09:30:00 GMT+0530 (India Standard Time)". */
 const LONG_TEXT = /^[A-Za-z]{3} ([A-Za-z]{3}) (\d{1,2}) (\d{4}) (\d{2}):(\d{2})(?::(\d{2}))? GMT([+-])(\d{2})(\d{2})/;
@@ -21,7 +21,7 @@ const ISO_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.
 const DISPLAY_PATTERNS = ['DD-MMM-YYYY hh:mm A', 'DD-MMM-YYYY HH:mm', 'DD-MMM-YYYY'];
 
 function monthIndex(name: string): number {
-  return MONTHS.indexOf(name.toLowerCase());
+  return (monthOfShortName(name) ?? 0) - 1;
 }
 
 /** The instant a permit date text stands for, or null when it is none of the forms. */

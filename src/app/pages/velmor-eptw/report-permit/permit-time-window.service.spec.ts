@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from '@angular/core';
 import { PermitDetailsModel } from '../../../model/velmor-eptw/permit-details-model';
+import { PermitRecordService } from '../../../providers/permit-record/permit-record.service';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
-import { PermitFormRecord } from './permit-form-record';
+import { PermitLookupRequest } from './permit-lookup-request';
 import { PermitTimeWindowService } from './permit-time-window.service';
 
 /** A reply the test hands over when it chooses, so the form can change in between. */
@@ -28,9 +29,9 @@ function setup() {
     postRequest: (route: string) => pending(posts, route),
   };
   TestBed.configureTestingModule({
-    providers: [PermitFormRecord, PermitTimeWindowService, { provide: WebApiServiceProvider, useValue: webApi }],
+    providers: [PermitLookupRequest, PermitTimeWindowService, { provide: WebApiServiceProvider, useValue: webApi }],
   });
-  const form = TestBed.inject(PermitFormRecord);
+  const form = TestBed.inject(PermitRecordService);
   const answer = async (map: typeof gets, route: string, result: unknown) => {
     map.get(route)!.settle(result);
     await new Promise((resolve) => setTimeout(resolve));
@@ -55,9 +56,9 @@ describe('the permit time window', () => {
   it('a night check answering true shows on the form: flag, checkbox and the checklist loaded into the same record', async () => {
     const { form, service, answerGet, answerPost } = setup();
     service.InitializeDateandTime();
-    const record = form.value;
-    const shownNight = computed(() => form.value.IsNightShift);
-    const shownChecklist = computed(() => form.value.PermitNightWorkChecklist?.length ?? 0);
+    const record = form.value();
+    const shownNight = computed(() => form.value().IsNightShift);
+    const shownChecklist = computed(() => form.value().PermitNightWorkChecklist?.length ?? 0);
     expect(shownNight()).toBeFalsy();
 
     service.changeToDateandTime(new Date(2026, 2, 5, 14, 0).toISOString());
@@ -67,14 +68,14 @@ describe('the permit time window', () => {
 
     await answerGet('PermitRequest/GetPermitNightWorkChecklist', [{ ChecklistId: 1 }, { ChecklistId: 2 }]);
     expect(shownChecklist()).toBe(2);
-    expect(form.value).toBe(record);
+    expect(form.value()).toBe(record);
   });
 
   it('a night-work checklist answering after another record was put in place stays out of it', async () => {
     const { form, service, answerGet } = setup();
     service.onNightWorkTicked(true);
     const loaded = Object.assign(new PermitDetailsModel(), { PermitId: 9, IsNightShift: true, PermitNightWorkChecklist: [] });
-    form.value = loaded;
+    form.replace(loaded);
     await answerGet('PermitRequest/GetPermitNightWorkChecklist', [{ ChecklistId: 1 }]);
     expect(loaded.PermitNightWorkChecklist).toEqual([]);
   });
@@ -85,8 +86,8 @@ describe('the permit time window', () => {
   ])('the shift windows set the default To only when the form is %s as the reply comes', async (_name, editAtReply, expectedTo) => {
     const { form, service, answerGet } = setup();
     service.InitializeDateandTime();
-    const defaultTo = form.value.ToDate;
-    form.value.SiteLevelId = 4;
+    const defaultTo = form.value().ToDate;
+    form.set('SiteLevelId', 4);
     let inEdit = true;
     const asked = service.getSiteNightRequestPriorHours(4, () => inEdit);
     inEdit = editAtReply;
@@ -97,7 +98,7 @@ describe('the permit time window', () => {
       { StartTime: utc(18), EndTime: utc(6) },
     ]);
     await asked;
-    expect(form.value.ToDate).toBe(expectedTo ?? defaultTo);
+    expect(form.value().ToDate).toBe(expectedTo ?? defaultTo);
   });
 
   describe('the shift windows and the To the user picks', () => {
@@ -112,37 +113,37 @@ describe('the permit time window', () => {
     it('a To picked before the reply comes stays as picked, even when Done kept the value', async () => {
       const { form, service, answerGet } = setup();
       service.InitializeDateandTime();
-      form.value.SiteLevelId = 4;
+      form.set('SiteLevelId', 4);
       const asking = service.getSiteNightRequestPriorHours(4, () => true);
       const kept = new Date(2026, 2, 5, 13, 0).toISOString();
       service.changeToDateandTime(kept);
       await answerGet(SHIFTS, windows);
       await asking;
-      expect(form.value.ToDate).toBe(kept);
+      expect(form.value().ToDate).toBe(kept);
 
       // Nor does a later site change move it.
-      form.value.SiteLevelId = 5;
+      form.set('SiteLevelId', 5);
       const again = service.getSiteNightRequestPriorHours(5, () => true);
       await answerGet(SHIFTS, windows);
       await again;
-      expect(form.value.ToDate).toBe(kept);
+      expect(form.value().ToDate).toBe(kept);
     });
 
     it('a site chosen again asks once; a reply for a site no longer chosen is dropped', async () => {
       const { asked, form, service, answerGet } = setup();
       service.InitializeDateandTime();
-      const defaultTo = form.value.ToDate;
-      form.value.SiteLevelId = 4;
+      const defaultTo = form.value().ToDate;
+      form.set('SiteLevelId', 4);
       const first = service.getSiteNightRequestPriorHours(4, () => true);
-      form.value.SiteLevelId = 5;
+      form.set('SiteLevelId', 5);
       await answerGet(SHIFTS, windows);
       await first;
-      expect(form.value.ToDate).toBe(defaultTo);
+      expect(form.value().ToDate).toBe(defaultTo);
 
-      form.value.SiteLevelId = 4;
+      form.set('SiteLevelId', 4);
       await service.getSiteNightRequestPriorHours(4, () => true);
       expect(asked.filter((route) => route === SHIFTS)).toHaveLength(1);
-      expect(form.value.ToDate).toBe('05-Mar-2026 05:59 PM');
+      expect(form.value().ToDate).toBe('05-Mar-2026 05:59 PM');
     });
 
     it('a saved permit keeps its window when the reply comes', async () => {
@@ -150,7 +151,7 @@ describe('the permit time window', () => {
       service.InitializeDateandTime();
       service.keepSavedWindow();
       const saved = Object.assign(new PermitDetailsModel(), { PermitId: 9, SiteLevelId: 4, FromDate: '06-Mar-2026 06:30', ToDate: '06-Mar-2026 07:50' });
-      form.value = saved;
+      form.replace(saved);
       const asking = service.getSiteNightRequestPriorHours(4, () => true);
       await answerGet(SHIFTS, windows);
       await asking;

@@ -1,9 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { PermitDetailsModel } from '../../../model/velmor-eptw/permit-details-model';
-import type { ApiResponse } from '../../../providers/web-api-service/api-response';
-import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
+import { PermitRecordService } from '../../../providers/permit-record/permit-record.service';
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
-import { PermitFormRecord, rowsOf } from './permit-form-record';
+import { PermitLookupRequest, rowsOf } from './permit-lookup-request';
 import {
   defaultWindow,
   fromPickOutcome,
@@ -20,13 +19,13 @@ import {
 /**
  * The From/To window of the permit request form: its defaults and picker limits, the server's lead
  * time, the night-shift checks with the night-work checklist, and the To taken from the site's
- * shift windows. One per form; it writes into the form's record.
+ * shift windows. One per form; it writes into the permit record.
  */
 @Injectable()
 export class PermitTimeWindowService {
-  private readonly webApi = inject(WebApiServiceProvider);
   private readonly api = inject(PermitReportingApi);
-  private readonly form = inject(PermitFormRecord);
+  private readonly permit = inject(PermitRecordService);
+  private readonly requests = inject(PermitLookupRequest);
 
   // Limits of the pickers, the server's lead time and its last night answer (which enables the checkbox).
   readonly minFromdate = signal('');
@@ -44,7 +43,7 @@ export class PermitTimeWindowService {
   private readonly shiftWindows = new Map<string, Promise<ShiftWindow[] | undefined>>();
 
   private get record(): PermitDetailsModel {
-    return this.form.value;
+    return this.permit.value();
   }
 
   private get now(): number {
@@ -54,21 +53,16 @@ export class PermitTimeWindowService {
   InitializeDateandTime(): void {
     const now = this.now;
     const window = defaultWindow(now);
-    const record = this.record;
-    record.FromDate = window.FromDate;
-    record.ToDate = window.ToDate;
-    record.StartDate = null;
-    record.EndDate = null;
+    this.permit.patch({ FromDate: window.FromDate, ToDate: window.ToDate, StartDate: null, EndDate: null });
     const limits = pickerLimits(now, this.maxPermitMinute());
     this.minFromdate.set(limits.minFromdate);
     this.maxFromdate.set(limits.maxFromdate);
     this.minToDate.set(limits.minToDate);
     this.maxTodate.set(limits.maxTodate);
-    this.form.changed();
   }
 
   async GetMaxPermitRaiseMinutes(): Promise<void> {
-    const reply = await this.form.lookup(this.api.GetMaxPermitRaiseMinutes, '');
+    const reply = await this.requests.lookup(this.api.GetMaxPermitRaiseMinutes, '');
     const minutes = reply ? leadTimeFromReply(reply.Result) : undefined;
     if (minutes === undefined) return;
     this.maxPermitMinute.set(minutes);
@@ -77,28 +71,26 @@ export class PermitTimeWindowService {
 
   setNightShift(flag: boolean): void {
     if (this.record.IsNightShift === flag) return;
-    this.record.IsNightShift = flag;
+    this.permit.set('IsNightShift', flag);
     this.IsNightShiftChangeEvent();
   }
 
   changeFromDateandTime(value: unknown): void {
     if (typeof value !== 'string' || value === '') return;
-    this.record.FromDate = value;
+    this.permit.set('FromDate', value);
     if (fromPickOutcome(value, this.now) === 'checkServer') void this.isNightShift();
     else this.setNightShift(false);
-    this.form.changed();
   }
 
   changeToDateandTime(value: unknown): void {
     if (typeof value !== 'string' || value === '') return;
     // Done counts as the user's choice even when it keeps the value shown.
     this.toFollowsShifts = false;
-    this.record.ToDate = value;
+    this.permit.set('ToDate', value);
     const outcome = toPickOutcome(value, this.record.FromDate, this.now);
     if (outcome === 'night') this.setNightShift(true);
     else if (outcome === 'checkServer') void this.isToDateNightShift();
     else this.setNightShift(false);
-    this.form.changed();
   }
 
   /**
@@ -107,15 +99,13 @@ export class PermitTimeWindowService {
    */
   changeExtensionDateTime(value: unknown): void {
     if (typeof value !== 'string' || value === '') return;
-    this.record.ExtensionDateTime = value;
+    this.permit.set('ExtensionDateTime', value);
     void this.isNightShift();
-    this.form.changed();
   }
 
   async isNightShift(): Promise<void> {
     const record = this.record;
-    record.FromDate = httpDateText(record.FromDate) as string;
-    record.ToDate = httpDateText(record.ToDate) as string;
+    this.permit.patch({ FromDate: httpDateText(record.FromDate) as string, ToDate: httpDateText(record.ToDate) as string });
     await this.nightCheck(this.api.CheckIsNightShift, record);
   }
 
@@ -124,37 +114,30 @@ export class PermitTimeWindowService {
   }
 
   private async nightCheck(route: string, record: PermitDetailsModel): Promise<void> {
-    let reply: ApiResponse;
-    try {
-      reply = await this.webApi.postRequest(route, this.webApi.token, record as unknown as Record<string, unknown>, true, '');
-    } catch {
-      return;
-    }
+    const reply = await this.requests.check(route, record);
+    if (!reply) return;
     const flag = nightShiftFromReply(reply.Result);
     if (flag === undefined) return;
     this.disableNightHour.set(flag);
     this.setNightShift(flag);
-    this.form.changed();
   }
 
   /** The checkbox's handler; also run when a rule or a loaded record changes the flag. */
   IsNightShiftChangeEvent(): void {
-    this.record.PermitNightWorkChecklist = [];
+    this.permit.set('PermitNightWorkChecklist', []);
     if (this.record.IsNightShift) void this.getNightShiftChecklist();
-    this.form.changed();
   }
 
   onNightWorkTicked(checked: boolean): void {
-    this.record.IsNightShift = checked;
+    this.permit.set('IsNightShift', checked);
     this.IsNightShiftChangeEvent();
   }
 
   async getNightShiftChecklist(): Promise<void> {
     const record = this.record;
-    const reply = await this.form.lookup(this.api.getNightWorkChecklist, { permitId: record.PermitId ?? 0 });
+    const reply = await this.requests.lookup(this.api.getNightWorkChecklist, { permitId: record.PermitId ?? 0 });
     if (!reply || this.record !== record || !record.IsNightShift) return;
-    record.PermitNightWorkChecklist = rowsOf(reply.Result);
-    this.form.changed();
+    this.permit.set('PermitNightWorkChecklist', rowsOf(reply.Result));
   }
 
   /** A saved permit is being put in place: its window is the one it was saved with. */
@@ -174,17 +157,16 @@ export class PermitTimeWindowService {
     if (Number(record.PermitId) || String(record.SiteLevelId) !== String(asked)) return;
     const shifted = shiftDefaultTo(windows, record.FromDate);
     if (shifted === undefined) return;
-    record.ToDate = shifted.ToDate;
+    this.permit.set('ToDate', shifted.ToDate);
     // As a To picked on another day than the From: night work, without asking the server.
     if (shifted.night) this.setNightShift(true);
-    this.form.changed();
   }
 
   private shiftWindowsOf(site: unknown): Promise<ShiftWindow[] | undefined> {
     const key = String(site);
     let reply = this.shiftWindows.get(key);
     if (!reply) {
-      reply = this.form.lookup(this.api.GetSiteNightRequestPriorHours, { siteId: site as string }).then((r) => (r ? rowsOf<ShiftWindow>(r.Result) : undefined));
+      reply = this.requests.lookup(this.api.GetSiteNightRequestPriorHours, { siteId: site as string }).then((r) => (r ? rowsOf<ShiftWindow>(r.Result) : undefined));
       this.shiftWindows.set(key, reply);
       // A failed request is asked again the next time the site is chosen.
       void reply.then((rows) => {
