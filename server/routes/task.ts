@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { listReply } from '../lib/reply-schema.ts';
 import { documentOf, servedPath } from '../lib/attachments.ts';
 import { Id, IdList, LocalDateText, localDateMs } from '../lib/fields.ts';
 import { publicUrl } from '../lib/public-url.ts';
