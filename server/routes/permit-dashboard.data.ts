@@ -7,6 +7,7 @@ import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
 import { jsonRows } from '../lib/json-rows.ts';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -316,13 +317,6 @@ function keptPendingCount(caller: Caller, q: RegisterQuery): { sql: string; args
   }
   return { sql: `SELECT k.status_id AS status, SUM(k.n) AS n FROM permit_pending_counts k WHERE ${where.join(' AND ')} GROUP BY k.status_id`, args };
 }
-
-/**
- * A LIMIT or OFFSET from a parameter. SQLite plans with the value of a bare parameter there and so
- * compiles the statement again whenever it is bound anew, on every call (about 100 us here); the
- * value of an expression is only read when the statement runs.
- */
-export const PARAM_LIMIT = (name: string) => `CAST(@${name} AS INTEGER)`;
 
 /** SQL of the permit registers: the permits a caller may see, narrowed by the registers' filters. */
 export function permitRegisterData(db: Database) {

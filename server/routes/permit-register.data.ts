@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { Caller } from '../lib/permit-register.ts';
 import type { PermitReport } from '../lib/permit-pdf.ts';
-import { PARAM_LIMIT, permitRegisterData, type RegisterRow } from './permit-dashboard.data.ts';
+import { permitRegisterData, type RegisterRow } from './permit-dashboard.data.ts';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 const ANSWER: Readonly<Record<number, string>> = { 1: 'Yes', 2: 'No', 3: 'N/A' };
 const utcNow = (now: number) => new Date(now).toISOString().slice(0, 19);

@@ -3,7 +3,7 @@ import { Queue, type QueueId } from '../lib/tasks.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
 import { jsonRows } from '../lib/json-rows.ts';
-import { PARAM_LIMIT } from './permit-dashboard.data.ts';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 export interface CountRow {
   type: number;
@@ -285,7 +285,7 @@ export function taskWorkData(db: Database) {
       const queues = Object.keys(filter.queues).map(Number) as QueueId[];
       const sql = queues.map((queue) => searchOf[queue]).join(' UNION ALL ');
       const statuses = Object.fromEntries(([1, 2, 3] as QueueId[]).map((q) => [`statuses${q}`, JSON.stringify(filter.queues[q] ?? [])]));
-      const page = prepared(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+      const page = prepared(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`).all({
         employee: filter.employeeId,
         ...statuses,
         fromUtc: filter.fromUtc,
