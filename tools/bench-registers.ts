@@ -158,13 +158,8 @@ class StandIn {
     return (await this.ask<Extract<FromStandIn, { kind: 'cpu' }>>({ kind: 'cpu', seq }, `cpu ${seq}`)).micros;
   }
 
-  /** The next call's route schema is kept for the capture that follows it. */
-  watch(): Promise<unknown> {
-    return this.ask({ kind: 'watch' }, 'watching');
-  }
-
-  capture(id: number, text: string): Promise<unknown> {
-    return this.ask({ kind: 'capture', id, text }, `captured ${id}`);
+  capture(id: number, text: string, route: string): Promise<unknown> {
+    return this.ask({ kind: 'capture', id, text, route }, `captured ${id}`);
   }
 
   stop(): Promise<void> {
@@ -274,10 +269,9 @@ try {
     for (const standIn of standIns) {
       const token = standIn.tokens.get(c.user)!;
       const body = c.body === undefined ? undefined : JSON.stringify(c.body);
-      await standIn.watch();
       const real = await call(standIn.port, routePath(c), token, body);
       if (real.status !== 200 || !real.text.startsWith('{"MessageType":1')) throw new Error(`${c.label} at scale ${standIn.scale} answered ${real.status}: ${real.text.slice(0, 200)}`);
-      await standIn.capture(id, real.text);
+      await standIn.capture(id, real.text, routePath(c));
       const replayed = await call(standIn.port, replayPath(id), token, body);
       if (replayed.text !== real.text) throw new Error(`The reference of ${c.label} does not send the route's answer.`);
       bytes.set(standIn, Buffer.byteLength(real.text));

@@ -288,9 +288,12 @@ export function anyoneStatuses(roleId: number): number[] {
 }
 
 /** The statuses a tab holds, among those the server knows. */
-export function tabStatuses(tab: { holds: (statusId: number) => boolean }): number[] {
-  return Array.from({ length: 100 }, (_, s) => s).filter((s) => tab.holds(s));
+export function tabStatuses(tab: { holds: (statusId: number) => boolean }): readonly number[] {
+  let statuses = tabStatusCache.get(tab);
+  if (!statuses) tabStatusCache.set(tab, (statuses = Object.freeze(Array.from({ length: 100 }, (_, s) => s).filter((s) => tab.holds(s)))));
+  return statuses;
 }
+const tabStatusCache = new WeakMap<object, readonly number[]>();
 
 /* ---------------------------------------------------------------------------------------------
  * Day bounds of the register bodies: "05-Mar-2024", "05-Mar-2024 23:59:59", "2024-03-05",

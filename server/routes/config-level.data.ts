@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 export interface LevelRow {
   id: number;
@@ -59,7 +60,7 @@ export function configLevelData(db: Database) {
              FROM levels l LEFT JOIN levels p ON p.id = l.parent_id
             WHERE ${where.join(' AND ')}
             ORDER BY l.name COLLATE NOCASE, l.id
-            LIMIT ?`,
+            LIMIT ${PARAM_LIMIT()}`,
         )
         .all(...args, limit) as LevelRow[];
     },

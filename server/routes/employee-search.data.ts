@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 export interface EmployeeRow {
   id: number;
@@ -69,7 +70,7 @@ export function employeeSearchData(db: Database) {
              LEFT JOIN levels a ON a.id = e.agency_level_id
             ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
             ORDER BY e.name COLLATE NOCASE, e.id
-            LIMIT ?`,
+            LIMIT ${PARAM_LIMIT()}`,
         )
         .all(...args, limit) as EmployeeRow[];
     },
@@ -90,7 +91,7 @@ export function employeeSearchData(db: Database) {
              FROM levels l LEFT JOIN levels p ON p.id = l.parent_id
             WHERE ${where.join(' AND ')}
             ORDER BY l.name COLLATE NOCASE, l.id
-            LIMIT ?`,
+            LIMIT ${PARAM_LIMIT()}`,
         )
         .all(...args, limit) as LevelRow[];
     },

@@ -1,10 +1,13 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { Type, type Static } from 'typebox';
+import { nullable } from '../lib/reply-schema.ts';
 import { actionText, callerStepsSql, isPendingFor, NOT_NAMED, pendingSql, pendingStatuses, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
 import { partiesOfStored, type PendingAction, type PermitParties } from '../lib/permit-workflow.ts';
 import { PERMIT_STATUS_NAMES } from '../lib/permits.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
 import { jsonRows } from '../lib/json-rows.ts';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -66,33 +69,34 @@ export type RegisterRow = Pick<
 > &
   PermitNames & { status_name: string | null; type_of_work: string | null; extendable: number };
 
-/** The row the list, the search and the hand-over list send for a permit. */
-export interface PermitListItem {
-  PermitId: number;
-  PermitNo: string;
-  CurrentStatus: string;
-  CurrentStatusId: number;
-  IsDraft: boolean;
-  Progress: string;
-  ActionToPerform: string;
-  SiteName: string;
-  LocationName: string;
-  AgencyName: string;
-  TypeOfWork: string;
-  ActivityDescription: string;
-  FromDate: string | null;
-  ToDate: string | null;
-  StartDate: string | null;
-  EndDate: string | null;
-  RequestedBy: string;
-  RequestedDate: string;
-  CurrentState: string;
-  ProcessId: number;
-  SiteLevelId: number;
-  LocationLevelId: number | null;
-  AgencyLevelId: number | null;
-  RequestTypeId: number | null;
-}
+/** The row the list, the search and the hand-over list send for a permit, keys in the order sent. */
+export const PermitListRow = Type.Object({
+  PermitId: Type.Integer(),
+  PermitNo: Type.String(),
+  CurrentStatus: Type.String(),
+  CurrentStatusId: Type.Integer(),
+  IsDraft: Type.Boolean(),
+  Progress: Type.String(),
+  ActionToPerform: Type.String(),
+  SiteName: Type.String(),
+  LocationName: Type.String(),
+  AgencyName: Type.String(),
+  TypeOfWork: Type.String(),
+  ActivityDescription: Type.String(),
+  FromDate: nullable(Type.String()),
+  ToDate: nullable(Type.String()),
+  StartDate: nullable(Type.String()),
+  EndDate: nullable(Type.String()),
+  RequestedBy: Type.String(),
+  RequestedDate: Type.String(),
+  CurrentState: Type.String(),
+  ProcessId: Type.Integer(),
+  SiteLevelId: Type.Integer(),
+  LocationLevelId: nullable(Type.Integer()),
+  AgencyLevelId: nullable(Type.Integer()),
+  RequestTypeId: nullable(Type.Integer()),
+});
+export type PermitListItem = Static<typeof PermitListRow>;
 
 const statusNames = new Map(PERMIT_STATUS_NAMES);
 const ROLE_WORD: Readonly<Record<number, string>> = { 34: 'Approver', 41: 'Gas Tester', 42: 'Issuer', 43: 'Approver', 44: 'Applicant', 45: 'Isolation Officer', 46: 'Issuer' };
@@ -327,7 +331,6 @@ export function permitRegisterData(db: Database) {
   };
   const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
   const rowsById = jsonRows<RegisterRow>(db, `${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
-  const permitTotal = db.prepare('SELECT COALESCE(MAX(id), 0) FROM permits').pluck();
   const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
 
   return {
@@ -343,14 +346,23 @@ export function permitRegisterData(db: Database) {
       const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
       let walk = false;
       if (orderIndex) {
-        const bar = (paging.offset + paging.limit) * Number(permitTotal.get());
-        const cap = Math.ceil(Math.sqrt(bar)) + 1;
-        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where} LIMIT @cap)`).pluck().get({ ...args, cap }) as number;
-        walk = matches * matches > bar;
+        // One statement: the matches (counted no further than the bar needs) and all permits.
+        const reach = paging.offset + paging.limit;
+        const total = 'SELECT COALESCE(MAX(id), 0) FROM permits';
+        // The permits waiting on the caller are counted already, per day (the badges' count).
+        const kept = q.pending ? keptPendingCount(caller, q) : undefined;
+        const decided = kept
+          ? prepared(`SELECT COALESCE(SUM(n), 0) AS matches, (${total}) AS total FROM (${kept.sql})`).get(kept.args)
+          : prepared(
+              `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where}
+                        LIMIT (SELECT CAST(ceil(sqrt(@reach * (${total}))) AS INTEGER) + 1))) AS matches, (${total}) AS total`,
+            ).get({ ...args, reach });
+        const { matches, total: permits } = decided as { matches: number; total: number };
+        walk = matches * matches > reach * permits;
       }
       // The page is found on the filter's own columns; only its rows are read whole.
       const page = walk ? { ...filterOf(caller, q), from: `permits p INDEXED BY ${orderIndex}` } : { from, where, args };
-      const ids = prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT @limit OFFSET @offset`)
+      const ids = prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`)
         .pluck()
         .all({ ...page.args, limit: paging.limit, offset: paging.offset }) as number[];
       if (ids.length === 0) return [];

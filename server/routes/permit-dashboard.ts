@@ -5,7 +5,8 @@ import { fail, ok } from '../lib/envelope.ts';
 import { IdList } from '../lib/fields.ts';
 import { dayBound, GAS_TEST_TAB, ISOLATION_TAB, LIST_TABS, tabById, tabStatuses, type Caller } from '../lib/permit-register.ts';
 import { PermitRole } from '../lib/permits.ts';
-import { listItem, orderColumn, permitRegisterData, readRow, type ReadRow, type RegisterQuery } from './permit-dashboard.data.ts';
+import { listReply } from '../lib/reply-schema.ts';
+import { listItem, orderColumn, PermitListRow, permitRegisterData, readRow, type ReadRow, type RegisterQuery } from './permit-dashboard.data.ts';
 
 const MAX_PAGE_SIZE = 100;
 const DateText = Type.String({ maxLength: 30, default: '' });
@@ -33,6 +34,10 @@ export type RegisterBodyValue = Static<typeof RegisterBody>;
 /** Refusals answer 200 with an empty list: the app shows no text but must not keep stale rows. */
 export const LIST = { invalidInputStatus: 200, invalidInputResult: [] };
 export const refusedList = (message: string) => ({ ...fail(message), Result: [] });
+
+/** The replies of the permit lists, and of their badge counts. */
+export const PERMIT_LIST_REPLY = listReply(PermitListRow);
+const TAB_COUNTS_REPLY = listReply(Type.Object({ TabId: Type.Integer(), ActionCount: Type.Integer() }));
 
 export const callerOf = (req: FastifyRequest): Caller => req.session;
 
@@ -72,7 +77,7 @@ const route: RouteFile = (app, { db }) => {
 
   const answer = (rows: ReadRow[], body: RegisterBodyValue) => ok(page(rows, body).map((r) => listItem(r.row, r.actions)));
 
-  app.post('/PermitDashboard/GetDashboardList', { schema: { body: RegisterBody }, config: LIST }, async (req) => {
+  app.post('/PermitDashboard/GetDashboardList', { schema: { body: RegisterBody, response: PERMIT_LIST_REPLY }, config: LIST }, async (req) => {
     const body = req.body;
     const tab = tabById.get(body.DisplayTabId);
     if (!tab) return refusedList(`DisplayTabId ${body.DisplayTabId} is not a tab of the permit list.`);
@@ -93,7 +98,7 @@ const route: RouteFile = (app, { db }) => {
   const workList = (role: number, refusal: string, naming: 'gasTester' | 'isolationOfficer', actionIds: Set<number>) =>
     app.post(
       naming === 'gasTester' ? '/PermitDashboard/GetGasTestResultData' : '/PermitDashboard/GetPermitIsolationData',
-      { schema: { body: RegisterBody }, config: LIST },
+      { schema: { body: RegisterBody, response: PERMIT_LIST_REPLY }, config: LIST },
       async (req) => {
         const caller = callerOf(req);
         if (caller.roleId !== role) return refusedList(refusal);
@@ -115,7 +120,7 @@ const route: RouteFile = (app, { db }) => {
    * pending actions are left out, so they carry no badge. Paging, the tab and the toggle of the
    * body do not change a count.
    */
-  app.post('/PermitDashboard/GetDashboardActionCount', { schema: { body: RegisterBody }, config: LIST }, async (req) => {
+  app.post('/PermitDashboard/GetDashboardActionCount', { schema: { body: RegisterBody, response: TAB_COUNTS_REPLY }, config: LIST }, async (req) => {
     const query = registerQuery(req.body);
     if (typeof query === 'string') return refusedList(query);
     const caller = callerOf(req);

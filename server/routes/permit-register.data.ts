@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Caller } from '../lib/permit-register.ts';
 import type { PermitReport } from '../lib/permit-pdf.ts';
 import { permitRegisterData, type RegisterRow } from './permit-dashboard.data.ts';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 const ANSWER: Readonly<Record<number, string>> = { 1: 'Yes', 2: 'No', 3: 'N/A' };
 const utcNow = (now: number) => new Date(now).toISOString().slice(0, 19);
@@ -50,7 +51,7 @@ export function permitRegisterRoutesData(db: Database) {
         AND (@levels = '[]' OR l.id IN (SELECT value FROM json_each(@levels)))
         AND (@search = '' OR instr(lower(l.name), lower(@search)) > 0)
       ORDER BY l.name COLLATE NOCASE, l.id
-      LIMIT @limit`,
+      LIMIT ${PARAM_LIMIT('limit')}`,
   );
 
   return {

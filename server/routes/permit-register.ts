@@ -8,6 +8,7 @@ import { Terminated } from '../lib/permit-register.ts';
 import { PermitRole, PermitStatus } from '../lib/permits.ts';
 import { callerOf } from './permit-dashboard.ts';
 import { permitRegisterRoutesData } from './permit-register.data.ts';
+import { listReply } from '../lib/reply-schema.ts';
 
 const MAX_COMMENT = 2000;
 const MAX_LOOKUP_ROWS = 200;
@@ -51,6 +52,10 @@ const FilterQuery = Type.Object({
 const StatusQuery = Type.Object({ processId: Type.Integer({ minimum: 0, default: 0, errorMessage: 'processId must be a number.' }) });
 
 const LOOKUP = { invalidInputStatus: 200, invalidInputResult: [] };
+const AGENCIES_REPLY = listReply(
+  Type.Object({ LevelId: Type.Integer(), Name: Type.String(), LevelCode: Type.String(), ParentId: Type.Integer(), ParentName: Type.String(), HierarchyId: Type.Integer() }),
+);
+const STATUSES_REPLY = listReply(Type.Object({ StatusId: Type.Integer(), DisplayName: Type.String() }));
 
 const route: RouteFile = (app, { db }) => {
   const data = permitRegisterRoutesData(db);
@@ -121,7 +126,7 @@ const route: RouteFile = (app, { db }) => {
   });
 
   /** Contractors and sub-contractors of the caller's own sites, for the permit filters. */
-  app.get('/ConfigLevel/FilterListPTW', { schema: { querystring: FilterQuery }, config: LOOKUP }, async (req) => {
+  app.get('/ConfigLevel/FilterListPTW', { schema: { querystring: FilterQuery, response: AGENCIES_REPLY }, config: LOOKUP }, async (req) => {
     const hierarchies = req.query.hierarchyIds.filter((h) => h === 12 || h === 13);
     if (hierarchies.length === 0) return ok([]);
     const rows = data.agencies(callerOf(req), { ...req.query, hierarchies }, MAX_LOOKUP_ROWS);
@@ -129,7 +134,7 @@ const route: RouteFile = (app, { db }) => {
   });
 
   // Only the permit process (1) has statuses here.
-  app.get('/Common/GetPermitStatusList', { schema: { querystring: StatusQuery }, config: LOOKUP }, async (req) =>
+  app.get('/Common/GetPermitStatusList', { schema: { querystring: StatusQuery, response: STATUSES_REPLY }, config: LOOKUP }, async (req) =>
     ok(req.query.processId === 1 ? data.statuses() : []),
   );
 };

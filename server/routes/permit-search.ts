@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { RouteFile } from '../context.ts';
 import { ok } from '../lib/envelope.ts';
 import { IdList } from '../lib/fields.ts';
-import { callerOf, LIST, refusedList, registerQuery } from './permit-dashboard.ts';
+import { callerOf, LIST, PERMIT_LIST_REPLY, refusedList, registerQuery } from './permit-dashboard.ts';
 import { permitSearchData } from './permit-search.data.ts';
 
 const MAX_PAGE_SIZE = 100;
@@ -57,7 +57,7 @@ const route: RouteFile = (app, { db }) => {
    * site's days). The comma texts and the id lists narrow alike and add up; the range object,
    * the search types and the function ids do not narrow anything.
    */
-  app.post('/PermitSearch/GetPermitSearch', { schema: { body: SearchBody }, config: LIST }, async (req) => {
+  app.post('/PermitSearch/GetPermitSearch', { schema: { body: SearchBody, response: PERMIT_LIST_REPLY }, config: LIST }, async (req) => {
     const b = req.body;
     const query = registerQuery(
       {

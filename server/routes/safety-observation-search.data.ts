@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { CapaRow, ObsDocumentRow } from './safety-observation.data.ts';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 /** What the observation search narrows by; empty lists do not narrow. */
 export interface ObservationFilter {
@@ -138,11 +139,11 @@ export function observationSearchData(db: Database) {
       if (filter.orderBy === 'id') {
         const bar = (filter.offset + filter.limit) * Number(total.get());
         const cap = Math.ceil(Math.sqrt(bar)) + 1;
-        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM observations o ${where} LIMIT @cap)`).pluck().get({ ...params, cap }) as number;
+        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM observations o ${where} LIMIT ${PARAM_LIMIT('cap')})`).pluck().get({ ...params, cap }) as number;
         walk = matches * matches > bar;
       }
       // The page is found on the filter's own columns, then only its rows are read whole.
-      const page = prepared(`SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      const page = prepared(`SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${where} ORDER BY ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`)
         .pluck()
         .all({ ...params, limit: filter.limit, offset: filter.offset }) as number[];
       if (page.length === 0) return [];

@@ -3,6 +3,7 @@ import { jsonRows } from '../lib/json-rows.ts';
 import { Level } from '../lib/hierarchy.ts';
 import { InspectionState } from '../lib/inspections.ts';
 import { TaskType } from '../lib/tasks.ts';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 export interface ListedInspectionRow {
   id: number;
@@ -57,7 +58,7 @@ export function siteInspectionSearchData(db: Database) {
                         OR EXISTS (SELECT 1 FROM tasks t WHERE t.task_type_id = ${TaskType.HseInspection} AND t.reference_id = i.id
                                     AND @employeeId IN (t.assignee_employee_id, t.reviewer_employee_id, t.assigned_by_employee_id)))))
         ORDER BY i.inspection_at ${ascending ? 'ASC' : 'DESC'}, i.id ${ascending ? 'ASC' : 'DESC'}
-        LIMIT @limit OFFSET @offset`,
+        LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`,
       `inspection_at ${ascending ? 'ASC' : 'DESC'}, id ${ascending ? 'ASC' : 'DESC'}`,
     );
   const newestFirst = list(false);

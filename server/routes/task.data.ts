@@ -3,6 +3,7 @@ import { Queue, type QueueId } from '../lib/tasks.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
 import { jsonRows } from '../lib/json-rows.ts';
+import { PARAM_LIMIT } from '../lib/paging.ts';
 
 export interface CountRow {
   type: number;
@@ -240,7 +241,7 @@ export function taskWorkData(db: Database) {
       WHERE pc.role_id = @role AND pc.employee_id = 0 AND 1 IN (SELECT value FROM json_each(@queues))
         AND pc.site_level_id IN (SELECT level_id FROM user_sites WHERE user_id = @user)
         AND ${NOT_NAMING_CALLER}
-     ORDER BY 1 DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY 1 DESC LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`,
   ).pluck();
   // The counts the triggers keep: the caller's own, plus the role's permits open to anyone less those
   // among them that name the caller (queue 0), which are already in the caller's own.
@@ -284,7 +285,7 @@ export function taskWorkData(db: Database) {
       const queues = Object.keys(filter.queues).map(Number) as QueueId[];
       const sql = queues.map((queue) => searchOf[queue]).join(' UNION ALL ');
       const statuses = Object.fromEntries(([1, 2, 3] as QueueId[]).map((q) => [`statuses${q}`, JSON.stringify(filter.queues[q] ?? [])]));
-      const page = prepared(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+      const page = prepared(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`).all({
         employee: filter.employeeId,
         ...statuses,
         fromUtc: filter.fromUtc,

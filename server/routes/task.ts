@@ -115,10 +115,8 @@ const route: RouteFile = (app, { db, settings }) => {
   const data = taskData(db);
   const work = taskWorkData(db);
   const observationMovesOn = observationCapaSync(db);
-  const options = { schema: { body: CountBody }, config: { invalidInputStatus: 200 } };
-
   const countRoute = (url: string, queue: QueueId) =>
-    app.post(url, options, async (req) => {
+    app.post(url, { schema: { body: CountBody, response: countReply(queue) }, config: { invalidInputStatus: 200 } }, async (req) => {
       const query = countQuery(req.body, queue);
       if (typeof query === 'string') return fail(query);
 
@@ -310,7 +308,7 @@ const route: RouteFile = (app, { db, settings }) => {
   });
 
   // The permits that concern the caller, newest first, for the permit section of the work queue.
-  app.post('/Task/GetMyPermit', { schema: { body: PermitBody }, config: { invalidInputStatus: 200 } }, async (req) => {
+  app.post('/Task/GetMyPermit', { schema: { body: PermitBody, response: MY_PERMITS_REPLY }, config: { invalidInputStatus: 200 } }, async (req) => {
     const body = req.body;
     const { employeeId, roleId } = req.session;
     if (body.Role !== undefined && body.Role !== roleId) return fail('The role does not match your session. Sign in again.');
@@ -396,6 +394,42 @@ const TaskItem = Type.Object({
 const PermitBody = Type.Object(
   { TaskFilterTypeId: FilterType, ...Paging(10), Role: RoleField },
   { errorMessage: 'The permit query is required.' },
+);
+
+/** A permit of the work queue, keys in the order sent. */
+const MY_PERMITS_REPLY = listReply(
+  Type.Object({
+    PermitId: Type.Integer(),
+    PermitNo: Type.String(),
+    CurrentState: Type.String(),
+    CurrentStatus: Type.String(),
+    CurrentStatusId: Type.Integer(),
+    IsDraft: Type.Boolean(),
+    Progress: Type.String(),
+    ActionToPerform: Type.String(),
+    SiteLevelId: Type.Integer(),
+    SiteName: Type.String(),
+    LocationName: Type.String(),
+    AgencyName: Type.String(),
+    TypeOfWork: Type.String(),
+    FromDate: Type.String(),
+    ToDate: Type.String(),
+    StartDate: Type.String(),
+    EndDate: Type.String(),
+    RequestedDate: Type.String(),
+    RequestedBy: Type.String(),
+    ActivityDescription: Type.String(),
+    ProcessId: Type.Integer(),
+    ObservationAttachments: Type.Array(
+      Type.Object({
+        OriginalFileName: Type.String(),
+        FilePath: Type.String(),
+        FileRelativePath: Type.String(),
+        AttachmentPath: Type.String(),
+        IsDeleted: Type.Boolean(),
+      }),
+    ),
+  }),
 );
 
 const DetailQuery = Type.Object({ taskId: Id({ errorMessage: 'taskId must be a task id.' }) });
@@ -526,6 +560,23 @@ function permitFields(p: PermitRow, parties: PermitParties, caller: Caller, file
       .filter((f) => f.permit_id === p.id)
       .map((f) => ({ OriginalFileName: f.original_name, FilePath: f.path, FileRelativePath: address + f.path, AttachmentPath: address + f.path, IsDeleted: false })),
   };
+}
+
+/** The keys of a queue's count answer, in the order `countsOf` writes them. */
+function countKeys(queue: QueueId): string[] {
+  const { total, prefix } = COUNT_NAMES[queue];
+  return [
+    total,
+    `${prefix}HSEObservation`,
+    ...SEVERITIES.map(([name]) => `${prefix}SafetyObs${name}`),
+    `${prefix}HSEInspection`,
+    `${prefix}Permit`,
+    ...BUCKETS_BY_QUEUE[queue].map((bucket) => `${prefix}Permit${bucket}`),
+  ];
+}
+
+function countReply(queue: QueueId) {
+  return listReply(Type.Object(Object.fromEntries(countKeys(queue).map((key) => [key, Type.Integer()]))));
 }
 
 function countsOf(rows: CountRow[], queue: QueueId): Record<string, number> {
