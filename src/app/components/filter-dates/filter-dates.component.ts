@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, type Signal, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -38,6 +38,32 @@ export interface FilterPeriod {
   readonly mindate?: string;
   readonly maxdate?: string;
   readonly pickers: StartEndPicker;
+}
+
+/** The fields a filter page keeps for its period card, under the names the pages give them. */
+export interface PeriodFields {
+  readonly timelines: readonly TimelineChoice[];
+  readonly selectedtimeline: Signal<unknown>;
+  readonly isDisabled: Signal<boolean>;
+  readonly mindatestart: Signal<string | undefined>;
+  readonly maxdatestart: Signal<string | undefined>;
+  readonly mindate: Signal<string | undefined>;
+  readonly maxdate: Signal<string | undefined>;
+  readonly pickers: StartEndPicker;
+}
+
+/** The period card's view of a page's fields, following each of them. */
+export function periodOf(page: PeriodFields): Signal<FilterPeriod> {
+  return computed(() => ({
+    timelines: page.timelines,
+    selectedtimeline: page.selectedtimeline(),
+    isDisabled: page.isDisabled(),
+    mindatestart: page.mindatestart(),
+    maxdatestart: page.maxdatestart(),
+    mindate: page.mindate(),
+    maxdate: page.maxdate(),
+    pickers: page.pickers,
+  }));
 }
 
 /**

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { dayFieldPickers } from '../../../components/date-picker-modal/start-end-picker';
-import type { FilterPeriod } from '../../../components/filter-dates/filter-dates.component';
+import { periodOf } from '../../../components/filter-dates/filter-dates.component';
 import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
@@ -42,16 +42,7 @@ export class MyTaskListFilterPage {
   /** Which date field's picker is open. */
   readonly pickers = dayFieldPickers(this);
   /** The period card's view of the fields above. */
-  protected readonly period = computed<FilterPeriod>(() => ({
-    timelines: this.timelines,
-    selectedtimeline: this.selectedtimeline(),
-    isDisabled: this.isDisabled(),
-    mindatestart: this.mindatestart(),
-    maxdatestart: this.maxdatestart(),
-    mindate: this.mindate(),
-    maxdate: this.maxdate(),
-    pickers: this.pickers,
-  }));
+  protected readonly period = periodOf(this);
 
   constructor() {
     this.today = dayOf(new Date());

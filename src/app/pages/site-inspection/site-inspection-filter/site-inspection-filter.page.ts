@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type WritableSignal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { dayFieldPickers } from '../../../components/date-picker-modal/start-end-picker';
 import { Constant } from '../../../model/common-models/constant';
 import type { CategoryChoice, InspectionFilterNavParam, SiteChoice } from '../../../model/site-inspection/inspection-list';
-import type { FilterPeriod } from '../../../components/filter-dates/filter-dates.component';
+import { periodOf } from '../../../components/filter-dates/filter-dates.component';
 import { FILTER_PAGE_IMPORTS } from '../../../components/filter-dates/filter-page-imports';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
@@ -63,16 +63,7 @@ export class SiteInspectionFilterPage {
   /** Which date field's picker is open. */
   readonly pickers = dayFieldPickers(this);
   /** The period card's view of the fields above. */
-  protected readonly period = computed<FilterPeriod>(() => ({
-    timelines: this.timelines,
-    selectedtimeline: this.selectedtimeline(),
-    isDisabled: this.isDisabled(),
-    mindatestart: this.mindatestart(),
-    maxdatestart: this.maxdatestart(),
-    mindate: this.mindate(),
-    maxdate: this.maxdate(),
-    pickers: this.pickers,
-  }));
+  protected readonly period = periodOf(this);
   /** The two multiple choices below the dates: sites, then types of inspection. */
   protected readonly choices = [
     {

@@ -1,4 +1,4 @@
-import { Directive, computed, inject, signal, type Signal } from '@angular/core';
+import { Directive, inject, signal, type Signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Constant } from '../../../model/common-models/constant';
 import * as KORUModel from '../../../model/koru-common-model/koru-model';
@@ -10,7 +10,7 @@ import { WebApiServiceProvider } from '../../../providers/web-api-service/web-ap
 import { PermitReportingApi } from '../../../web-api-links/velmor-ptw-api/permit-reporting-api';
 import type { OptionRecord } from '../../../components/custom-multi-select/option-choice';
 import { StartEndPicker } from '../../../components/date-picker-modal/start-end-picker';
-import type { FilterPeriod } from '../../../components/filter-dates/filter-dates.component';
+import { periodOf } from '../../../components/filter-dates/filter-dates.component';
 import { type Timeline, type TypeOfPermitOption, joinSelection, levelQuery, splitSelection } from './permit-filter-rules';
 
 export interface LevelOption {
@@ -85,16 +85,7 @@ export abstract class PermitFilterBase<Result> {
   readonly maxdate = signal<string | undefined>(undefined);
   readonly pickers = new StartEndPicker({ start: (day) => this.startPicked(day), end: (day) => this.endPicked(day) });
   /** The period card's view of the fields above. */
-  protected readonly period = computed<FilterPeriod>(() => ({
-    timelines: this.timelines,
-    selectedtimeline: this.selectedtimeline(),
-    isDisabled: this.isDisabled(),
-    mindatestart: this.mindatestart(),
-    maxdatestart: this.maxdatestart(),
-    mindate: this.mindate(),
-    maxdate: this.maxdate(),
-    pickers: this.pickers,
-  }));
+  protected readonly period = periodOf(this);
 
   readonly geoGraphicalAreaList = signal<LevelOption[]>([]);
   readonly locationList = signal<LevelOption[]>([]);
