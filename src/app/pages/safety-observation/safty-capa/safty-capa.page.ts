@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -104,6 +104,7 @@ type SearchTitle = 'Responsibility' | 'Person To Be Informed';
   ],
   templateUrl: './safty-capa.page.html',
   styleUrl: './safty-capa.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SaftyCapaPage {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -116,7 +117,6 @@ export class SaftyCapaPage {
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly modals = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
   /** The form's observation record, handed over in the bundle: every write goes through it. */
   readonly record = inject(ObservationRecordService);
   readonly saveGuard = inject(ObservationSaveGuard);
@@ -127,160 +127,107 @@ export class SaftyCapaPage {
   readonly commentLimit = WF_COMMENT_LIMIT;
   readonly employeeRoute = this.commonApi.AutoCompleteEmployeeList;
   readonly SafetyDetail = (): SafetyDetail => this.record.value();
-  isCanEdit: boolean;
-  isEdit: boolean;
-  isFromSearchPage: unknown;
-  isPhotoAllowed: boolean;
-  IsInformationTask: boolean;
-  isHseIncharge: boolean;
-  IsReviewer: boolean;
-  ActionsToBeTaken: ObservationActionOption[] = [];
-  selectedAction?: ObservationActionOption;
-  IsCommentRequired = false;
-  IsCAPARequired = false;
-  IsAttachmentRequired = false;
-  ActionComment = '';
-  AuthAttachmentsList: AttachmentDetail[] = [];
-  RevisedDate = '';
-  discardComments: DiscardReason[] = [];
-  showAddcapaBtn: boolean;
-  isEditResonsable: boolean;
+  readonly isCanEdit = signal(false);
+  readonly isEdit = signal(false);
+  readonly isFromSearchPage = signal<unknown>(undefined);
+  readonly isPhotoAllowed = signal(false);
+  readonly IsInformationTask = signal(false);
+  readonly isHseIncharge = signal(false);
+  readonly IsReviewer = signal(false);
+  readonly ActionsToBeTaken = signal<ObservationActionOption[]>([]);
+  readonly selectedAction = signal<ObservationActionOption | undefined>(undefined);
+  readonly IsCommentRequired = signal(false);
+  readonly IsCAPARequired = signal(false);
+  readonly IsAttachmentRequired = signal(false);
+  readonly ActionComment = signal('');
+  readonly AuthAttachmentsList = signal<AttachmentDetail[]>([]);
+  readonly RevisedDate = signal('');
+  readonly discardComments = signal<DiscardReason[]>([]);
+  readonly showAddcapaBtn = signal(false);
+  readonly isEditResonsable = signal(false);
   readonly minTargetDate: string;
   readonly mindate: string;
   readonly maxdate: string;
-  searchForAutoFillParam: QueryRecord = {};
-  PersonToBeInformed_Parameter: QueryRecord = {};
+  readonly searchForAutoFillParam = signal<QueryRecord>({});
+  readonly PersonToBeInformed_Parameter = signal<QueryRecord>({});
   /** Which date picker is open. */
-  picker: 'target' | 'revise' | null = null;
+  readonly picker = signal<'target' | 'revise' | null>(null);
+
+  readonly state = computed(() => currentStateOf(this.SafetyDetail()));
+  readonly hasState = computed(() => {
+    const state = this.state();
+    return state !== undefined && state !== 0;
+  });
+  readonly showCorrective = computed(() => needsCorrectiveAction(this.SafetyDetail().SafetyObservationTypeId));
+  readonly showWorkflow = computed(() => this.ActionsToBeTaken().length > 0 && !isFlagSet(this.isFromSearchPage()) && !this.IsInformationTask());
+  readonly beforeAssignment = computed(() => {
+    const state = this.state();
+    return state === undefined || state <= ObservationState.CAPAAssigned;
+  });
+  readonly actionChangeable = computed(() => this.showAddcapaBtn() && this.isEdit() && this.beforeAssignment());
+  readonly responsibleChangeable = computed(
+    () => !this.commonFunction.isIdBlank(this.SafetyDetail().SiteLevelId) && this.isEditResonsable() && this.isEdit() && this.beforeAssignment(),
+  );
+  readonly targetChangeable = computed(() => this.isEdit() && this.beforeAssignment());
+  readonly isDiscard = computed(() => this.SafetyDetail().selectedActionId === ObservationActionId.Discard);
+  readonly isRevise = computed(() => this.SafetyDetail().selectedActionId === EhsActionId.RvisedDate);
+  readonly showRevise = computed(() => this.RevisedDate() !== '' || this.isRevise());
+  readonly canEditPersons = computed(() => this.isEdit() || this.IsReviewer());
+  readonly showNextAction = computed(() => this.state() !== ObservationState.NoNextAction);
+  readonly showSubmit = computed(() =>
+    submitShown({ isCanEdit: this.isCanEdit(), offered: this.ActionsToBeTaken().length, isInformationTask: this.IsInformationTask(), state: this.state() }),
+  );
+  readonly disableSubmit = computed(
+    () => submitDisabled({ isInformationTask: this.IsInformationTask(), isHseIncharge: this.isHseIncharge(), isFromSearchPage: this.isFromSearchPage() }) || this.saveGuard.busy(),
+  );
+  readonly actionCounter = computed(() => charCounter(this.SafetyDetail().TaskActionTobeTaken, this.constant.EightThousandChar));
+  readonly commentCounter = computed(() => charCounter(this.ActionComment(), WF_COMMENT_LIMIT));
+  readonly targetShown = computed(() => showDate(this.SafetyDetail().TargetDate));
+  readonly reviseShown = computed(() => showDate(this.RevisedDate()));
+  readonly pickerValue = computed(() => {
+    const value = this.picker() === 'target' ? this.SafetyDetail().TargetDate : this.RevisedDate();
+    const parsed = parseDate(value);
+    return parsed ? parsed.format('YYYY-MM-DD') : undefined;
+  });
+  readonly pickerMin = computed(() => (this.picker() === 'target' ? this.minTargetDate : this.mindate).slice(0, 10));
+  readonly pickerMax = computed(() => (this.picker() === 'revise' ? this.maxdate : undefined));
 
   constructor() {
     addIcons({ attach, calendarOutline, closeCircle, trash });
     this.title = this.constant.CorrectiveActions;
     const get = <T>(key: string) => this.navParams.get<T>(key);
     this.record.replace(get<SafetyDetail>('SafetyDetail') ?? newSafetyDetail());
-    this.isCanEdit = isFlagSet(get('isCanEdit'));
-    this.isEdit = isFlagSet(get('isEdit'));
-    this.isFromSearchPage = get('isFromSearchPage');
-    this.isPhotoAllowed = isFlagSet(get('isPhotoAllowed'));
-    this.IsInformationTask = isFlagSet(get('IsInformationTask'));
-    this.isHseIncharge = isFlagSet(get('isHseIncharge'));
+    this.isCanEdit.set(isFlagSet(get('isCanEdit')));
+    this.isEdit.set(isFlagSet(get('isEdit')));
+    this.isFromSearchPage.set(get('isFromSearchPage'));
+    this.isPhotoAllowed.set(isFlagSet(get('isPhotoAllowed')));
+    this.IsInformationTask.set(isFlagSet(get('IsInformationTask')));
+    this.isHseIncharge.set(isFlagSet(get('isHseIncharge')));
 
     const now = new Date();
     this.minTargetDate = now.toISOString();
-    this.IsReviewer = isRole(this.webApi.UserRoleId, KORURoleId.HSEIncharge) && !this.IsInformationTask;
+    this.IsReviewer.set(isRole(this.webApi.UserRoleId, KORURoleId.HSEIncharge) && !this.IsInformationTask());
     void this.getDiscardComment();
     this.record.edit((record) => {
       targetDateOnOpen(record, now);
-      this.RevisedDate = revisedDateOnOpen(record, this.state);
+      this.RevisedDate.set(revisedDateOnOpen(record, currentStateOf(record)));
       record.TaskActionTobeTaken ??= '';
       record.SafetyObservationPersonInform ??= [];
     });
     const record = this.SafetyDetail();
     this.maxdate = `${now.getFullYear() + 10}-12-31`;
     this.mindate = now.toISOString();
-    this.ActionsToBeTaken = offeredActions(record.ActionsToBeTaken, this.state, record.InjuryPotential);
-    const flags = stepEditFlags(record, this.ActionsToBeTaken, {
-      isCanEdit: this.isCanEdit,
-      state: this.state,
+    this.ActionsToBeTaken.set(offeredActions(record.ActionsToBeTaken, this.state(), record.InjuryPotential));
+    const flags = stepEditFlags(record, this.ActionsToBeTaken(), {
+      isCanEdit: this.isCanEdit(),
+      state: this.state(),
       userEmployeeId: this.webApi.userEmployeeId,
       roleId: this.webApi.UserRoleId,
     });
-    this.showAddcapaBtn = flags.showAddcapaBtn;
-    this.isEditResonsable = flags.isEditResonsable;
-    this.isCanEdit = flags.isCanEdit;
+    this.showAddcapaBtn.set(flags.showAddcapaBtn);
+    this.isEditResonsable.set(flags.isEditResonsable);
+    this.isCanEdit.set(flags.isCanEdit);
     this.setParameter();
-  }
-
-  get state(): number | undefined {
-    return currentStateOf(this.SafetyDetail());
-  }
-
-  get hasState(): boolean {
-    const state = this.state;
-    return state !== undefined && state !== 0;
-  }
-
-  get showCorrective(): boolean {
-    return needsCorrectiveAction(this.SafetyDetail().SafetyObservationTypeId);
-  }
-
-  get showWorkflow(): boolean {
-    return this.ActionsToBeTaken.length > 0 && !isFlagSet(this.isFromSearchPage) && !this.IsInformationTask;
-  }
-
-  get beforeAssignment(): boolean {
-    const state = this.state;
-    return state === undefined || state <= ObservationState.CAPAAssigned;
-  }
-
-  get actionChangeable(): boolean {
-    return this.showAddcapaBtn && this.isEdit && this.beforeAssignment;
-  }
-
-  get responsibleChangeable(): boolean {
-    return !this.commonFunction.isIdBlank(this.SafetyDetail().SiteLevelId) && this.isEditResonsable && this.isEdit && this.beforeAssignment;
-  }
-
-  get targetChangeable(): boolean {
-    return this.isEdit && this.beforeAssignment;
-  }
-
-  get isDiscard(): boolean {
-    return this.SafetyDetail().selectedActionId === ObservationActionId.Discard;
-  }
-
-  get isRevise(): boolean {
-    return this.SafetyDetail().selectedActionId === EhsActionId.RvisedDate;
-  }
-
-  get showRevise(): boolean {
-    return this.RevisedDate !== '' || this.isRevise;
-  }
-
-  get canEditPersons(): boolean {
-    return this.isEdit || this.IsReviewer;
-  }
-
-  get showNextAction(): boolean {
-    return this.state !== ObservationState.NoNextAction;
-  }
-
-  get showSubmit(): boolean {
-    return submitShown({ isCanEdit: this.isCanEdit, offered: this.ActionsToBeTaken.length, isInformationTask: this.IsInformationTask, state: this.state });
-  }
-
-  get disableSubmit(): boolean {
-    return submitDisabled({ isInformationTask: this.IsInformationTask, isHseIncharge: this.isHseIncharge, isFromSearchPage: this.isFromSearchPage }) || this.saveGuard.busy();
-  }
-
-  get actionCounter(): string {
-    return charCounter(this.SafetyDetail().TaskActionTobeTaken, this.constant.EightThousandChar);
-  }
-
-  get commentCounter(): string {
-    return charCounter(this.ActionComment, WF_COMMENT_LIMIT);
-  }
-
-  get targetShown(): string {
-    return showDate(this.SafetyDetail().TargetDate);
-  }
-
-  get reviseShown(): string {
-    return showDate(this.RevisedDate);
-  }
-
-  get pickerValue(): string | undefined {
-    const value = this.picker === 'target' ? this.SafetyDetail().TargetDate : this.RevisedDate;
-    const parsed = parseDate(value);
-    return parsed ? parsed.format('YYYY-MM-DD') : undefined;
-  }
-
-  get pickerMin(): string {
-    return (this.picker === 'target' ? this.minTargetDate : this.mindate).slice(0, 10);
-  }
-
-  get pickerMax(): string | undefined {
-    return this.picker === 'revise' ? this.maxdate : undefined;
   }
 
   historyDate(value: unknown): string {
@@ -292,28 +239,22 @@ export class SaftyCapaPage {
     return shown === null || shown === undefined ? 'N/A' : String(shown);
   }
 
-  private redraw(): void {
-    this.cdr.markForCheck();
-  }
-
   ionViewDidEnter(): void {
     // Every visit chooses its action afresh.
     this.record.edit((record) => {
       delete record.selectedActionId;
       delete record.DiscardCommentId;
     });
-    this.selectedAction = undefined;
-    this.IsCommentRequired = false;
-    this.IsCAPARequired = false;
-    this.IsAttachmentRequired = false;
-    this.redraw();
+    this.selectedAction.set(undefined);
+    this.IsCommentRequired.set(false);
+    this.IsCAPARequired.set(false);
+    this.IsAttachmentRequired.set(false);
   }
 
   async getDiscardComment(): Promise<void> {
     try {
       const reply = await this.webApi.getRequest(this.commonApi.getDiscardCommentURl, this.webApi.token, { ModuleId: DISCARD_REASON_MODULE_ID }, true);
-      this.discardComments = Array.isArray(reply.Result) ? (reply.Result as DiscardReason[]) : [];
-      this.redraw();
+      this.discardComments.set(Array.isArray(reply.Result) ? (reply.Result as DiscardReason[]) : []);
     } catch {
       // Without reasons a discard cannot pass its check.
     }
@@ -321,36 +262,34 @@ export class SaftyCapaPage {
 
   setParameter(): void {
     const base = { hideLoader: 1, siteLevelIds: this.SafetyDetail().SiteLevelId as number, EmploymentType: 0, SearchTextForNameAndBadge: 1, GetAll: 0, FilterByGroupLevel: 0 };
-    this.searchForAutoFillParam = { ...base };
-    this.PersonToBeInformed_Parameter = { ...base, name: '' };
+    this.searchForAutoFillParam.set({ ...base });
+    this.PersonToBeInformed_Parameter.set({ ...base, name: '' });
   }
 
   optionsSelect(value: unknown, kind: 'ACTION' | 'COMMENT'): void {
     if (kind === 'ACTION') {
-      const entry = this.ActionsToBeTaken.find((action) => action.ActionId === value);
+      const entry = this.ActionsToBeTaken().find((action) => action.ActionId === value);
       if (!entry) return;
-      this.selectedAction = entry;
+      this.selectedAction.set(entry);
       this.record.set('selectedActionId', entry.ActionId);
-      this.IsCommentRequired = entry.IsCommentRequired === true;
-      this.IsCAPARequired = entry.IsCAPARequired === true;
-      this.IsAttachmentRequired = entry.IsAttachmentRequired === true;
+      this.IsCommentRequired.set(entry.IsCommentRequired === true);
+      this.IsCAPARequired.set(entry.IsCAPARequired === true);
+      this.IsAttachmentRequired.set(entry.IsAttachmentRequired === true);
     } else {
-      const reason = this.discardComments.find((entry) => entry.DiscardCommentId === value);
+      const reason = this.discardComments().find((entry) => entry.DiscardCommentId === value);
       if (reason) this.record.set('DiscardCommentId', reason.DiscardCommentId);
     }
-    this.redraw();
   }
 
   openDate(which: 'target' | 'revise'): void {
-    if (which === 'target' ? this.targetChangeable : this.isRevise) this.picker = which;
+    if (which === 'target' ? this.targetChangeable() : this.isRevise()) this.picker.set(which);
   }
 
   onPicked(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
     if (typeof value !== 'string') return;
-    if (this.picker === 'target') this.changeDate(value);
-    else this.RevisedDate = value;
-    this.redraw();
+    if (this.picker() === 'target') this.changeDate(value);
+    else this.RevisedDate.set(value);
   }
 
   changeDate(value: string): void {
@@ -366,29 +305,26 @@ export class SaftyCapaPage {
         if (addInformedPerson(record.SafetyObservationPersonInform, row) === 'duplicate') void this.toast.presentAlert('Employee Already Exist In Team.');
       });
     }
-    this.redraw();
   }
 
   async removeSafetyObservationPersonInform(index: number): Promise<void> {
     await this.alerts.confirmAlert(this.constant.DeleteAlert);
     this.record.edit((record) => record.SafetyObservationPersonInform.splice(index, 1));
-    this.redraw();
   }
 
   async ChooseDilogueComment(): Promise<void> {
-    if (this.AuthAttachmentsList.length >= WF_ATTACHMENT_LIMIT) {
+    if (this.AuthAttachmentsList().length >= WF_ATTACHMENT_LIMIT) {
       void this.toast.presentAlert(Validation.validation.maximgupload);
       return;
     }
     const reply = await this.camera.ChooseDilogue();
     if (!reply?.Result) return;
-    this.AuthAttachmentsList.push(reply.Result);
-    this.redraw();
+    const added = reply.Result;
+    this.AuthAttachmentsList.update((list) => [...list, added]);
   }
 
   DeleteCommentAttchemnt(index: number): void {
-    this.AuthAttachmentsList.splice(index, 1);
-    this.redraw();
+    this.AuthAttachmentsList.update((list) => list.filter((_, at) => at !== index));
   }
 
   async NextActionPerform(): Promise<void> {
@@ -402,7 +338,7 @@ export class SaftyCapaPage {
   async next(completed: boolean): Promise<void> {
     // Held while a save is in flight, whatever reaches the handler.
     if (this.saveGuard.busy()) return;
-    if (this.ActionsToBeTaken.length === 0) {
+    if (this.ActionsToBeTaken().length === 0) {
       try {
         this.record.set('Geolocation', (await this.commonFunction.GetLocation()) || '');
       } catch (reason) {
@@ -417,13 +353,13 @@ export class SaftyCapaPage {
     if (!this.CheckValidation()) return;
     await this.alerts.confirmAlert(Validation.validation.SubmitConfirm);
     const body = stepBody(this.SafetyDetail(), {
-      state: this.state,
-      offered: this.ActionsToBeTaken,
-      isFromSearchPage: this.isFromSearchPage,
+      state: this.state(),
+      offered: this.ActionsToBeTaken(),
+      isFromSearchPage: this.isFromSearchPage(),
       userEmployeeId: this.webApi.userEmployeeId,
-      comment: this.ActionComment,
-      attachments: this.AuthAttachmentsList,
-      revisedDate: this.RevisedDate,
+      comment: this.ActionComment(),
+      attachments: this.AuthAttachmentsList(),
+      revisedDate: this.RevisedDate(),
       formatRevisedDate: (value) => this.dates.formatDDMMMYYYY(value),
     });
     this.events.publish(SAVE_OBSERVATION_EVENT, body);
@@ -431,13 +367,13 @@ export class SaftyCapaPage {
 
   CheckValidation(): boolean {
     const message = stepValidationMessage(this.SafetyDetail(), {
-      offered: this.ActionsToBeTaken,
-      isFromSearchPage: this.isFromSearchPage,
-      selected: this.selectedAction,
-      revisedDate: this.RevisedDate,
-      comment: this.ActionComment,
-      attachments: this.AuthAttachmentsList,
-      isPhotoAllowed: this.isPhotoAllowed,
+      offered: this.ActionsToBeTaken(),
+      isFromSearchPage: this.isFromSearchPage(),
+      selected: this.selectedAction(),
+      revisedDate: this.RevisedDate(),
+      comment: this.ActionComment(),
+      attachments: this.AuthAttachmentsList(),
+      isPhotoAllowed: this.isPhotoAllowed(),
     });
     if (message) void this.toast.presentAlert(message);
     return message === null;
@@ -449,7 +385,7 @@ export class SaftyCapaPage {
    * from the dashboard afterwards would lose its unsaved form.
    */
   Close_click(): void {
-    if (this.webApi.navigationpage === ObservationOpener.ObservationList && isFlagSet(this.isFromSearchPage)) void this.navCtrl.navigateBack('safetyobservationlist');
+    if (this.webApi.navigationpage === ObservationOpener.ObservationList && isFlagSet(this.isFromSearchPage())) void this.navCtrl.navigateBack('safetyobservationlist');
     else void this.navCtrl.back();
   }
 }
