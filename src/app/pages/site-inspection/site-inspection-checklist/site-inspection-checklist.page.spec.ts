@@ -1,8 +1,9 @@
-import { ChangeDetectorRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { AuditInspectionModel, InspectionChecklistQuestion } from '../../../model/site-inspection/audit-inspection-model';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuditInspectionModel, InspectionChecklistQuestion, InspectionChecklistSection } from '../../../model/site-inspection/audit-inspection-model';
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
 import { CommonCameraProvider } from '../../../providers/common-camera/common-camera';
@@ -32,7 +33,6 @@ describe('SiteInspectionChecklistPage openers of the action-item pages', () => {
         { provide: AppAlertToastProvider, useValue: {} },
         { provide: CommonCameraProvider, useValue: {} },
         { provide: CommonFunctionProvider, useValue: {} },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: NavController, useValue: { navigateForward: async (path: string) => forward.push(path) } },
       ],
     });
@@ -73,7 +73,6 @@ describe('SiteInspectionChecklistPage Next', () => {
         { provide: AppAlertToastProvider, useValue: { presentAlert: async () => undefined } },
         { provide: CommonCameraProvider, useValue: {} },
         { provide: CommonFunctionProvider, useValue: {} },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: NavController, useValue: { navigateForward: () => new Promise<boolean>((resolve) => opened.push(resolve)) } },
       ],
     });
@@ -97,5 +96,84 @@ describe('SiteInspectionChecklistPage Next', () => {
     page.ionViewWillEnter();
     page.onClickNext();
     expect(opened).toHaveLength(3);
+  });
+});
+
+/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
+function later<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
+
+/**
+ * The app is zoneless: what a reply changes shows only when the page tells its template. Each case
+ * lets the page go still, then answers, and looks at the screen without asking it to redraw.
+ */
+describe('SiteInspectionChecklistPage draws what arrives after a wait', () => {
+  let fixture: ComponentFixture<SiteInspectionChecklistPage>;
+  let page: SiteInspectionChecklistPage;
+  let options: ReturnType<typeof later<unknown>>;
+  let photo: ReturnType<typeof later<unknown>>;
+  let question: InspectionChecklistQuestion;
+
+  beforeEach(async () => {
+    options = later();
+    photo = later();
+    question = { InspectionCheckListQueId: 1, CheckList: 'Access routes', InputType: 2, TypeId: 7, SubTypeId: 25 };
+    const sections: InspectionChecklistSection[] = [{ InspectionCheckListId: 101, SiteInspectionSubCategoryName: 'General', SiteInspectionCheckListQuestions: [question] }];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService(),
+        { provide: WebApiServiceProvider, useValue: { UserRoleId: '41', token: 't', getRequest: () => options.promise } },
+        { provide: AppAlertProvider, useValue: { isNetworkAvilable: () => true } },
+        { provide: AppAlertToastProvider, useValue: { presentAlert: async () => undefined } },
+        { provide: CommonCameraProvider, useValue: { ChooseDilogue: () => photo.promise } },
+        { provide: CommonFunctionProvider, useValue: { getPlaceHolder: (path: string) => path, ViewImageFunction: () => undefined, checkNull: (text: unknown) => text || 'N/A' } },
+        { provide: NavController, useValue: { navigateForward: async () => true, navigateRoot: async () => true } },
+      ],
+    });
+    TestBed.inject(NavigationParamService).setNavParam({ model: { SiteLevelId: 2 }, isEdit: true, isDraft: false, inspectionCheckLists: sections });
+    fixture = TestBed.createComponent(SiteInspectionChecklistPage);
+    page = fixture.componentInstance;
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    page.onClickListItem(0);
+    await fixture.whenStable();
+  });
+
+  const shown = (testId: string): number => fixture.nativeElement.querySelectorAll(`[data-testid="${testId}"]`).length;
+
+  it('offers the status options once they load', async () => {
+    expect(shown('question-card')).toBe(1);
+    expect(shown('status-option')).toBe(0);
+    options.resolve({
+      MessageType: 1,
+      Message: '',
+      Result: [
+        { InspectionCategorySubTypeId: 24, TypeId: 7, SubType: 'Needs Improvement' },
+        { InspectionCategorySubTypeId: 25, TypeId: 7, SubType: 'Satisfactory' },
+        { InspectionCategorySubTypeId: 31, TypeId: 8, SubType: 'Other group' },
+      ],
+    });
+    // The page prepares its questions once the options are in; the screen must follow without help.
+    await vi.waitFor(() => expect(question.ChecklistTypeValues).toHaveLength(2));
+    await fixture.whenStable();
+    expect(shown('status-option')).toBe(2);
+  });
+
+  it('shows a photo once its upload answers', async () => {
+    options.resolve({ MessageType: 1, Message: '', Result: [] });
+    await vi.waitFor(() => expect(question.ChecklistTypeValues).toEqual([]));
+    await fixture.whenStable();
+    const adding = page.ChooseDilogue(1, question);
+    await fixture.whenStable();
+    expect(shown('question-photo')).toBe(0);
+    photo.resolve({ Result: { OriginalFileName: 'rail.png', FileRelativePath: '/f/rail.png' } });
+    await adding;
+    await fixture.whenStable();
+    expect(shown('question-photo')).toBe(1);
   });
 });

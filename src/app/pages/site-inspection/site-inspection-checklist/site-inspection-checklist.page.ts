@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -40,6 +40,7 @@ import { CommonCameraProvider } from '../../../providers/common-camera/common-ca
 import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
 import { EventServiceService } from '../../../providers/event-service/event-service.service';
+import { InspectionRecordService } from '../../../providers/inspection-record/inspection-record.service';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { SiteInspectionApi } from '../../../web-api-links/site-inspection-api';
@@ -61,6 +62,7 @@ import {
 
 type AnswerDateField = 'InspectionDateTime' | 'InspectionDate';
 type StatusField = 'SubTypeId' | 'ProjectMgrStatus';
+type AnswerField = 'InspectionComment' | 'ProjectMgrComment' | 'InspectionFreeText' | 'InspectionScore' | 'SubTypeId';
 
 /** The action items of an inspection question go to the shared editor under this module id. */
 const INSPECTION_CAPA_MODULE_ID = 25;
@@ -93,6 +95,7 @@ const INSPECTION_CAPA_MODULE_ID = 25;
   ],
   templateUrl: './site-inspection-checklist.page.html',
   styleUrl: './site-inspection-checklist.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteInspectionChecklistPage implements OnInit {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -104,7 +107,7 @@ export class SiteInspectionChecklistPage implements OnInit {
   private readonly events = inject(EventServiceService);
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly record = inject(InspectionRecordService);
   readonly commonFunction = inject(CommonFunctionProvider);
   readonly constant = inject(Constant);
 
@@ -112,14 +115,15 @@ export class SiteInspectionChecklistPage implements OnInit {
   readonly InputType = SiteInspectionInputType;
   readonly TickBox = TICK_BOX_INPUT_TYPE;
   readonly freeTextLimit = CHECKLIST_TEXTS.FreeTextLimit;
-  auditInspectionModel: AuditInspectionModel;
-  auditInspectionId?: number;
-  isEdit: boolean;
-  isDraft: boolean;
-  isFromSearchPage = false;
-  inspectionCheckLists: InspectionChecklistSection[] = [];
-  categorySubType?: InspectionCategorySubType[];
-  selectedCategory: number[] = [];
+  /** The record handed over by the header step; reading it tracks every write. */
+  readonly auditInspectionModel = (): AuditInspectionModel => this.record.value();
+  readonly auditInspectionId = signal<number | undefined>(undefined);
+  readonly isEdit = signal(false);
+  readonly isDraft = signal(false);
+  readonly isFromSearchPage = signal(false);
+  readonly inspectionCheckLists = signal<InspectionChecklistSection[]>([]);
+  readonly categorySubType = signal<InspectionCategorySubType[] | undefined>(undefined);
+  readonly selectedCategory = signal<number[]>([]);
   /** Next's opening of the rating step is under way. */
   private opening = false;
   /** The date answer whose picker is open. */
@@ -132,69 +136,77 @@ export class SiteInspectionChecklistPage implements OnInit {
 
   constructor() {
     addIcons({ camera, chevronDown, chevronUp, closeCircle });
-    this.auditInspectionModel = this.navParams.get<AuditInspectionModel>('model') ?? {};
-    this.isEdit = isFlagSet(this.navParams.get('isEdit'));
-    this.isDraft = isFlagSet(this.navParams.get('isDraft'));
+    // The same object the header step handed over, so that the steps go on sharing it.
+    this.record.replace(this.navParams.get<AuditInspectionModel>('model') ?? {});
+    this.isEdit.set(isFlagSet(this.navParams.get('isEdit')));
+    this.isDraft.set(isFlagSet(this.navParams.get('isDraft')));
     const id = this.navParams.get<number>('InspectionId');
-    this.auditInspectionId = id === null ? undefined : id;
-    if (this.auditInspectionId === undefined) {
+    this.auditInspectionId.set(id === null ? undefined : id);
+    if (this.auditInspectionId() === undefined) {
       const sections = this.navParams.get<InspectionChecklistSection[]>('inspectionCheckLists');
-      this.inspectionCheckLists = Array.isArray(sections) ? sections : [];
+      this.inspectionCheckLists.set(Array.isArray(sections) ? sections : []);
     }
   }
 
-  get isNew(): boolean {
-    return this.isEdit && !this.isDraft;
-  }
+  readonly isNew = computed(() => this.isEdit() && !this.isDraft());
+
+  /**
+   * The sections as drawn. Their questions are answered in place, each answer through the record,
+   * so the list is read anew on every write to it and the cards show what was written.
+   */
+  readonly shownSections = computed(() => {
+    this.record.value();
+    return [...this.inspectionCheckLists()];
+  });
 
   get roleId(): unknown {
     return this.webApi.UserRoleId;
   }
 
   async ngOnInit(): Promise<void> {
-    this.isFromSearchPage = isFlagSet(this.navParams.get('isFromSearchPage'));
+    this.isFromSearchPage.set(isFlagSet(this.navParams.get('isFromSearchPage')));
     await this.getCategorySubType();
     this.events.subscribe('ActionItem', (items) => console.log('ActionItem', items));
     this.prepareDynamicCheckList();
-    this.cdr.markForCheck();
   }
 
   onClickListItem(index: number): void {
-    this.selectedCategory = this.toShow(index) ? this.selectedCategory.filter((open) => open !== index) : [...this.selectedCategory, index];
+    this.selectedCategory.update((open) => (open.includes(index) ? open.filter((shown) => shown !== index) : [...open, index]));
   }
 
   toShow(index: number): boolean {
-    return this.selectedCategory.includes(index);
+    return this.selectedCategory().includes(index);
   }
 
   /** The status options, once per page; without them selection questions offer no choice rather than the page failing. */
   async getCategorySubType(): Promise<void> {
-    if (this.categorySubType) return;
+    if (this.categorySubType()) return;
     try {
       const reply = await this.webApi.getRequest(this.api.siteInspectionCategorySubTypeUrl, this.webApi.token, '', true);
-      this.categorySubType = Array.isArray(reply.Result) ? (reply.Result as InspectionCategorySubType[]) : [];
+      this.categorySubType.set(Array.isArray(reply.Result) ? (reply.Result as InspectionCategorySubType[]) : []);
     } catch {
       console.log('Status options not loaded');
     }
   }
 
   prepareDynamicCheckList(): void {
-    if (!this.isNew) {
-      const detail = this.auditInspectionModel.SiteInspectionChecklistDetail;
-      this.inspectionCheckLists = Array.isArray(detail) ? (detail as InspectionChecklistSection[]) : [];
+    if (!this.isNew()) {
+      const detail = this.auditInspectionModel().SiteInspectionChecklistDetail;
+      this.inspectionCheckLists.set(Array.isArray(detail) ? (detail as InspectionChecklistSection[]) : []);
     }
-    prepareDynamicCheckList(this.inspectionCheckLists, {
-      isNew: this.isNew,
-      hasInspectionId: this.auditInspectionId !== undefined,
-      options: this.categorySubType ?? [],
-      utcToLocalT: (text) => this.dates.formatYYYYMMDDWITHT(text, true),
-      localToLocalT: (text) => this.dates.formatYYYYMMDDWITHT(text),
+    const context = {
+      isNew: this.isNew(),
+      hasInspectionId: this.auditInspectionId() !== undefined,
+      options: this.categorySubType() ?? [],
+      utcToLocalT: (text: string) => this.dates.formatYYYYMMDDWITHT(text, true),
+      localToLocalT: (text: string) => this.dates.formatYYYYMMDDWITHT(text),
       now: () => this.dates.GetCurrentDateAndTimeYYYYMMDD(),
-    });
+    };
+    this.record.edit(() => prepareDynamicCheckList(this.inspectionCheckLists(), context));
   }
 
   getDropDown(typeId: unknown): InspectionCategorySubType[] {
-    return getDropDown(this.categorySubType ?? [], typeId);
+    return getDropDown(this.categorySubType() ?? [], typeId);
   }
 
   getDropDownvalues(subTypeId: unknown, typeId: unknown, options: InspectionCategorySubType[]): InspectionCategorySubType[] {
@@ -208,11 +220,11 @@ export class SiteInspectionChecklistPage implements OnInit {
   }
 
   showCamera(question: InspectionChecklistQuestion): boolean {
-    return showCamera(this.isEdit, this.roleId, question);
+    return showCamera(this.isEdit(), this.roleId, question);
   }
 
   answerStar(section: InspectionChecklistSection, question: InspectionChecklistQuestion): string {
-    if (!this.isEdit) return '';
+    if (!this.isEdit()) return '';
     const dateType = question.InputType === SiteInspectionInputType.DateTime || question.InputType === SiteInspectionInputType.Date;
     return dateType && section.IsDefault === true ? '' : ' *';
   }
@@ -231,15 +243,20 @@ export class SiteInspectionChecklistPage implements OnInit {
 
   // ---- Answers ----
 
+  /** Every answer is written into its question through the record, which tells the screen. */
+  answer<K extends AnswerField>(question: InspectionChecklistQuestion, field: K, value: InspectionChecklistQuestion[K]): void {
+    this.record.edit(() => (question[field] = value));
+  }
+
   /** A choice box behaves as one choice among its options: ticking one chooses it, unticking the chosen one keeps it. */
   choose(question: InspectionChecklistQuestion, field: StatusField, option: InspectionCategorySubType, event: Event): void {
     const box = event.target as HTMLIonCheckboxElement;
-    question[field] = option.InspectionCategorySubTypeId;
+    this.record.edit(() => (question[field] = option.InspectionCategorySubTypeId));
     if (!box.checked) box.checked = true;
   }
 
   openPicker(question: InspectionChecklistQuestion, field: AnswerDateField): void {
-    if (this.isEdit) this.picker.set({ question, field });
+    if (this.isEdit()) this.picker.set({ question, field });
   }
 
   pickerValue(): string | undefined {
@@ -252,7 +269,7 @@ export class SiteInspectionChecklistPage implements OnInit {
     const open = this.picker();
     const value = event.detail.value;
     if (!open || typeof value !== 'string') return;
-    open.question[open.field] = value.slice(0, 16);
+    this.record.edit(() => (open.question[open.field] = value.slice(0, 16)));
   }
 
   // ---- Photos ----
@@ -260,18 +277,17 @@ export class SiteInspectionChecklistPage implements OnInit {
   async ChooseDilogue(_position: unknown, question: InspectionChecklistQuestion): Promise<void> {
     const entry = attachmentFromReply(await this.camera.ChooseDilogue(1));
     if (!entry) return;
-    (question.paraAttachmentsList ??= []).push(entry);
-    this.cdr.markForCheck();
+    this.record.edit(() => (question.paraAttachmentsList ??= []).push(entry));
   }
 
   removeimage(index: number, question: InspectionChecklistQuestion): void {
-    removeQuestionPhoto((question.paraAttachmentsList ??= []), index);
+    this.record.edit(() => removeQuestionPhoto((question.paraAttachmentsList ??= []), index));
   }
 
   // ---- Leaving ----
 
   isValid(): boolean {
-    const verdict = checklistVerdict(this.inspectionCheckLists);
+    const verdict = checklistVerdict(this.inspectionCheckLists());
     for (const message of verdict.messages) void this.toast.presentAlert(message);
     return verdict.valid;
   }
@@ -286,11 +302,11 @@ export class SiteInspectionChecklistPage implements OnInit {
     if (!this.alerts.isNetworkAvilable()) return;
     if (!this.isValid()) return;
     this.navParams.setNavParam({
-      auditInspectionModel: this.auditInspectionModel,
-      inspectionCheckLists: this.inspectionCheckLists,
-      isEdit: this.isEdit,
-      isDraft: this.isDraft,
-      inspectionId: this.auditInspectionId,
+      auditInspectionModel: this.record.value(),
+      inspectionCheckLists: this.inspectionCheckLists(),
+      isEdit: this.isEdit(),
+      isDraft: this.isDraft(),
+      inspectionId: this.auditInspectionId(),
     });
     this.opening = true;
     this.navCtrl.navigateForward('siteInspection-TeamEmployee').then(
@@ -311,18 +327,20 @@ export class SiteInspectionChecklistPage implements OnInit {
   }
 
   onClickActionItem(_index: number, question: InspectionChecklistQuestion): void {
-    this.navParams.setNavParam({ ActionItem: (question.CAPA ??= []), SiteId: this.auditInspectionModel.SiteLevelId, ModuleId: INSPECTION_CAPA_MODULE_ID });
+    this.record.edit(() => (question.CAPA ??= []));
+    this.navParams.setNavParam({ ActionItem: question.CAPA, SiteId: this.auditInspectionModel().SiteLevelId, ModuleId: INSPECTION_CAPA_MODULE_ID });
     void this.navCtrl.navigateForward('commonaddcapa');
   }
 
   onClickAddedCAPA(_index: number, question: InspectionChecklistQuestion, canEdit: boolean): void {
+    this.record.edit(() => (question.CAPA ??= []));
     this.navParams.setNavParam({
       isCanEdit: canEdit,
-      ActionItem: (question.CAPA ??= []),
-      SiteId: this.auditInspectionModel.SiteLevelId,
+      ActionItem: question.CAPA,
+      SiteId: this.auditInspectionModel().SiteLevelId,
       ModuleId: INSPECTION_CAPA_MODULE_ID,
-      IsDraft: this.isDraft,
-      IsViewMode: !this.isEdit,
+      IsDraft: this.isDraft(),
+      IsViewMode: !this.isEdit(),
     });
     void this.navCtrl.navigateForward('commonviewcapa');
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,7 @@ import {
 import { AppAlertProvider } from '../../../providers/app-alert/app-alert';
 import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
+import { InspectionRecordService } from '../../../providers/inspection-record/inspection-record.service';
 import { LatestAsk } from '../../../providers/common-function/lookup-rules';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
@@ -101,6 +102,7 @@ const isTypedCharacter = (event: KeyboardEvent) => event.key.length === 1 && !ev
   ],
   templateUrl: './site-inspection-report.page.html',
   styleUrl: './site-inspection-report.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteInspectionReportPage implements OnInit {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -110,27 +112,28 @@ export class SiteInspectionReportPage implements OnInit {
   private readonly dates = inject(DateAndTimeProvider);
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
-  private readonly cdr = inject(ChangeDetectorRef);
+  readonly record = inject(InspectionRecordService);
   readonly constant = inject(Constant);
 
   readonly title = 'HSE Inspection (HSE)';
   readonly vehicleLimit = VEHICLE_NUMBER_LIMIT;
-  auditInspectionModel: AuditInspectionModel = newAuditInspectionModel();
-  auditInspectionId?: number;
-  isEdit = true;
-  isDraft = false;
-  isFromSearchPage = false;
-  eventDate = '';
-  eventTime = '';
-  maxDate?: string;
-  mindate?: string;
-  mintime = '';
-  maxtime?: string;
+  /** The record handed on to the checklist step; reading it tracks every write. */
+  readonly auditInspectionModel = (): AuditInspectionModel => this.record.value();
+  readonly auditInspectionId = signal<number | undefined>(undefined);
+  readonly isEdit = signal(true);
+  readonly isDraft = signal(false);
+  readonly isFromSearchPage = signal(false);
+  readonly eventDate = signal('');
+  readonly eventTime = signal('');
+  readonly maxDate = signal<string | undefined>(undefined);
+  readonly mindate = signal<string | undefined>(undefined);
+  readonly mintime = signal('');
+  readonly maxtime = signal<string | undefined>(undefined);
   readonly siteList = signal<SiteRow[]>([]);
   readonly categoryList = signal<CategoryRow[]>([]);
   readonly contractorList = signal<AgencyRow[]>([]);
   private readonly contractorAsks = new LatestAsk();
-  inspectionCheckLists: [InspectionChecklistSection[], InspectionChecklistQuestion[]] | [] = [];
+  readonly inspectionCheckLists = signal<[InspectionChecklistSection[], InspectionChecklistQuestion[]] | []>([]);
   /** The chosen type's checklist arrived without a question: the page says so and Next stays. */
   readonly noChecklist = signal(false);
   readonly noChecklistText = HEADER_TEXTS.NoChecklist;
@@ -139,56 +142,51 @@ export class SiteInspectionReportPage implements OnInit {
   /** The latest checklist request; an answer to an earlier one is dropped. */
   private checklistRound = 0;
 
-  get star(): string {
-    return this.isEdit ? ' *' : '';
-  }
-
-  get showVehicleNumber(): boolean {
-    return this.auditInspectionModel.CategoryId === VEHICLE_CATEGORY_ID;
-  }
-
-  get showAgency(): boolean {
-    return this.auditInspectionModel.IsContractorApplicable === true;
-  }
-
-  get dateShown(): string {
-    return readEventDate(this.eventDate)?.format(this.dates.DateFormate) ?? this.eventDate;
-  }
-
-  get timeShown(): string {
-    const time = dayjs(`2000-01-01 ${this.eventTime}`, 'YYYY-MM-DD HH:mm', true);
-    return time.isValid() ? time.format(this.dates.TimeFormate) : this.eventTime;
-  }
+  readonly star = computed(() => (this.isEdit() ? ' *' : ''));
+  readonly showVehicleNumber = computed(() => this.auditInspectionModel().CategoryId === VEHICLE_CATEGORY_ID);
+  readonly showAgency = computed(() => this.auditInspectionModel().IsContractorApplicable === true);
+  readonly dateShown = computed(() => readEventDate(this.eventDate())?.format(this.dates.DateFormate) ?? this.eventDate());
+  readonly timeShown = computed(() => {
+    const time = dayjs(`2000-01-01 ${this.eventTime()}`, 'YYYY-MM-DD HH:mm', true);
+    return time.isValid() ? time.format(this.dates.TimeFormate) : this.eventTime();
+  });
 
   /** Picker values and bounds, as full local date-times so the time picker knows its day. */
-  get pickerValue(): string | undefined {
-    const day = pickerDate(this.eventDate) ?? dayjs().format('YYYY-MM-DD');
-    return `${day}T${this.eventTime || '00:00'}`;
-  }
+  readonly pickerValue = computed(() => {
+    const day = pickerDate(this.eventDate()) ?? dayjs().format('YYYY-MM-DD');
+    return `${day}T${this.eventTime() || '00:00'}`;
+  });
+  readonly pickerMin = computed(() => {
+    const mindate = this.mindate();
+    return this.picker() === 'date' && mindate ? mindate.slice(0, 10) : undefined;
+  });
+  readonly pickerMax = computed(() => {
+    const maxDate = this.maxDate();
+    const maxtime = this.maxtime();
+    if (this.picker() === 'date') return maxDate ? dayjs(maxDate).format('YYYY-MM-DD') : undefined;
+    return maxtime ? `${pickerDate(this.eventDate()) ?? dayjs().format('YYYY-MM-DD')}T${maxtime}` : undefined;
+  });
 
-  get pickerMin(): string | undefined {
-    return this.picker() === 'date' && this.mindate ? this.mindate.slice(0, 10) : undefined;
-  }
-
-  get pickerMax(): string | undefined {
-    if (this.picker() === 'date') return this.maxDate ? dayjs(this.maxDate).format('YYYY-MM-DD') : undefined;
-    return this.maxtime ? `${pickerDate(this.eventDate) ?? dayjs().format('YYYY-MM-DD')}T${this.maxtime}` : undefined;
+  constructor() {
+    // A fresh record for every opening; a saved one replaces it once it has loaded.
+    this.record.replace(newAuditInspectionModel());
   }
 
   ngOnInit(): void {
     const inputs = readHeaderInputs((key) => this.navParams.get(key));
-    this.auditInspectionId = inputs.auditInspectionId;
-    this.isFromSearchPage = inputs.isFromSearchPage;
-    if (inputs.isDraft) this.isDraft = true;
+    this.auditInspectionId.set(inputs.auditInspectionId);
+    this.isFromSearchPage.set(inputs.isFromSearchPage);
+    if (inputs.isDraft) this.isDraft.set(true);
     this.initializeModel();
   }
 
   initializeModel(): void {
-    if (this.auditInspectionId !== undefined) {
-      void this.loadSequence(this.auditInspectionId);
+    const id = this.auditInspectionId();
+    if (id !== undefined) {
+      void this.loadSequence(id);
       return;
     }
-    this.auditInspectionModel.Inspector = this.webApi.userEmployeeId;
+    this.record.set('Inspector', this.webApi.userEmployeeId);
     void this.getGeographicalArea();
     void this.getAudit();
     this.setInitialDateTime();
@@ -198,7 +196,7 @@ export class SiteInspectionReportPage implements OnInit {
     if (!(await this.getGeographicalArea())) return;
     void this.getAudit();
     await this.getAuditInspectionById(id);
-    void this.getContractor(this.auditInspectionModel.SiteLevelId ?? 0);
+    void this.getContractor(this.auditInspectionModel().SiteLevelId ?? 0);
   }
 
   /** Resolves true once the sites have arrived (whatever the reply said), false on a failure. */
@@ -243,59 +241,58 @@ export class SiteInspectionReportPage implements OnInit {
       if (reply.MessageType !== 1 || !record || typeof record !== 'object' || Array.isArray(record)) {
         // Nothing to show: the form stays empty and read-only rather than offering to save a record that does not exist.
         console.log('Inspection not loaded', reply.Message);
-        this.isEdit = false;
+        this.isEdit.set(false);
         return;
       }
-      this.auditInspectionModel = record as AuditInspectionModel;
+      this.record.replace(record as AuditInspectionModel);
       this.setDateTime();
-      if (this.auditInspectionModel.IsInspected === true) {
-        this.isEdit = false;
-        this.isDraft = false;
+      if (this.auditInspectionModel().IsInspected === true) {
+        this.isEdit.set(false);
+        this.isDraft.set(false);
       } else {
-        this.isDraft = true;
+        this.isDraft.set(true);
       }
     } catch {
       console.log('Inspection not loaded');
-    } finally {
-      this.cdr.markForCheck();
     }
   }
 
   setDateTime(): void {
-    const { eventDate, eventTime } = splitLoadedDate(this.auditInspectionModel.InspectionDate, (utc) => this.dates.ConvertUtcTosimpleYYYYMMDD(utc));
-    this.eventDate = eventDate;
-    this.eventTime = eventTime;
+    const { eventDate, eventTime } = splitLoadedDate(this.auditInspectionModel().InspectionDate, (utc) => this.dates.ConvertUtcTosimpleYYYYMMDD(utc));
+    this.eventDate.set(eventDate);
+    this.eventTime.set(eventTime);
   }
 
   setInitialDateTime(): void {
     const now = new Date();
-    this.maxDate = now.toISOString();
-    this.mindate = `0000-01-01T${this.dates.MinTime(now)}`;
-    this.mintime = this.dates.MinTime(now);
-    this.eventDate = dayjs(now).format('YYYY-MM-DD');
-    this.eventTime = this.mintime;
-    this.maxtime = this.mintime;
+    const mintime = this.dates.MinTime(now);
+    this.maxDate.set(now.toISOString());
+    this.mindate.set(`0000-01-01T${mintime}`);
+    this.mintime.set(mintime);
+    this.eventDate.set(dayjs(now).format('YYYY-MM-DD'));
+    this.eventTime.set(mintime);
+    this.maxtime.set(mintime);
   }
 
   handleSelectChange(levelId: unknown, dropDownName: string): void {
-    if (dropDownName !== 'GA' || !this.isEdit) return;
-    this.auditInspectionModel.LocationLevelId = null;
+    if (dropDownName !== 'GA' || !this.isEdit()) return;
+    this.record.set('LocationLevelId', null);
     void this.getContractor(levelId);
   }
 
   changeAgency(event: CustomEvent<{ value: unknown }>): void {
     const value = event.detail.value;
-    if (value !== '' && value !== 0 && value !== null && value !== undefined) this.auditInspectionModel.OtherAgency = '';
+    if (value !== '' && value !== 0 && value !== null && value !== undefined) this.record.set('OtherAgency', '');
   }
 
   changeOtherAgency(event: CustomEvent<{ value?: string | null }>): void {
-    if (event.detail.value) this.auditInspectionModel.AgencyLevelId = null;
+    if (event.detail.value) this.record.set('AgencyLevelId', null);
   }
 
   changeDate(dt: string): void {
-    const bound = timeAfterDatePick(dt, this.maxDate, this.mintime);
-    this.maxtime = bound.maxtime;
-    if (bound.eventTime !== undefined) this.eventTime = bound.eventTime;
+    const bound = timeAfterDatePick(dt, this.maxDate(), this.mintime());
+    this.maxtime.set(bound.maxtime);
+    if (bound.eventTime !== undefined) this.eventTime.set(bound.eventTime);
   }
 
   onChangeAudit(): void {
@@ -305,10 +302,11 @@ export class SiteInspectionReportPage implements OnInit {
   async getInspectionCheckList(): Promise<void> {
     const round = ++this.checklistRound;
     try {
-      const reply = await this.webApi.getRequest(this.api.siteInspectionCheckListUrl, this.webApi.token, { categoryId: this.auditInspectionModel.CategoryId ?? '' }, true);
+      const reply = await this.webApi.getRequest(this.api.siteInspectionCheckListUrl, this.webApi.token, { categoryId: this.auditInspectionModel().CategoryId ?? '' }, true);
       if (round !== this.checklistRound) return;
-      this.inspectionCheckLists = joinChecklist(reply.Result);
-      this.noChecklist.set(checklistIsEmpty(this.inspectionCheckLists));
+      const joined = joinChecklist(reply.Result);
+      this.inspectionCheckLists.set(joined);
+      this.noChecklist.set(checklistIsEmpty(joined));
     } catch {
       console.log('Checklist not loaded');
     }
@@ -317,14 +315,14 @@ export class SiteInspectionReportPage implements OnInit {
   /** The vehicle number takes no more than its limit; a further character is refused with a toast. */
   checkLength(event: KeyboardEvent): void {
     if (!isTypedCharacter(event)) return;
-    if (vehicleNumberFull(this.auditInspectionModel.VehicleRegistrationNumber)) {
+    if (vehicleNumberFull(this.auditInspectionModel().VehicleRegistrationNumber)) {
       event.preventDefault();
       void this.toast.presentAlert(HEADER_TEXTS.VehicleTooLong);
     }
   }
 
   isValid(): boolean {
-    const message = headerValidationMessage(this.auditInspectionModel);
+    const message = headerValidationMessage(this.auditInspectionModel());
     if (message) void this.toast.presentAlert(message);
     return message === null;
   }
@@ -332,22 +330,22 @@ export class SiteInspectionReportPage implements OnInit {
   onClickNext(): void {
     if (!this.alerts.isNetworkAvilable()) return;
     if (!this.isValid()) return;
-    const newInspection = this.auditInspectionId === undefined;
+    const newInspection = this.auditInspectionId() === undefined;
     // A new inspection needs its checklist; until it has arrived Next does nothing, and an empty
     // one would open a checklist with nothing to answer.
-    if (newInspection && this.inspectionCheckLists.length === 0) return;
+    if (newInspection && this.inspectionCheckLists().length === 0) return;
     if (newInspection && this.noChecklist()) {
       void this.toast.presentAlert(HEADER_TEXTS.NoChecklist);
       return;
     }
-    if (this.isEdit || this.isDraft) this.auditInspectionModel.InspectionDate = inspectionDateText(this.eventDate, this.eventTime);
+    if (this.isEdit() || this.isDraft()) this.record.set('InspectionDate', inspectionDateText(this.eventDate(), this.eventTime()));
     this.navParams.setNavParam({
-      inspectionCheckLists: this.inspectionCheckLists[0],
-      model: this.auditInspectionModel,
-      isEdit: this.isEdit,
-      isDraft: this.isDraft,
-      InspectionId: this.auditInspectionId,
-      isFromSearchPage: this.isFromSearchPage,
+      inspectionCheckLists: this.inspectionCheckLists()[0],
+      model: this.record.value(),
+      isEdit: this.isEdit(),
+      isDraft: this.isDraft(),
+      InspectionId: this.auditInspectionId(),
+      isFromSearchPage: this.isFromSearchPage(),
     });
     void this.navCtrl.navigateForward('siteInspection-checklist');
   }
@@ -357,18 +355,18 @@ export class SiteInspectionReportPage implements OnInit {
   }
 
   openPicker(which: 'date' | 'time'): void {
-    if (this.isEdit) this.picker.set(which);
+    if (this.isEdit()) this.picker.set(which);
   }
 
   onPicked(event: CustomEvent<{ value?: string | string[] | null }>): void {
     const value = event.detail.value;
     if (typeof value !== 'string') return;
     if (this.picker() === 'date') {
-      this.eventDate = value.slice(0, 10);
-      this.changeDate(this.eventDate);
+      this.eventDate.set(value.slice(0, 10));
+      this.changeDate(this.eventDate());
     } else {
       const time = /T?(\d{2}:\d{2})/.exec(value.includes('T') ? value.slice(value.indexOf('T')) : value);
-      if (time) this.eventTime = time[1];
+      if (time) this.eventTime.set(time[1]);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +37,7 @@ import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-al
 import { CommonCameraProvider } from '../../../providers/common-camera/common-camera';
 import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
 import { DateAndTimeProvider } from '../../../providers/date-and-time/date-and-time';
+import { InspectionRecordService } from '../../../providers/inspection-record/inspection-record.service';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { ApiRefusal } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
@@ -85,6 +86,7 @@ type SearchKind = 'MEMBERS' | 'EMPLOYEES';
   ],
   templateUrl: './site-inspection-team-employee.page.html',
   styleUrl: './site-inspection-team-employee.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteInspectionTeamEmployeePage {
   private readonly webApi = inject(WebApiServiceProvider);
@@ -96,22 +98,24 @@ export class SiteInspectionTeamEmployeePage {
   private readonly navParams = inject(NavigationParamService);
   private readonly navCtrl = inject(NavController);
   private readonly popovers = inject(PopoverController);
-  private readonly cdr = inject(ChangeDetectorRef);
+  readonly record = inject(InspectionRecordService);
   readonly commonFunction = inject(CommonFunctionProvider);
   readonly constant = inject(Constant);
 
   readonly title = 'Report HSE Inspection';
   readonly ratingOptions = RATING_OPTIONS;
   readonly remarksLimit = this.constant.FourThousandChar;
-  auditInspectionModel: AuditInspectionModel;
-  inspectionCheckLists: InspectionChecklistSection[];
-  isEdit: boolean;
-  isDraft: boolean;
-  auditInspectionId?: number;
-  imageArray: AttachmentDetail[];
-  DeleteimageArray: AttachmentDetail[];
-  selectedEmployeeList?: InspectionTeamMember[];
-  selectedEmpAdditionalList?: InspectionAdditionalEmployee[];
+  /** The record handed over by the checklist step; reading it tracks every write. */
+  readonly auditInspectionModel = (): AuditInspectionModel => this.record.value();
+  readonly inspectionCheckLists = signal<InspectionChecklistSection[]>([]);
+  readonly isEdit = signal(false);
+  readonly isDraft = signal(false);
+  readonly auditInspectionId = signal<number | undefined>(undefined);
+  // The lists below are the record's own: their entries change through the record.
+  readonly imageArray = signal<AttachmentDetail[]>([]);
+  readonly DeleteimageArray = signal<AttachmentDetail[]>([]);
+  readonly selectedEmployeeList = signal<InspectionTeamMember[] | undefined>(undefined);
+  readonly selectedEmpAdditionalList = signal<InspectionAdditionalEmployee[] | undefined>(undefined);
   /** True while a save is in flight: a second tap would post the inspection twice. */
   readonly saving = signal(false);
 
@@ -126,53 +130,54 @@ export class SiteInspectionTeamEmployeePage {
 
   constructor() {
     addIcons({ attach, closeCircle, helpCircleOutline });
-    this.auditInspectionModel = this.navParams.get<AuditInspectionModel>('auditInspectionModel') ?? {};
+    // The same object the checklist step handed over, so that the steps go on sharing it.
+    this.record.replace(this.navParams.get<AuditInspectionModel>('auditInspectionModel') ?? {});
     const sections = this.navParams.get<InspectionChecklistSection[]>('inspectionCheckLists');
-    this.inspectionCheckLists = Array.isArray(sections) ? sections : [];
-    this.isEdit = isFlagSet(this.navParams.get('isEdit'));
-    this.isDraft = isFlagSet(this.navParams.get('isDraft'));
+    this.inspectionCheckLists.set(Array.isArray(sections) ? sections : []);
+    this.isEdit.set(isFlagSet(this.navParams.get('isEdit')));
+    this.isDraft.set(isFlagSet(this.navParams.get('isDraft')));
     const id = this.navParams.get<number>('inspectionId');
-    this.auditInspectionId = id === null ? undefined : id;
-    const record = this.auditInspectionModel;
-    if (this.auditInspectionId === undefined) {
-      this.imageArray = record.AttachmentsList ??= [];
-      this.selectedEmployeeList = record.SiteInspectionTeam ?? [];
-      this.selectedEmpAdditionalList = record.SiteInspectionAdditionalEmployees ?? [];
-    } else {
-      this.imageArray = record.DocumentsList ??= [];
-      this.selectedEmployeeList = record.SiteInspectionTeam;
-      this.selectedEmpAdditionalList = record.SiteInspectionAdditionalEmployees;
-    }
-    let removed = pendingRemovals.get(record);
-    if (!removed) pendingRemovals.set(record, (removed = []));
-    this.DeleteimageArray = removed;
+    this.auditInspectionId.set(id === null ? undefined : id);
+    const isNew = this.auditInspectionId() === undefined;
+    this.record.edit((record) => {
+      this.imageArray.set(isNew ? (record.AttachmentsList ??= []) : (record.DocumentsList ??= []));
+      this.selectedEmployeeList.set(isNew ? (record.SiteInspectionTeam ?? []) : record.SiteInspectionTeam);
+      this.selectedEmpAdditionalList.set(isNew ? (record.SiteInspectionAdditionalEmployees ?? []) : record.SiteInspectionAdditionalEmployees);
+      let removed = pendingRemovals.get(record);
+      if (!removed) pendingRemovals.set(record, (removed = []));
+      this.DeleteimageArray.set(removed);
+    });
   }
 
-  get isLoadedDraft(): boolean {
-    return this.isEdit && this.isDraft;
-  }
-
-  get remarksCount(): string {
-    return remarksCounter(this.auditInspectionModel.Remarks, this.remarksLimit);
-  }
-
-  get showSubmit(): boolean {
-    return showSubmit(this.isEdit, this.auditInspectionModel.CurrentStatus?.CurrentStateId, isRole(this.webApi.UserRoleId, KORURoleId.ProjectManager));
-  }
-
-  get showDraft(): boolean {
-    return this.isEdit || this.isDraft;
-  }
+  readonly isLoadedDraft = computed(() => this.isEdit() && this.isDraft());
+  readonly remarksCount = computed(() => remarksCounter(this.auditInspectionModel().Remarks, this.remarksLimit));
+  readonly showSubmit = computed(() =>
+    showSubmit(this.isEdit(), this.auditInspectionModel().CurrentStatus?.CurrentStateId, isRole(this.webApi.UserRoleId, KORURoleId.ProjectManager)),
+  );
+  readonly showDraft = computed(() => this.isEdit() || this.isDraft());
+  /** The attachment tiles, read anew on every write to the record, whose list `imageArray` is. */
+  readonly shownImages = computed(() => {
+    this.record.value();
+    return [...this.imageArray()];
+  });
+  readonly canAddAttachment = computed(() => this.constant.canAddAttachment(this.shownImages()));
+  /** Read-only, a team list that came empty says so. */
+  readonly noTeam = computed(() => {
+    this.record.value();
+    const team = this.selectedEmployeeList();
+    return !this.isEdit() && !!team && team.length === 0;
+  });
 
   ionViewDidEnter(): void {
     this.searchWatch ??= this.searchTexts.pipe(debounceTime(SEARCH_DEBOUNCE_MS)).subscribe((kind) => void this.getEmployee(kind));
   }
 
   ionViewWillLeave(): void {
-    const record = this.auditInspectionModel;
-    record.SiteInspectionAdditionalEmployees = this.selectedEmpAdditionalList;
-    record.SiteInspectionTeam = this.selectedEmployeeList;
-    record.AttachmentsList = this.imageArray;
+    this.record.patch({
+      SiteInspectionAdditionalEmployees: this.selectedEmpAdditionalList(),
+      SiteInspectionTeam: this.selectedEmployeeList(),
+      AttachmentsList: this.imageArray(),
+    });
   }
 
   async presentPopover(event: Event): Promise<void> {
@@ -191,25 +196,24 @@ export class SiteInspectionTeamEmployeePage {
   async ChooseDilogue(): Promise<void> {
     const entry = attachmentFromReply(await this.camera.ChooseDilogue(1), true);
     if (!entry) return;
-    this.imageArray.push(entry);
-    this.cdr.markForCheck();
+    this.record.edit(() => this.imageArray().push(entry));
   }
 
   removeimage(position: number): void {
-    const [entry] = this.imageArray.splice(position, 1);
-    if (!entry || entry.AttachmentId === undefined || entry.AttachmentId === null) return;
-    entry.IsDeleted = true;
-    if (!this.DeleteimageArray.includes(entry)) this.DeleteimageArray.push(entry);
-  }
-
-  canAddAttachment(): boolean {
-    return this.constant.canAddAttachment(this.imageArray);
+    this.record.edit(() => {
+      const [entry] = this.imageArray().splice(position, 1);
+      if (!entry || entry.AttachmentId === undefined || entry.AttachmentId === null) return;
+      entry.IsDeleted = true;
+      const removed = this.DeleteimageArray();
+      if (!removed.includes(entry)) removed.push(entry);
+    });
   }
 
   // ---- Saving ----
 
   isValid(): boolean {
-    if (this.auditInspectionModel.TotalScore === '' || this.auditInspectionModel.TotalScore === undefined || this.auditInspectionModel.TotalScore === null) {
+    const score = this.auditInspectionModel().TotalScore;
+    if (score === '' || score === undefined || score === null) {
       void this.toast.presentAlert(RATING_TEXTS.ValidRating);
       return false;
     }
@@ -218,26 +222,26 @@ export class SiteInspectionTeamEmployeePage {
 
   onClickDraft(): void {
     if (!this.alerts.isNetworkAvilable() || !this.isValid()) return;
-    const record = this.auditInspectionModel;
-    record.AttachmentsList = recordAttachmentChanges(this.imageArray, this.DeleteimageArray);
-    record.WFAction = null;
+    this.record.patch({ AttachmentsList: recordAttachmentChanges(this.imageArray(), this.DeleteimageArray()), WFAction: null });
     const answers = this.createRequiredPayLoad(false);
-    void this.saveSiteInspection({ ...record, SiteInspectionChecklistDetail: answers });
+    void this.saveSiteInspection({ ...this.record.value(), SiteInspectionChecklistDetail: answers });
   }
 
   onClickSubmit(): void {
     if (!this.alerts.isNetworkAvilable() || !this.isValid()) return;
-    const record = this.auditInspectionModel;
-    record.AttachmentsList = recordAttachmentChanges(this.imageArray, this.DeleteimageArray);
+    const changes = recordAttachmentChanges(this.imageArray(), this.DeleteimageArray());
+    this.record.set('AttachmentsList', changes);
     const answers = this.createRequiredPayLoad(true);
-    record.WFAction = workflowActionFor(answers, this.auditInspectionId !== undefined);
+    const isLoaded = this.auditInspectionId() !== undefined;
+    this.record.set('WFAction', workflowActionFor(answers, isLoaded));
     // Entries still shown go without their path; the tiles keep theirs.
-    const shown = (entry: AttachmentDetail) => (this.imageArray.includes(entry) ? withoutPath(entry) : entry);
+    const shown = (entry: AttachmentDetail) => (this.imageArray().includes(entry) ? withoutPath(entry) : entry);
+    const record = this.record.value();
     void this.saveSiteInspection({
       ...record,
       SiteInspectionChecklistDetail: answers,
-      AttachmentsList: record.AttachmentsList.map(shown),
-      ...(this.auditInspectionId !== undefined && record.DocumentsList ? { DocumentsList: record.DocumentsList.map(withoutPath) } : {}),
+      AttachmentsList: changes.map(shown),
+      ...(isLoaded && record.DocumentsList ? { DocumentsList: record.DocumentsList.map(withoutPath) } : {}),
     });
   }
 
@@ -247,14 +251,15 @@ export class SiteInspectionTeamEmployeePage {
    * going back to the checklist.
    */
   createRequiredPayLoad(isInspected: boolean): InspectionAnswerEntry[] {
-    const answers = flatAnswerList(this.inspectionCheckLists, {
+    const answers = flatAnswerList(this.inspectionCheckLists(), {
       stamp: saveStamp(new Date()),
       localToUtc: (text) => this.dates.ConvertsimpleToUTC_YYYYMMDD_HHmm(text.replace(' ', 'T')).replace('T', ' '),
     });
-    const record = this.auditInspectionModel;
-    record.SiteInspectionAdditionalEmployees = this.selectedEmpAdditionalList;
-    record.IsInspected = isInspected;
-    record.SiteInspectionTeam = this.selectedEmployeeList;
+    this.record.patch({
+      SiteInspectionAdditionalEmployees: this.selectedEmpAdditionalList(),
+      IsInspected: isInspected,
+      SiteInspectionTeam: this.selectedEmployeeList(),
+    });
     return answers;
   }
 
@@ -263,7 +268,7 @@ export class SiteInspectionTeamEmployeePage {
     this.saving.set(true);
     try {
       const reply = await this.webApi.postRequest(this.api.draftSiteInspectionUrl, this.webApi.token, body, true, '');
-      pendingRemovals.delete(this.auditInspectionModel);
+      pendingRemovals.delete(this.auditInspectionModel());
       void this.alerts.presentAlert('', reply.Message);
       void this.navCtrl.navigateRoot('CommonDashboardPage');
     } catch (error) {
@@ -317,10 +322,16 @@ export class SiteInspectionTeamEmployeePage {
   }
 
   onClickEmployee(kind: SearchKind, row: EmployeeRow): void {
-    const list = kind === 'MEMBERS' ? (this.selectedEmployeeList ??= []) : (this.selectedEmpAdditionalList ??= []);
-    if (this.isEmployeePresent(list, row.EmployeeId)) void this.toast.presentAlert('Employee Already Added');
-    else if (kind === 'MEMBERS') this.selectedEmployeeList!.push(teamMemberFromRow(row));
-    else this.selectedEmpAdditionalList!.push(additionalEmployeeFromRow(row));
+    const members = this.selectedEmployeeList() ?? [];
+    const others = this.selectedEmpAdditionalList() ?? [];
+    if (this.isEmployeePresent(kind === 'MEMBERS' ? members : others, row.EmployeeId)) void this.toast.presentAlert('Employee Already Added');
+    else
+      this.record.edit(() => {
+        if (kind === 'MEMBERS') members.push(teamMemberFromRow(row));
+        else others.push(additionalEmployeeFromRow(row));
+      });
+    if (kind === 'MEMBERS') this.selectedEmployeeList.set(members);
+    else this.selectedEmpAdditionalList.set(others);
     this.memberSearchText = '';
     this.employeeSearchText = '';
     this.memberRows.set([]);
@@ -333,7 +344,7 @@ export class SiteInspectionTeamEmployeePage {
 
   async confirmDelete(kind: SearchKind, index: number): Promise<void> {
     await this.alerts.confirmAlert(this.constant.DeleteAlert);
-    (kind === 'MEMBERS' ? this.selectedEmployeeList : this.selectedEmpAdditionalList)?.splice(index, 1);
-    this.cdr.markForCheck();
+    const list = kind === 'MEMBERS' ? this.selectedEmployeeList() : this.selectedEmpAdditionalList();
+    this.record.edit(() => list?.splice(index, 1));
   }
 }
