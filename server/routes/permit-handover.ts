@@ -4,7 +4,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { Id } from '../lib/fields.ts';
 import { EmployeeCategory } from '../db/seed.ts';
 import type { Caller } from '../lib/permit-register.ts';
-import { callerOf, LIST, page, refusedList, RegisterBody, registerQuery } from './permit-dashboard.ts';
+import { callerOf, LIST, page, PERMIT_LIST_REPLY, refusedList, RegisterBody, registerQuery } from './permit-dashboard.ts';
 import { listItem } from './permit-dashboard.data.ts';
 import { HandoverAction, handoverActions, handoverState, permitHandoverData } from './permit-handover.data.ts';
 
@@ -45,7 +45,7 @@ const route: RouteFile = (app, { db }) => {
   const data = permitHandoverData(db);
 
   /** The hand-over work list; its actions are the hand-over ones only (the list acts on no others). */
-  app.post('/PermitHandover/GetProcessHandover', { schema: { body: RegisterBody }, config: LIST }, async (req) => {
+  app.post('/PermitHandover/GetProcessHandover', { schema: { body: RegisterBody, response: PERMIT_LIST_REPLY }, config: LIST }, async (req) => {
     const query = registerQuery(req.body);
     if (typeof query === 'string') return refusedList(query);
     const caller = callerOf(req);

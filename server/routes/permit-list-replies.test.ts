@@ -107,6 +107,8 @@ const CASES: Case[] = [
   { name: 'tab badges, issuer', user: 'issuer', route: 'PermitDashboard/GetDashboardActionCount', body: register({ StartDate: day(30) }), rows: true },
   { name: 'tab badges, gas tester', user: 'gastester', route: 'PermitDashboard/GetDashboardActionCount', body: register() },
   { name: 'tab badges, a date that is none', user: 'hse', route: 'PermitDashboard/GetDashboardActionCount', body: register({ StartDate: '31-Feb-2026' }) },
+  { name: 'hand-overs, both ways', user: 'requester', route: 'PermitHandover/GetProcessHandover', body: register({ DisplayTabId: 0 }), rows: true },
+  { name: 'hand-overs, action only', user: 'requester', route: 'PermitHandover/GetProcessHandover', body: register({ DisplayTabId: 0, IsActionOnly: true }) },
   { name: 'search, newest from date first', user: 'hse', route: 'PermitSearch/GetPermitSearch', body: search(), rows: true },
   { name: 'search, unpaged, by site', user: 'pm', route: 'PermitSearch/GetPermitSearch', body: search({ ApplyPaging: false, OrderByColumn: 'SiteName', IsAscending: true }), rows: true },
   { name: 'search, a column that is none', user: 'hse', route: 'PermitSearch/GetPermitSearch', body: search({ OrderByColumn: 'Nope' }) },
