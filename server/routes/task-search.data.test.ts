@@ -117,6 +117,7 @@ test.describe('the task page is the one the search as first written sends', () =
     ['the review queue, one status', { queues: { 2: [TaskStatus.Completed] } }],
     ['the information queue', { queues: open(3) }],
     ['modules and a severity', { queues: { 1: ALL, 2: ALL, 3: ALL }, modules: [27, 28], priority: 4 }],
+    ['a long module list', { queues: { 1: ALL, 2: ALL, 3: ALL }, modules: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 27], limit: 100 }],
     ['inspections left out', { queues: { 1: ALL, 2: ALL, 3: ALL }, excluded: [100, 7] }],
     ['a window of assignment, the tied ones at its end', { queues: { 1: ALL, 2: ALL, 3: ALL }, fromUtc: '2026-01-01 00:00:00', toUtc: '2026-06-01 04:30:00' }],
     ['the whole list at once', { queues: { 1: ALL, 2: ALL, 3: ALL }, limit: 1000 }],

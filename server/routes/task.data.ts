@@ -201,11 +201,15 @@ const TASK_JOINS = `LEFT JOIN employees b ON b.id = t.assigned_by_employee_id
   LEFT JOIN employees r ON r.id = t.reviewer_employee_id`;
 const INFORMED = 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)';
 
+/** Module lists of up to this many ids are bound value by value. */
+const SHORT_LIST = 8;
+
 /** SQL of the task search, the detail and the workflow. */
 export function taskWorkData(db: Database) {
   // The page is found on the tasks' own columns; only its rows are read whole, with the names.
   // Each list is bound value by value: a lookup list built from a JSON parameter costs more to set up
-  // on every call than the few values it holds.
+  // on every call than the few values it holds. A longer module list (the app sends a few) is bound as
+  // a JSON array, so that the statements prepared stay few.
   const list = (prefix: string, length: number) => Array.from({ length }, (_, i) => `@${prefix}${i}`).join(', ');
   const searchOf = (queue: QueueId, statuses: number, modules: number, excluded: number) =>
     `SELECT t.id, t.start_at, ${queue === Queue.Information ? 1 : 0} AS informed
@@ -214,7 +218,7 @@ export function taskWorkData(db: Database) {
         AND t.status_id IN (${list(`s${queue}_`, statuses)})
         AND (@fromUtc IS NULL OR t.start_at >= @fromUtc)
         AND (@toUtc IS NULL OR t.start_at <= @toUtc)
-        ${modules ? `AND t.task_type_id IN (${list('m', modules)})` : ''}
+        ${modules === 0 ? '' : modules > SHORT_LIST ? 'AND t.task_type_id IN (SELECT value FROM json_each(@modules))' : `AND t.task_type_id IN (${list('m', modules)})`}
         AND t.task_type_id NOT IN (${list('x', excluded)})
         AND (@priority = 0 OR t.priority = @priority)`;
   // The page's rows as the list sends them, with their record files, in one JSON text: SQLite builds
@@ -340,13 +344,15 @@ export function taskWorkData(db: Database) {
       };
       const bind = (prefix: string, values: readonly number[]) => values.forEach((value, i) => (params[`${prefix}${i}`] = value));
       for (const queue of queues) bind(`s${queue}_`, filter.queues[queue]!);
-      bind('m', filter.modules);
+      if (filter.modules.length > SHORT_LIST) params['modules'] = JSON.stringify(filter.modules);
+      else bind('m', filter.modules);
       bind('x', filter.excluded);
-      const key = `${queues.map((queue) => `${queue}:${filter.queues[queue]!.length}`).join()} ${filter.modules.length} ${filter.excluded.length}`;
+      const modules = Math.min(filter.modules.length, SHORT_LIST + 1);
+      const key = `${queues.map((queue) => `${queue}:${filter.queues[queue]!.length}`).join()} ${modules} ${filter.excluded.length}`;
       let statement = statements.get(key);
       if (!statement) {
         // The page's ids (with whether the row is of the information queue) in its order, and its rows.
-        const sql = queues.map((queue) => searchOf(queue, filter.queues[queue]!.length, filter.modules.length, filter.excluded.length)).join(' UNION ALL ');
+        const sql = queues.map((queue) => searchOf(queue, filter.queues[queue]!.length, modules, filter.excluded.length)).join(' UNION ALL ');
         const page = `SELECT id, informed FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`;
         statement = db.prepare(`WITH page AS MATERIALIZED (${page}) SELECT (SELECT json_group_array(json_array(id, informed)) FROM page), (${SEARCH_ITEMS})`).raw();
         statements.set(key, statement);
