@@ -52,7 +52,16 @@ export const AttachmentItem = Type.Object({
 /** The local date-time forms of `LocalDateText`. */
 const LOCAL_DATE_FORMATS = [...withTimes([ISO_DAY], [' HH:mm', ' HH:mm:ss', '[T]HH:mm', '[T]HH:mm:ss']), SHORT_DAY];
 
+// A body's dates are read when it is checked and again when it is used, and the app sends the same
+// few days over and over: the texts already read are kept (a bounded few).
+const readDates = new Map<string, number | undefined>();
+const READ_DATES_KEPT = 512;
+
 /** A local date-time text as milliseconds on a UTC clock face; undefined when blank or not a real date. */
 export function localDateMs(value: string): number | undefined {
-  return readClockFace(value.trim(), LOCAL_DATE_FORMATS);
+  if (readDates.has(value)) return readDates.get(value);
+  const ms = readClockFace(value.trim(), LOCAL_DATE_FORMATS);
+  if (readDates.size >= READ_DATES_KEPT) readDates.clear();
+  readDates.set(value, ms);
+  return ms;
 }

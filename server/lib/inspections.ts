@@ -46,6 +46,18 @@ const SHORT_FORMATS = withTimes(SHORT_DAY_ANY, [' H:mm', ' HH:mm']);
  * "T" and an optional zone (ignored), or a bare date (midnight). Undefined when it is no real date.
  */
 export function wallClockText(value: string): string | undefined {
+  if (wallClockTexts.has(value)) return wallClockTexts.get(value);
+  const text = wallClockOf(value);
+  if (wallClockTexts.size >= WALL_CLOCK_TEXTS_KEPT) wallClockTexts.clear();
+  wallClockTexts.set(value, text);
+  return text;
+}
+
+// The app sends the same few dates over and over: the texts already read are kept (a bounded few).
+const wallClockTexts = new Map<string, string | undefined>();
+const WALL_CLOCK_TEXTS_KEPT = 512;
+
+function wallClockOf(value: string): string | undefined {
   const text = value.trim();
   const iso = ISO_TEXT.exec(text);
   const ms = iso ? readClockFace(iso[1] + (iso[2] ?? ''), ISO_FORMATS) : readClockFace(text, SHORT_FORMATS);

@@ -76,8 +76,10 @@ export const PERMIT_ROLES: ReadonlySet<number> = new Set([1, 3, 14, 32, 33, 34, 
 const INSPECTION_ROLES: ReadonlySet<number> = new Set([1, 2, 3, 30, 32, 33, 37, 38, 39, 40]);
 export const PROJECT_MANAGER_ROLE = 34;
 
-export function isInspectionRole(roleId: number, employeeCategoryId: number): boolean {
-  return INSPECTION_ROLES.has(roleId) || (roleId === PROJECT_MANAGER_ROLE && employeeCategoryId === 1);
+/** The employee's category may come as a lookup, made only for the one role it decides. */
+export function isInspectionRole(roleId: number, employeeCategoryId: number | (() => number)): boolean {
+  if (INSPECTION_ROLES.has(roleId)) return true;
+  return roleId === PROJECT_MANAGER_ROLE && (typeof employeeCategoryId === 'number' ? employeeCategoryId : employeeCategoryId()) === 1;
 }
 
 /** UTC "YYYY-MM-DD HH:MM:SS", the form task dates are stored in. */

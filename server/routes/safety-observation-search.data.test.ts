@@ -40,6 +40,7 @@ test.describe('the observation page is the one the full statement finds', () => 
     ['one site, one state', { siteIds: [2], states: [3] }],
     ['types, categories and severities', { types: [2, 3], categories: [1, 2, 3], severities: [3, 4], limit: 100 }],
     ['functions, locations, observers', { functions: [7, 8, 9, 10, 11, 12], locations: [20, 21, 22, 23, 24, 25], observers: [1, 2, 3, 4, 5] }],
+    ['long lists of sites and observers', { siteIds: [9, 8, 7, 6, 5, 4, 3, 2, 1], observers: Array.from({ length: 40 }, (_, i) => i + 1), limit: 100 }],
     ['a report number part', { reportNo: 'bkc', orderBy: 'report_no' }],
     ['reported by the caller', { searchType: 1, employeeId: 3 }],
     ['waiting on the caller', { searchType: 2, employeeId: 1, limit: 100 }],

@@ -24,17 +24,27 @@ export interface ObservationFilter {
   offset: number;
 }
 
+/** Lists of up to this many ids are bound value by value. */
+const SHORT_LIST = 8;
+
 /**
  * The search's conditions with the parameters each binds: only those of the criteria given are part
  * of the statement, so that a search by site and dates alone does not test the other lists on every
- * row. Every list is a JSON array bound as text.
+ * row. A short list is bound value by value (a lookup list built from a JSON text costs more to set
+ * up on every call than the few values it holds), a longer one as a JSON array bound as text, so
+ * that the statements prepared stay few.
  */
 function conditionsOf(f: ObservationFilter): { sql: string; params: Record<string, unknown> } {
-  const conditions = [
-    'o.site_level_id IN (SELECT value FROM json_each(@sites))',
-    'o.observed_local >= @fromLocal AND o.observed_local <= @toLocal',
-  ];
-  const params: Record<string, unknown> = { sites: JSON.stringify(f.siteIds), fromLocal: f.fromLocal, toLocal: f.toLocal };
+  const params: Record<string, unknown> = { fromLocal: f.fromLocal, toLocal: f.toLocal };
+  const among = (name: string, ids: number[]) => {
+    if (ids.length > SHORT_LIST) {
+      params[name] = JSON.stringify(ids);
+      return `(SELECT value FROM json_each(@${name}))`;
+    }
+    ids.forEach((id, i) => (params[`${name}${i}`] = id));
+    return `(${ids.map((_, i) => `@${name}${i}`).join(', ')})`;
+  };
+  const conditions = [`o.site_level_id IN ${among('sites', f.siteIds)}`, 'o.observed_local >= @fromLocal AND o.observed_local <= @toLocal'];
   const lists: Array<[string, string, number[]]> = [
     ['o.state_id', 'states', f.states],
     ['o.type_id', 'types', f.types],
@@ -46,8 +56,7 @@ function conditionsOf(f: ObservationFilter): { sql: string; params: Record<strin
   ];
   for (const [column, name, ids] of lists) {
     if (ids.length === 0) continue;
-    conditions.push(`${column} IN (SELECT value FROM json_each(@${name}))`);
-    params[name] = JSON.stringify(ids);
+    conditions.push(`${column} IN ${among(name, ids)}`);
   }
   if (f.reportNo !== '') {
     conditions.push('instr(lower(o.report_no), lower(@reportNo)) > 0');
@@ -90,13 +99,11 @@ export function observationSearchData(db: Database) {
     if (!s) statements.set(sql, (s = db.prepare(sql)));
     return s;
   };
-  const total = db.prepare('SELECT COALESCE(MAX(id), 0) FROM observations').pluck();
-  // The rows of a page, their action items and their own documents: three JSON texts from one
-  // statement, which costs less than handing each value over and less than a lookup per row.
-  const ids = 'SELECT value FROM json_each(@ids)';
-  const pageRows = db
-    .prepare(
-      `SELECT
+  // The page's ids in order, its rows, their action items and their own documents: four JSON texts
+  // from one statement, which costs less than handing each value over, a lookup per row or a list of
+  // the page's ids handed back in.
+  const pageRows = (order: string) => `SELECT
+         (SELECT json_group_array(o.id ORDER BY ${order}) FROM page JOIN observations o ON o.id = page.id),
          (SELECT json_group_array(json_object('id', o.id, 'report_no', o.report_no, 'state_id', o.state_id, 'site_level_id', o.site_level_id,
                    'site_name', s.name, 'observed_utc', o.observed_utc, 'observer_name', ob.name, 'type_name', ty.name,
                    'category_name', ca.name, 'severity_name', se.name, 'comment', o.comment))
@@ -106,7 +113,7 @@ export function observationSearchData(db: Database) {
             JOIN observation_types ty ON ty.id = o.type_id
             LEFT JOIN observation_categories ca ON ca.id = o.category_id
             LEFT JOIN observation_severities se ON se.id = o.severity_id
-           WHERE o.id IN (${ids})),
+           WHERE o.id IN (SELECT id FROM page)),
          (SELECT json_group_array(json_object('id', t.id, 'reference_id', t.reference_id, 'description', t.description, 'subject', t.subject,
                    'status_id', t.status_id, 'priority', t.priority, 'capa_type', t.capa_type, 'responsible_type', t.responsible_type,
                    'due_at', t.due_at, 'revised_at', t.revised_at, 'site_level_id', t.site_level_id, 'assignee_employee_id', t.assignee_employee_id,
@@ -115,13 +122,11 @@ export function observationSearchData(db: Database) {
             FROM tasks t
             LEFT JOIN employees a ON a.id = t.assignee_employee_id
             LEFT JOIN employees r ON r.id = t.reviewer_employee_id
-           WHERE t.task_type_id = 27 AND t.reference_id IN (${ids})),
+           WHERE t.task_type_id = 27 AND t.reference_id IN (SELECT id FROM page)),
          (SELECT json_group_array(json_object('id', d.id, 'observation_id', d.observation_id, 'history_id', d.history_id, 'upload_id', d.upload_id,
                    'original_name', d.original_name, 'path', d.path) ORDER BY d.id)
             FROM observation_documents d
-           WHERE d.observation_id IN (${ids}) AND d.history_id IS NULL AND d.is_deleted = 0)`,
-    )
-    .raw();
+           WHERE d.observation_id IN (SELECT id FROM page) AND d.history_id IS NULL AND d.is_deleted = 0)`;
   const countByState = db.prepare(
     `SELECT o.state_id AS state, COUNT(*) AS count FROM observations o
       WHERE o.site_level_id IN (SELECT value FROM json_each(@sites)) AND o.observed_local >= @fromLocal AND o.observed_local <= @toLocal
@@ -135,24 +140,30 @@ export function observationSearchData(db: Database) {
       const { sql: where, params } = conditionsOf(filter);
       // In id order, walking the table back reads about (offset + limit) / share rows, sorting reads
       // every match: walk when the matches are more than the square root of (offset + limit) times all.
+      // The count stops past that root, which SQLite takes from the table's last id in the same statement.
       let walk = false;
       if (filter.orderBy === 'id') {
-        const bar = (filter.offset + filter.limit) * Number(total.get());
-        const cap = Math.ceil(Math.sqrt(bar)) + 1;
-        const matches = prepared(`SELECT COUNT(*) FROM (SELECT 1 FROM observations o ${where} LIMIT ${PARAM_LIMIT('cap')})`).pluck().get({ ...params, cap }) as number;
-        walk = matches * matches > bar;
+        const [last, matches] = prepared(
+          `SELECT (SELECT COALESCE(MAX(id), 0) FROM observations), COUNT(*)
+             FROM (SELECT 1 FROM observations o ${where}
+                   LIMIT (SELECT CAST(sqrt((@reach) * COALESCE(MAX(id), 0)) AS INTEGER) + 2 FROM observations))`,
+        )
+          .raw()
+          .get({ ...params, reach: filter.offset + filter.limit }) as [number, number];
+        walk = matches * matches > (filter.offset + filter.limit) * last;
       }
       // The page is found on the filter's own columns, then only its rows are read whole.
-      const page = prepared(`SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${where} ORDER BY ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`)
-        .pluck()
-        .all({ ...params, limit: filter.limit, offset: filter.offset }) as number[];
-      if (page.length === 0) return [];
-      const [rows, capas, documents] = (pageRows.get({ ids: JSON.stringify(page) }) as string[]).map((text) => JSON.parse(text));
+      const page = `SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${where} ORDER BY ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`;
+      const texts = prepared(`WITH page AS MATERIALIZED (${page}) ${pageRows(order)}`)
+        .raw()
+        .get({ ...params, limit: filter.limit, offset: filter.offset }) as string[];
+      const [ids, rows, capas, documents] = texts.map((text) => JSON.parse(text)) as [number[], ListedObservationRow[], CapaRow[], ObsDocumentRow[]];
+      if (ids.length === 0) return [];
       const byId = new Map<number, ListedObservationRow>();
-      for (const row of rows as ListedObservationRow[]) byId.set(row.id, Object.assign(row, { capas: [], documents: [] }));
-      for (const capa of capas as CapaRow[]) byId.get(capa.reference_id)!.capas.push(capa);
-      for (const document of documents as ObsDocumentRow[]) byId.get(document.observation_id)!.documents.push(document);
-      return page.map((id) => byId.get(id)!);
+      for (const row of rows) byId.set(row.id, Object.assign(row, { capas: [], documents: [] }));
+      for (const capa of capas) byId.get(capa.reference_id)!.capas.push(capa);
+      for (const document of documents) byId.get(document.observation_id)!.documents.push(document);
+      return ids.map((id) => byId.get(id)!);
     },
     countByState: (sites: number[], fromLocal: string, toLocal: string) =>
       countByState.all({ sites: JSON.stringify(sites), fromLocal, toLocal }) as Array<{ state: number; count: number }>,

@@ -229,7 +229,7 @@ const route: RouteFile = (app, { db, settings }) => {
 
   const standingOf = (stored: InspectionRow | undefined, session: Session): InspectionStanding => ({
     inspector: !stored || stored.inspector_employee_id === session.employeeId,
-    reportingRole: isInspectionRole(session.roleId, data.employeeCategory(session.employeeId)),
+    reportingRole: isInspectionRole(session.roleId, () => data.employeeCategory(session.employeeId)),
     projectManager: session.roleId === PROJECT_MANAGER_ROLE,
     onSite: stored !== undefined && data.holdsSite(session.userId, stored.site_level_id),
   });

@@ -123,6 +123,39 @@ export interface SearchFilter extends Omit<QueueFilter, 'statuses'> {
   offset: number;
 }
 
+/** A row of the task search as the list sends it. */
+export interface SearchItem {
+  TaskId: number;
+  TaskTypeId: number;
+  TaskReferenceId: number;
+  TaskSubject: string;
+  TaskDescription: string;
+  CurrentState: string;
+  TaskStatusId: number;
+  TaskPriority: number;
+  TaskCAPAType: number;
+  ResponsibleType: number;
+  Responsible: string;
+  TaskAssignTo: string;
+  AssignedBy: string;
+  TaskReviewBy: number | null;
+  Reviewer: string | null;
+  SiteId: number;
+  TaskStartDate: string;
+  TaskDueDate: string;
+  IsInformationTask: boolean;
+  ObservationAttachments: Array<{
+    AttachmentId: number;
+    OriginalFileName: string;
+    FileName: string;
+    FilePath: string;
+    FileRelativePath: string;
+    AttachmentPath: string;
+    IsDeleted: boolean;
+    ReferenceId: number;
+  }>;
+}
+
 /** A permit as the work queue reads it: the workflow's fields and what its row shows. */
 export type PermitRow = Pick<
   PermitColumns,
@@ -168,27 +201,46 @@ const TASK_JOINS = `LEFT JOIN employees b ON b.id = t.assigned_by_employee_id
   LEFT JOIN employees r ON r.id = t.reviewer_employee_id`;
 const INFORMED = 'EXISTS (SELECT 1 FROM task_informed i WHERE i.task_id = t.id AND i.employee_id = @employee)';
 
+/** Module lists of up to this many ids are bound value by value. */
+const SHORT_LIST = 8;
+
 /** SQL of the task search, the detail and the workflow. */
 export function taskWorkData(db: Database) {
   // The page is found on the tasks' own columns; only its rows are read whole, with the names.
-  const searchOf = Object.fromEntries(
-    ([Queue.Action, Queue.Review, Queue.Information] as QueueId[]).map((queue) => [
-      queue,
-      `SELECT t.id, t.start_at, ${queue === Queue.Information ? 1 : 0} AS informed
-         FROM tasks t
-        WHERE ${PERSON_OF_QUEUE[queue]}
-          AND t.status_id IN (SELECT value FROM json_each(@statuses${queue}))
-          AND (@fromUtc IS NULL OR t.start_at >= @fromUtc)
-          AND (@toUtc IS NULL OR t.start_at <= @toUtc)
-          AND (@modules = '[]' OR t.task_type_id IN (SELECT value FROM json_each(@modules)))
-          AND t.task_type_id NOT IN (SELECT value FROM json_each(@excluded))
-          AND (@priority = 0 OR t.priority = @priority)`,
-    ]),
-  ) as Record<QueueId, string>;
+  // Each list is bound value by value: a lookup list built from a JSON parameter costs more to set up
+  // on every call than the few values it holds. A longer module list (the app sends a few) is bound as
+  // a JSON array, so that the statements prepared stay few.
+  const list = (prefix: string, length: number) => Array.from({ length }, (_, i) => `@${prefix}${i}`).join(', ');
+  const searchOf = (queue: QueueId, statuses: number, modules: number, excluded: number) =>
+    `SELECT t.id, t.start_at, ${queue === Queue.Information ? 1 : 0} AS informed
+       FROM tasks t
+      WHERE ${PERSON_OF_QUEUE[queue]}
+        AND t.status_id IN (${list(`s${queue}_`, statuses)})
+        AND (@fromUtc IS NULL OR t.start_at >= @fromUtc)
+        AND (@toUtc IS NULL OR t.start_at <= @toUtc)
+        ${modules === 0 ? '' : modules > SHORT_LIST ? 'AND t.task_type_id IN (SELECT value FROM json_each(@modules))' : `AND t.task_type_id IN (${list('m', modules)})`}
+        AND t.task_type_id NOT IN (${list('x', excluded)})
+        AND (@priority = 0 OR t.priority = @priority)`;
+  // The page's rows as the list sends them, with their record files, in one JSON text: SQLite builds
+  // it for less than handing each value over and shaping it here. Keys in the reply's order;
+  // `IsInformationTask` is the page row's, set in its place.
+  const SEARCH_ITEMS = `SELECT json_group_array(json_object(
+         'TaskId', t.id, 'TaskTypeId', t.task_type_id, 'TaskReferenceId', t.reference_id, 'TaskSubject', t.subject,
+         'TaskDescription', t.description, 'CurrentState', t.current_state, 'TaskStatusId', t.status_id, 'TaskPriority', t.priority,
+         'TaskCAPAType', t.capa_type, 'ResponsibleType', t.responsible_type, 'Responsible', COALESCE(a.name, ''),
+         'TaskAssignTo', COALESCE(CAST(t.assignee_employee_id AS TEXT), ''), 'AssignedBy', COALESCE(b.name, ''),
+         'TaskReviewBy', t.reviewer_employee_id, 'Reviewer', r.name, 'SiteId', COALESCE(t.site_level_id, 0),
+         'TaskStartDate', substr(t.start_at, 1, 16), 'TaskDueDate', CASE WHEN t.due_at IS NULL THEN '' ELSE substr(t.due_at, 1, 16) END,
+         'IsInformationTask', json('false'), 'ObservationAttachments', json((SELECT json_group_array(json_object(
+             'AttachmentId', d.id, 'OriginalFileName', d.original_name,
+             'FileName', substr(d.path, length(rtrim(d.path, replace(d.path, '/', ''))) + 1), 'FilePath', d.path,
+             'FileRelativePath', @address || d.path, 'AttachmentPath', @address || d.path, 'IsDeleted', json('false'), 'ReferenceId', d.task_id)
+             ORDER BY d.id)
+            FROM task_documents d WHERE d.task_id = t.id AND d.kind = 'record' AND d.is_deleted = 0))))
+         FROM tasks t ${TASK_JOINS}
+        WHERE t.id IN (SELECT id FROM page)`;
   const taskById = db.prepare(`SELECT ${TASK_COLUMNS}, ${INFORMED} AS informed, t.version FROM tasks t ${TASK_JOINS} WHERE t.id = @id`);
   const documentsOf = db.prepare('SELECT * FROM task_documents WHERE task_id = ? AND is_deleted = 0 ORDER BY id');
-  const documentsOfMany = db.prepare('SELECT * FROM task_documents WHERE task_id IN (SELECT value FROM json_each(?)) AND is_deleted = 0 ORDER BY task_id, id');
-  const tasksById = jsonRows<TaskRow>(db, `SELECT ${TASK_COLUMNS} FROM tasks t ${TASK_JOINS} WHERE t.id IN (SELECT value FROM json_each(?))`);
   const historyOf = db.prepare(
     `SELECT h.id, h.action_id, h.action_name, e.name AS by_name, h.comment, h.from_status_id, h.to_status_id, h.entry_at
        FROM task_history h LEFT JOIN employees e ON e.id = h.by_employee_id
@@ -225,11 +277,6 @@ export function taskWorkData(db: Database) {
   );
   // The search's statement differs by the queues asked for: each is prepared once.
   const statements = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) statements.set(sql, (statement = db.prepare(sql)));
-    return statement;
-  };
   // A page of the caller's queues from the kept table, newest first: the caller's own rows and the
   // role's rows of permits that do not name the caller, each read in the order of its index.
   const permitPageOf = db.prepare(
@@ -280,37 +327,54 @@ export function taskWorkData(db: Database) {
   );
 
   return {
-    /** The caller's tasks of the given queues, newest assignment first. */
-    search(filter: SearchFilter): TaskRow[] {
+    /**
+     * The caller's tasks of the given queues, newest assignment first, as the list sends them: a task
+     * in two of the queues is sent once, as the first of the page's rows for it.
+     */
+    search(filter: SearchFilter, address: string): SearchItem[] {
       const queues = Object.keys(filter.queues).map(Number) as QueueId[];
-      const sql = queues.map((queue) => searchOf[queue]).join(' UNION ALL ');
-      const statuses = Object.fromEntries(([1, 2, 3] as QueueId[]).map((q) => [`statuses${q}`, JSON.stringify(filter.queues[q] ?? [])]));
-      const page = prepared(`SELECT * FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`).all({
+      const params: Record<string, unknown> = {
         employee: filter.employeeId,
-        ...statuses,
         fromUtc: filter.fromUtc,
         toUtc: filter.toUtc,
-        modules: JSON.stringify(filter.modules),
-        excluded: JSON.stringify(filter.excluded),
         priority: filter.priority,
         limit: filter.limit,
         offset: filter.offset,
-      }) as Array<{ id: number; informed: number }>;
-      if (page.length === 0) return [];
-      const byId = new Map(tasksById.all(JSON.stringify([...new Set(page.map((r) => r.id))])).map((r) => [r.id, r]));
-      return page.map((r) => ({ ...byId.get(r.id)!, informed: r.informed }));
+        address,
+      };
+      const bind = (prefix: string, values: readonly number[]) => values.forEach((value, i) => (params[`${prefix}${i}`] = value));
+      for (const queue of queues) bind(`s${queue}_`, filter.queues[queue]!);
+      if (filter.modules.length > SHORT_LIST) params['modules'] = JSON.stringify(filter.modules);
+      else bind('m', filter.modules);
+      bind('x', filter.excluded);
+      const modules = Math.min(filter.modules.length, SHORT_LIST + 1);
+      const key = `${queues.map((queue) => `${queue}:${filter.queues[queue]!.length}`).join()} ${modules} ${filter.excluded.length}`;
+      let statement = statements.get(key);
+      if (!statement) {
+        // The page's ids (with whether the row is of the information queue) in its order, and its rows.
+        const sql = queues.map((queue) => searchOf(queue, filter.queues[queue]!.length, modules, filter.excluded.length)).join(' UNION ALL ');
+        const page = `SELECT id, informed FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`;
+        statement = db.prepare(`WITH page AS MATERIALIZED (${page}) SELECT (SELECT json_group_array(json_array(id, informed)) FROM page), (${SEARCH_ITEMS})`).raw();
+        statements.set(key, statement);
+      }
+      const [pageText, itemsText] = statement.get(params) as [string, string];
+      const byId = new Map<number, SearchItem>();
+      for (const item of JSON.parse(itemsText) as SearchItem[]) byId.set(item.TaskId, item);
+      const listed: SearchItem[] = [];
+      for (const [id, informed] of JSON.parse(pageText) as Array<[number, number]>) {
+        const item = byId.get(id);
+        if (!item) continue;
+        byId.delete(id);
+        item.IsInformationTask = informed === 1;
+        listed.push(item);
+      }
+      return listed;
     },
     task(id: number, employeeId: number): TaskRow | undefined {
       return taskById.get({ id, employee: employeeId }) as TaskRow | undefined;
     },
     documents(taskId: number): DocumentRow[] {
       return documentsOf.all(taskId) as DocumentRow[];
-    },
-    /** The documents of several tasks at once, by task. */
-    documentsOfTasks(taskIds: readonly number[]): Map<number, DocumentRow[]> {
-      const byTask = new Map<number, DocumentRow[]>(taskIds.map((id) => [id, []]));
-      for (const d of documentsOfMany.all(JSON.stringify(taskIds)) as DocumentRow[]) byTask.get(d.task_id)?.push(d);
-      return byTask;
     },
     history(taskId: number): HistoryRow[] {
       return historyOf.all(taskId) as HistoryRow[];

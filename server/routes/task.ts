@@ -123,7 +123,7 @@ const route: RouteFile = (app, { db, settings }) => {
       const { employeeId, roleId } = req.session;
       // Permit and inspection work shows only under the roles whose dashboard has those sections.
       const permitsCount = PERMIT_ROLES.has(roleId);
-      const inspectionsCount = isInspectionRole(roleId, data.employeeCategory(employeeId));
+      const inspectionsCount = isInspectionRole(roleId, () => data.employeeCategory(employeeId));
       // Permits count from the permit records themselves, exactly as "Task/GetMyPermit" lists them
       // (whatever their dates): those in the queue, when the waiting ones (status 1) or all are asked for.
       const status = req.body.TaskStatusId ?? TaskStatus.Active;
@@ -158,7 +158,9 @@ const route: RouteFile = (app, { db, settings }) => {
     const status = body.TaskStatusId;
     const statusesOf = (queue: QueueId) =>
       status === TaskStatus.Active ? [...OPEN_STATUSES[queue]] : status === 0 ? (Object.values(TaskStatus) as number[]) : [status];
-    const rows = work.search({
+    const address = publicUrl(req, settings);
+    const items = work.search(
+      {
       employeeId,
       queues: Object.fromEntries(queues.map((q) => [q, statusesOf(q)])),
       fromUtc: window.fromUtc,
@@ -166,17 +168,13 @@ const route: RouteFile = (app, { db, settings }) => {
       modules: body.ModuleTypeId.filter((id) => id !== 0),
       priority: body.TaskPriorityId,
       // Permit steps are listed by "Task/GetMyPermit"; inspections only for the roles that work with them.
-      excluded: isInspectionRole(roleId, data.employeeCategory(employeeId)) ? [TaskType.Permit] : [TaskType.Permit, TaskType.HseInspection],
+      excluded: isInspectionRole(roleId, () => data.employeeCategory(employeeId)) ? [TaskType.Permit] : [TaskType.Permit, TaskType.HseInspection],
       limit: body.PageSize,
       offset: (body.PageNo - 1) * body.PageSize,
-    });
-    const seen = new Set<number>();
-    const address = publicUrl(req, settings);
-    const listed = rows.filter((r) => !seen.has(r.id) && seen.add(r.id));
-    const documents = work.documentsOfTasks(listed.map((r) => r.id));
-    return ok(
-      listed.map((r) => ({ ...taskFields(r), IsInformationTask: r.informed === 1, ObservationAttachments: documentsOf(documents.get(r.id) ?? [], 'record', address) })),
+      },
+      address,
     );
+    return ok(items);
   });
 
   // One task with its history and the actions open to the caller now.
