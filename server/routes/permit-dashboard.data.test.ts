@@ -57,6 +57,21 @@ describe('a page of the permit registers', () => {
     });
   }
 
+  test('name the types of work in the order they were chosen', () => {
+    const chosen = server.db
+      .prepare(
+        `SELECT c.permit_id AS permit, c.position, t.id, t.description FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id`,
+      )
+      .all() as Array<{ permit: number; position: number; id: number; description: string }>;
+    const named = new Map<number, string>();
+    for (const c of [...chosen].sort((x, y) => x.position - y.position || x.id - y.id)) {
+      named.set(c.permit, named.has(c.permit) ? `${named.get(c.permit)}, ${c.description}` : c.description);
+    }
+    const rows = data().rows(callerOf('hse'), query({ limit: 100, offset: 0 }));
+    assert.ok(rows.some((r) => r.type_of_work?.includes(', ')), 'some permit has several types of work');
+    for (const r of rows) assert.equal(r.type_of_work, named.get(r.id) ?? null, r.permit_no);
+  });
+
   test('stays right when the matches change between two asks a moment apart', () => {
     const register = data();
     const caller = callerOf('hse');
