@@ -16,7 +16,10 @@ export function jsonRows<T>(db: Database, sql: string, orderBy?: string): { all(
     if (names.has(name) || !/^\w+$/.test(name)) throw new Error(`jsonRows: the column name ${name} is not a unique plain name.`);
     names.add(name);
   }
-  const object = `json_object(${columns.map(({ name }) => `'${name}', "${name}"`).join(', ')})`;
-  const statement = db.prepare(`SELECT json_group_array(${object}${orderBy ? ` ORDER BY ${orderBy}` : ''}) FROM (${sql})`).pluck();
-  return { all: (...params) => JSON.parse(statement.get(...params) as string) as T[] };
+  // Each row as an array, which is shorter to write and to parse than an object repeating the
+  // names; a function made once from the (checked) names turns it into the row's object.
+  const array = `json_array(${columns.map(({ name }) => `"${name}"`).join(', ')})`;
+  const statement = db.prepare(`SELECT json_group_array(${array}${orderBy ? ` ORDER BY ${orderBy}` : ''}) FROM (${sql})`).pluck();
+  const row = new Function('a', `return {${columns.map(({ name }, i) => `${JSON.stringify(name)}: a[${i}]`).join(', ')}};`) as (values: unknown[]) => T;
+  return { all: (...params) => (JSON.parse(statement.get(...params) as string) as unknown[][]).map(row) };
 }

@@ -311,6 +311,18 @@ const ISO_FRACTION = /^(\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2})?)\.\d{1,3}$/;
  * text that is no date. A day without a time is its first second as a start, its last as an end.
  */
 export function dayBound(text: string | undefined, isEnd: boolean): string | undefined | null {
+  // Every list call reads its two bounds, mostly the same few texts: parse each text once.
+  const key = `${isEnd ? 'e' : 's'}${text ?? ''}`;
+  const known = bounds.get(key);
+  if (known !== undefined || bounds.has(key)) return known;
+  const bound = readDayBound(text, isEnd);
+  if (bounds.size >= 1000) bounds.clear();
+  bounds.set(key, bound);
+  return bound;
+}
+const bounds = new Map<string, string | undefined | null>();
+
+function readDayBound(text: string | undefined, isEnd: boolean): string | undefined | null {
   const t = (text ?? '').trim();
   if (t === '') return undefined;
   const day = readClockFace(t, DAYS);

@@ -158,9 +158,9 @@ const SELECT = `
          p.activity_description, p.exact_location, p.from_date, p.to_date, p.start_date, p.end_date,
          p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required, p.is_isolation_required, p.is_gas_test_done, p.is_isolation_done,
          n.name AS next_actor_name, p.next_actor_role_id,
-         (SELECT group_concat(description, ', ') FROM (
-            SELECT t.description FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
-             WHERE c.permit_id = p.id ORDER BY c.position, t.id)) AS type_of_work,
+         (SELECT group_concat(t.description, ', ' ORDER BY c.position, t.id)
+            FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
+           WHERE c.permit_id = p.id) AS type_of_work,
          (p.end_date IS NOT NULL AND EXISTS (
             SELECT 1 FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
              WHERE c.permit_id = p.id AND t.is_extension_allowed = 1)) AS extendable
@@ -331,6 +331,10 @@ export function permitRegisterData(db: Database) {
   };
   const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
   const rowsById = jsonRows<RegisterRow>(db, `${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
+  // Whether to walk the order's index is decided on a count that only steers the plan, never the
+  // rows: a list asked again within a moment (a refresh, the next page) reuses it.
+  const decisions = new Map<string, { at: number; walk: boolean }>();
+  const DECISION_MS = 2000;
   const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
 
   return {
@@ -345,7 +349,11 @@ export function permitRegisterData(db: Database) {
       // match: walk when the matches are more than the square root of (offset + limit) times all permits.
       const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
       let walk = false;
-      if (orderIndex) {
+      const decisionKey = orderIndex ? `${orderIndex} ${where} ${JSON.stringify(args)} ${paging.offset + paging.limit}` : '';
+      const known = orderIndex ? decisions.get(decisionKey) : undefined;
+      const now = Date.now();
+      if (known && now - known.at < DECISION_MS) walk = known.walk;
+      else if (orderIndex) {
         // One statement: the matches (counted no further than the bar needs) and all permits.
         const reach = paging.offset + paging.limit;
         const total = 'SELECT COALESCE(MAX(id), 0) FROM permits';
@@ -359,6 +367,8 @@ export function permitRegisterData(db: Database) {
             ).get({ ...args, reach });
         const { matches, total: permits } = decided as { matches: number; total: number };
         walk = matches * matches > reach * permits;
+        if (decisions.size >= 500) decisions.clear();
+        decisions.set(decisionKey, { at: now, walk });
       }
       // The page is found on the filter's own columns; only its rows are read whole.
       const page = walk ? { ...filterOf(caller, q), from: `permits p INDEXED BY ${orderIndex}` } : { from, where, args };
