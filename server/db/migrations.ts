@@ -755,4 +755,8 @@ export const migrations: string[] = [
       FROM permit_handovers h JOIN permits p ON p.id = h.permit_id
      WHERE h.state <> 'pending' AND h.decided_at IS NOT NULL ORDER BY h.id;
   `,
+  // The types of work of a permit in their order, read from the index alone for every row of a list.
+  `
+  CREATE INDEX IF NOT EXISTS permit_types_chosen_in_order ON permit_types_chosen (permit_id, position, type_of_work_id);
+  `,
 ];

@@ -158,9 +158,9 @@ const SELECT = `
          p.activity_description, p.exact_location, p.from_date, p.to_date, p.start_date, p.end_date,
          p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required, p.is_isolation_required, p.is_gas_test_done, p.is_isolation_done,
          n.name AS next_actor_name, p.next_actor_role_id,
-         (SELECT group_concat(t.description, ', ' ORDER BY c.position, t.id)
-            FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
-           WHERE c.permit_id = p.id) AS type_of_work,
+         (SELECT group_concat(description, ', ') FROM (
+            SELECT t.description FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
+             WHERE c.permit_id = p.id ORDER BY c.position, c.type_of_work_id)) AS type_of_work,
          (p.end_date IS NOT NULL AND EXISTS (
             SELECT 1 FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
              WHERE c.permit_id = p.id AND t.is_extension_allowed = 1)) AS extendable

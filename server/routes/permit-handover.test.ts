@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { migrations } from '../db/migrations.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
@@ -208,7 +209,8 @@ describe('a database whose hand-overs were kept before their steps', () => {
       UPDATE permit_handovers SET state = 'accepted', decided_at = 1767225600000 WHERE id = ${permits[0].id};
       UPDATE permit_handovers SET state = 'regained', decided_at = 1767229200000 WHERE id = ${permits[1].id};
     `);
-    old.db.pragma(`user_version = ${Number(old.db.pragma('user_version', { simple: true })) - 1}`);
+    // Back to just before the migration that keeps the steps; the ones after it run again harmlessly.
+    old.db.pragma(`user_version = ${migrations.findIndex((m) => m.includes('CREATE TABLE permit_handover_steps'))}`);
     const raisers = permits.map((p) => raiser.get(p.permit) as number);
     old.db.exec(`VACUUM INTO '${dbPath}'`);
     await old.close();
