@@ -8,13 +8,7 @@ import { CommonCameraProvider } from '../../../providers/common-camera/common-ca
 import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { CommonAddCapaPage } from './common-add-capa.page';
-
-/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
-function later<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
+import { later } from '../../../../test-later';
 
 /**
  * The app is zoneless: what a reply changes shows only when the page tells its template. Each case

@@ -10,13 +10,7 @@ import { CommonFunctionProvider } from '../../../providers/common-function/commo
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { MyTaskListDetailPage } from './my-task-list-detail.page';
-
-/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
-function later<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
+import { later } from '../../../../test-later';
 
 const task = {
   TaskId: 4,

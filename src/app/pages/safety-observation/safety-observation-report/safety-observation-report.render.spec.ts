@@ -13,13 +13,7 @@ import type { ApiResponse } from '../../../providers/web-api-service/api-respons
 import type { QueryRecord } from '../../../providers/web-api-service/query';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { SafetyObservationReportPage } from './safety-observation-report.page';
-
-/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
-function later<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
+import { later } from '../../../../test-later';
 
 interface Asked {
   route: string;

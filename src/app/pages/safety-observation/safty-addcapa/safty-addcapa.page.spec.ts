@@ -8,13 +8,7 @@ import { CommonCameraProvider } from '../../../providers/common-camera/common-ca
 import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { NO_RECORD_MS, SaftyAddcapaPage } from './safty-addcapa.page';
-
-/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
-function later<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
+import { later } from '../../../../test-later';
 
 /** Zoneless, as the app: each late answer must show without the test asking the page to redraw. */
 describe('SaftyAddcapaPage draws what arrives after a wait', () => {

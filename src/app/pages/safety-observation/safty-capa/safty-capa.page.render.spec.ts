@@ -12,13 +12,7 @@ import { NavigationParamService } from '../../../providers/navigation-param/navi
 import type { ApiResponse } from '../../../providers/web-api-service/api-response';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { SaftyCapaPage } from './safty-capa.page';
-
-/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
-function later<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
+import { later } from '../../../../test-later';
 
 /** A saved unsafe condition at Open, waiting on the in-charge, with one person informed. */
 const opened = (): SafetyDetail => ({

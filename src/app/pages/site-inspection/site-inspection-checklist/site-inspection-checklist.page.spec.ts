@@ -11,6 +11,7 @@ import { CommonFunctionProvider } from '../../../providers/common-function/commo
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { SiteInspectionChecklistPage } from './site-inspection-checklist.page';
+import { later } from '../../../../test-later';
 
 /** The shared action-item pages are opened with these parameters; no control of the page reaches them yet. */
 describe('SiteInspectionChecklistPage openers of the action-item pages', () => {
@@ -98,13 +99,6 @@ describe('SiteInspectionChecklistPage Next', () => {
     expect(opened).toHaveLength(3);
   });
 });
-
-/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
-function later<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
 
 /**
  * The app is zoneless: what a reply changes shows only when the page tells its template. Each case

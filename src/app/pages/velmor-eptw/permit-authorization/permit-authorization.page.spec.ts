@@ -17,14 +17,7 @@ import { WebApiServiceProvider } from '../../../providers/web-api-service/web-ap
 import { PermitFlowEnd } from '../permit-flow/permit-flow-end';
 import { PermitSignatureUpload } from '../permit-flow/signature-upload';
 import { PermitAuthorizationPage } from './permit-authorization.page';
-
-/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
-function later<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
+import { later } from '../../../../test-later';
 
 const SUSPEND = 16;
 

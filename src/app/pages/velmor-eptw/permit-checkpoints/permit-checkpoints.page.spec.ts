@@ -15,14 +15,7 @@ import { WebApiServiceProvider } from '../../../providers/web-api-service/web-ap
 import { PermitFlowEnd } from '../permit-flow/permit-flow-end';
 import { PermitSignatureUpload } from '../permit-flow/signature-upload';
 import { PermitCheckpointsPage } from './permit-checkpoints.page';
-
-/** A reply the test gives when it chooses, after the page has drawn itself and gone still. */
-function later<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
+import { later } from '../../../../test-later';
 
 const upload = (name: string): { Result: AttachmentDetail } => ({ Result: { OriginalFileName: name, FileName: name, FilePath: `/f/${name}`, FileRelativePath: `/f/${name}` } });
 

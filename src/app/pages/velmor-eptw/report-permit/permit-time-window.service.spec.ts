@@ -6,13 +6,7 @@ import { PermitRecordService } from '../../../providers/permit-record/permit-rec
 import { WebApiServiceProvider } from '../../../providers/web-api-service/web-api-service';
 import { PermitLookupRequest } from './permit-lookup-request';
 import { PermitTimeWindowService } from './permit-time-window.service';
-
-/** A reply the test hands over when it chooses, so the form can change in between. */
-function later<T>() {
-  let settle!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (settle = resolve));
-  return { promise, settle };
-}
+import { later } from '../../../../test-later';
 
 function setup() {
   const gets = new Map<string, ReturnType<typeof later<unknown>>>();
@@ -33,7 +27,7 @@ function setup() {
   });
   const form = TestBed.inject(PermitRecordService);
   const answer = async (map: typeof gets, route: string, result: unknown) => {
-    map.get(route)!.settle(result);
+    map.get(route)!.resolve(result);
     await new Promise((resolve) => setTimeout(resolve));
   };
   return {
