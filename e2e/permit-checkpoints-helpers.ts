@@ -63,8 +63,9 @@ export async function openSavedFlow(
   user: string,
   params: Record<string, string | number | boolean>,
   onForm: (page: Page) => Promise<void> = async () => undefined,
+  time?: Date,
 ): Promise<void> {
-  await openPermit(page, user, params);
+  await openPermit(page, user, params, time);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await onForm(page);
   await form(page).getByTestId('next').click();

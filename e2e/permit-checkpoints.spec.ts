@@ -271,7 +271,10 @@ test.describe('the checkpoint flow of a new permit', () => {
     test.setTimeout(120_000);
     const { openSavedFlow } = await import('./permit-checkpoints-helpers.ts');
     const details = page.waitForResponse((r) => apiPath(r.request()).startsWith('PermitRequest/GetPermitDetails?'));
-    await openSavedFlow(page, 'requester', { PermitId: 1 });
+    // The seeded draft starts three hours after the hour its database was seeded in: the phone's clock
+    // stands before that, so that its From is not in the past, whatever the hour the test runs at.
+    const hour = 3_600_000;
+    await openSavedFlow(page, 'requester', { PermitId: 1 }, undefined, new Date(Math.floor(Date.now() / hour) * hour + 1.5 * hour));
     const loaded = (await (await details).json()).Result;
     const first = step(page, 'checkpoints').getByTestId('checkpoint').first();
     await addPhoto(page, first.getByTestId('checkpoint-photo'), 'taken-off.png');
