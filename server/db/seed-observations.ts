@@ -159,6 +159,8 @@ interface Planned {
   pictures: string[];
   /** Seeded tasks that this observation stands behind (ids of the tasks table). */
   legacy?: { reviewTask?: number; capaTasks: number[] };
+  /** The target date, when an action item that is already due says it. */
+  target?: string;
 }
 
 const IST_MS = 330 * 60_000;
@@ -211,6 +213,7 @@ export function seedObservations(db: Database, now: number, scale = 1): void {
   const toCapa = db.prepare("UPDATE tasks SET task_type_id = 27, reviewer_employee_id = ?, subject = 'Action item: ' || subject WHERE id = ?");
   const legacyInformed = db.prepare('SELECT employee_id FROM task_informed WHERE task_id = ?').pluck();
   const statusOf = db.prepare('SELECT status_id FROM tasks WHERE id = ?').pluck();
+  const dueOf = db.prepare('SELECT due_at FROM tasks WHERE id = ?').pluck();
   for (const t of legacyTasks) {
     const site = sites.find((s) => s.id === t.siteId) ?? sites[0];
     const inCharge = incharges(site.id);
@@ -239,6 +242,8 @@ export function seedObservations(db: Database, now: number, scale = 1): void {
       informed: legacyInformed.all(t.id) as number[],
       pictures: t.reference_id % 3 === 1 ? [PICTURES[t.reference_id % PICTURES.length]] : [],
       legacy: { reviewTask: review ? t.id : undefined, capaTasks },
+      // The target is the day its action item is due, as a save of the observation keeps it.
+      target: review ? undefined : (dueOf.get(t.id) as string | null)?.slice(0, 10),
     });
   }
 
@@ -351,7 +356,7 @@ export function seedObservations(db: Database, now: number, scale = 1): void {
     const inCharge = incharges(p.siteId);
     const reviewer = inCharge.find((e) => e !== p.responsible) ?? null;
     const severity = p.severity ?? 2;
-    const target = p.responsible !== null ? utcText(p.at + (targetDays.get(severity) ?? 7) * 86_400_000).slice(0, 10) : null;
+    const target = p.responsible !== null ? (p.target ?? utcText(p.at + (targetDays.get(severity) ?? 7) * 86_400_000).slice(0, 10)) : null;
     const other = p.categoryId === 26 || p.categoryId === 27;
     const id = Number(
       addObservation.run({
