@@ -106,9 +106,10 @@ function databaseError(file: string, error: unknown): unknown {
   return error;
 }
 
-function migrate(db: Database): void {
+/** Runs the schema steps the database has not had, up to `upTo` (all of them unless said). */
+export function migrate(db: Database, upTo = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < migrations.length; step++) {
+  for (let step = current; step < upTo; step++) {
     db.transaction(() => {
       db.exec(migrations[step]);
       db.pragma(`user_version = ${step + 1}`);

@@ -759,4 +759,39 @@ export const migrations: string[] = [
   `
   CREATE INDEX IF NOT EXISTS permit_types_chosen_in_order ON permit_types_chosen (permit_id, position, type_of_work_id);
   `,
+  // A permit's types of work as the lists show them, and whether one of them allows an extension, are
+  // kept on the permit through every write of its types or of a type's text or flag, so that a page
+  // of a list reads them with the row. The from-date order walks an index that holds what the
+  // registers filter on first.
+  `
+  ALTER TABLE permits ADD COLUMN type_of_work_text TEXT;
+  ALTER TABLE permits ADD COLUMN types_allow_extension INTEGER NOT NULL DEFAULT 0;
+  ${keptTypes('permits.id IS NOT NULL')}
+  CREATE TRIGGER permit_types_kept_on_insert AFTER INSERT ON permit_types_chosen BEGIN
+    ${keptTypes('permits.id = NEW.permit_id')}
+  END;
+  CREATE TRIGGER permit_types_kept_on_update AFTER UPDATE ON permit_types_chosen BEGIN
+    ${keptTypes('permits.id IN (OLD.permit_id, NEW.permit_id)')}
+  END;
+  CREATE TRIGGER permit_types_kept_on_delete AFTER DELETE ON permit_types_chosen BEGIN
+    ${keptTypes('permits.id = OLD.permit_id')}
+  END;
+  CREATE TRIGGER permit_types_kept_on_type_update AFTER UPDATE OF id, description, is_extension_allowed ON permit_types_of_work BEGIN
+    ${keptTypes('permits.id IN (SELECT permit_id FROM permit_types_chosen WHERE type_of_work_id IN (OLD.id, NEW.id))')}
+  END;
+  CREATE TRIGGER permit_types_kept_on_type_delete AFTER DELETE ON permit_types_of_work BEGIN
+    ${keptTypes('permits.id IN (SELECT permit_id FROM permit_types_chosen WHERE type_of_work_id = OLD.id)')}
+  END;
+  DROP INDEX permits_by_from_date;
+  CREATE INDEX permits_by_from_date ON permits (from_date, id, site_level_id, entry_local, status_id, is_draft, raised_by_employee_id);
+  `,
 ];
+
+/** Sets the kept types of work of the permits `which` picks, from their chosen types in their order. */
+function keptTypes(which: string): string {
+  const chosen = 'FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id WHERE c.permit_id = permits.id';
+  return `UPDATE permits SET
+      type_of_work_text = (SELECT group_concat(description, ', ') FROM (SELECT t.description ${chosen} ORDER BY c.position, c.type_of_work_id)),
+      types_allow_extension = EXISTS (SELECT 1 ${chosen} AND t.is_extension_allowed = 1)
+    WHERE ${which};`;
+}

@@ -16,10 +16,18 @@ export function jsonRows<T>(db: Database, sql: string, orderBy?: string): { all(
     if (names.has(name) || !/^\w+$/.test(name)) throw new Error(`jsonRows: the column name ${name} is not a unique plain name.`);
     names.add(name);
   }
-  // Each row as an array, which is shorter to write and to parse than an object repeating the
-  // names; a function made once from the (checked) names turns it into the row's object.
-  const array = `json_array(${columns.map(({ name }) => `"${name}"`).join(', ')})`;
+  const { sql: array, unpack } = packedRecord<T>(columns.map(({ name }) => [name, `"${name}"`]));
   const statement = db.prepare(`SELECT json_group_array(${array}${orderBy ? ` ORDER BY ${orderBy}` : ''}) FROM (${sql})`).pluck();
-  const row = new Function('a', `return {${columns.map(({ name }, i) => `${JSON.stringify(name)}: a[${i}]`).join(', ')}};`) as (values: unknown[]) => T;
-  return { all: (...params) => (JSON.parse(statement.get(...params) as string) as unknown[][]).map(row) };
+  return { all: (...params) => (JSON.parse(statement.get(...params) as string) as unknown[][]).map(unpack) };
+}
+
+/**
+ * A record as a JSON array of its values in SQL, which is shorter to write and to parse than an
+ * object repeating the names, and the function, made once from the names, that turns such an array
+ * back into the record. Names are plain words; each value is the SQL given for it.
+ */
+export function packedRecord<T>(fields: ReadonlyArray<readonly [name: string, sql: string]>): { sql: string; unpack: (values: unknown[]) => T } {
+  for (const [name] of fields) if (!/^\w+$/.test(name)) throw new Error(`packedRecord: ${name} is not a plain name.`);
+  const unpack = new Function('a', `return {${fields.map(([name], i) => `${JSON.stringify(name)}: a[${i}]`).join(', ')}};`) as (values: unknown[]) => T;
+  return { sql: `json_array(${fields.map(([, sql]) => sql).join(', ')})`, unpack };
 }

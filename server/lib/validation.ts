@@ -56,10 +56,12 @@ export const inputValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema,
   const part = (httpPart ?? 'body') as Part;
   const validator = Compile(schema);
   const shape = schema as JsonSchema;
+  const withDefaults = defaultsFiller(schema);
+  const fields = shape.properties ? Object.entries(shape.properties) : undefined;
   return (input: unknown) => {
-    const read = part === 'querystring' ? readQuery(shape, input) : part === 'body' ? readBody(shape, input) : input;
-    const value = Value.Default(schema, read);
-    const unsafe = unsafeNumberAt(value);
+    const read = part === 'querystring' ? readQuery(fields, input) : part === 'body' ? readBody(fields, input) : input;
+    const value = withDefaults(read);
+    const unsafe = holdsUnsafeNumber(value) ? unsafeNumberAt(value) : undefined;
     if (unsafe) return { error: new InvalidInput(outOfRange(shape, unsafe)) };
     if (validator.Check(value)) return { value };
     return { error: new InvalidInput(describe(shape, part, validator.Errors(value)[0], value)) };
@@ -85,6 +87,33 @@ export function checkRouteInput(api: FastifyInstance): void {
   });
 }
 
+/** Whether a schema, or anything in it, declares a default or refers elsewhere. */
+const declaresDefault = (node: unknown): boolean =>
+  typeof node === 'object' && node !== null && (Object.hasOwn(node, 'default') || Object.hasOwn(node, '$ref') || Object.values(node).some(declaresDefault));
+
+/**
+ * Fills what is absent with the declared defaults, as typebox's `Value.Default` does. Most schemas
+ * are a record whose defaults sit on its own fields only: those are filled from a list made once,
+ * since the generic walk costs more than the rest of a small request's checks. Anything else (a
+ * default deeper in, a reference, input that is no record) takes the generic walk.
+ */
+export function defaultsFiller(schema: TSchema): (value: unknown) => unknown {
+  const generic = (value: unknown) => Value.Default(schema, value);
+  const { properties, ...rest } = schema as JsonSchema & Record<string, unknown>;
+  if (typeOf(schema as JsonSchema) !== 'object' || !properties || declaresDefault(rest)) return generic;
+  const fields = Object.entries(properties) as Array<[string, Record<string, unknown>]>;
+  if (fields.some(([, { default: _own, ...inner }]) => declaresDefault(inner))) return generic;
+  const defaults = fields.filter(([, field]) => Object.hasOwn(field, 'default')).map(([name, field]) => [name, field['default']] as const);
+  return (value) => {
+    if (!isRecord(value)) return generic(value);
+    for (const [name, fallback] of defaults) {
+      if (value[name] !== undefined) continue;
+      value[name] = typeof fallback === 'function' ? fallback() : typeof fallback === 'object' && fallback !== null ? Value.Clone(fallback) : fallback;
+    }
+    return value;
+  };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -95,12 +124,14 @@ function typeOf(field: JsonSchema): string | undefined {
 
 const NUMERIC = new Set(['integer', 'number', 'boolean', 'array']);
 
-function readQuery(schema: JsonSchema, input: unknown): unknown {
-  if (!schema.properties) return input;
+type Fields = Array<[string, JsonSchema]> | undefined;
+
+function readQuery(fields: Fields, input: unknown): unknown {
+  if (!fields) return input;
   const given = isRecord(input) ? input : {};
   const keys = Object.keys(given);
   const read: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(schema.properties)) {
+  for (const [name, field] of fields) {
     const key = Object.hasOwn(given, name) ? name : keys.find((k) => k.toLowerCase() === name.toLowerCase());
     if (key === undefined) continue;
     const first = Array.isArray(given[key]) ? (given[key] as unknown[])[0] : given[key];
@@ -112,10 +143,10 @@ function readQuery(schema: JsonSchema, input: unknown): unknown {
   return read;
 }
 
-function readBody(schema: JsonSchema, input: unknown): unknown {
-  if (!schema.properties || !isRecord(input)) return input;
+function readBody(fields: Fields, input: unknown): unknown {
+  if (!fields || !isRecord(input)) return input;
   const read: Record<string, unknown> = { ...input };
-  for (const [name, field] of Object.entries(schema.properties)) {
+  for (const [name, field] of fields) {
     if (!Object.hasOwn(read, name)) continue;
     const value = fromJson(field, read[name]);
     if (value === undefined) delete read[name];
@@ -194,6 +225,14 @@ function describe(schema: JsonSchema, part: Part, error: TLocalizedValidationErr
  * safe integer range, where SQLite and JavaScript no longer agree on it, or no finite number at all
  * ("1e400" reads as Infinity). Undefined when there is none. The body parser limits the depth.
  */
+/** Whether `unsafeNumberAt` finds anything: the same walk without noting the way, for the usual input that holds none. */
+function holdsUnsafeNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER;
+  if (typeof value !== 'object' || value === null) return false;
+  for (const key in value) if (Object.hasOwn(value, key) && holdsUnsafeNumber((value as Record<string, unknown>)[key])) return true;
+  return false;
+}
+
 export function unsafeNumberAt(value: unknown, path: string[] = []): string[] | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? undefined : path;
   if (typeof value !== 'object' || value === null) return undefined;

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { Type, type Static } from 'typebox';
 import { nullable } from '../lib/reply-schema.ts';
 import { actionText, callerStepsSql, isPendingFor, NOT_NAMED, pendingSql, pendingStatuses, progressOf, registerActions, type Caller } from '../lib/permit-register.ts';
@@ -8,6 +8,7 @@ import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
 import { jsonRows } from '../lib/json-rows.ts';
 import { PARAM_LIMIT } from '../lib/paging.ts';
+import { momentaryChoices, preparedOnce } from '../lib/statements.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
 const ORDER_COLUMNS: Readonly<Record<string, string>> = {
@@ -158,12 +159,7 @@ const SELECT = `
          p.activity_description, p.exact_location, p.from_date, p.to_date, p.start_date, p.end_date,
          p.api_id, p.apa_id, p.agt_id, p.aio_id, p.is_gas_testing_required, p.is_isolation_required, p.is_gas_test_done, p.is_isolation_done,
          n.name AS next_actor_name, p.next_actor_role_id,
-         (SELECT group_concat(description, ', ') FROM (
-            SELECT t.description FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
-             WHERE c.permit_id = p.id ORDER BY c.position, c.type_of_work_id)) AS type_of_work,
-         (p.end_date IS NOT NULL AND EXISTS (
-            SELECT 1 FROM permit_types_chosen c JOIN permit_types_of_work t ON t.id = c.type_of_work_id
-             WHERE c.permit_id = p.id AND t.is_extension_allowed = 1)) AS extendable
+         p.type_of_work_text AS type_of_work, (p.end_date IS NOT NULL AND p.types_allow_extension) AS extendable
     FROM permits p
     JOIN employees r ON r.id = p.raised_by_employee_id
     JOIN levels s ON s.id = p.site_level_id
@@ -320,21 +316,10 @@ function keptPendingCount(caller: Caller, q: RegisterQuery): { sql: string; args
 
 /** SQL of the permit registers: the permits a caller may see, narrowed by the registers' filters. */
 export function permitRegisterData(db: Database) {
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let s = statements.get(sql);
-    if (!s) {
-      s = db.prepare(sql);
-      statements.set(sql, s);
-    }
-    return s;
-  };
+  const prepared = preparedOnce(db);
   const visible = db.prepare(`SELECT p.id FROM permits p WHERE p.id = @permit AND ${VISIBLE}`).pluck();
   const rowsById = jsonRows<RegisterRow>(db, `${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
-  // Whether to walk the order's index is decided on a count that only steers the plan, never the
-  // rows: a list asked again within a moment (a refresh, the next page) reuses it.
-  const decisions = new Map<string, { at: number; walk: boolean }>();
-  const DECISION_MS = 2000;
+  const walks = momentaryChoices();
   const exists = db.prepare('SELECT 1 FROM permits WHERE id = ?').pluck();
 
   return {
@@ -348,14 +333,9 @@ export function permitRegisterData(db: Database) {
       // Walking the order's own index reads about (offset + limit) / share rows, sorting reads every
       // match: walk when the matches are more than the square root of (offset + limit) times all permits.
       const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
-      let walk = false;
-      const decisionKey = orderIndex ? `${orderIndex} ${where} ${JSON.stringify(args)} ${paging.offset + paging.limit}` : '';
-      const known = orderIndex ? decisions.get(decisionKey) : undefined;
-      const now = Date.now();
-      if (known && now - known.at < DECISION_MS) walk = known.walk;
-      else if (orderIndex) {
+      const reach = paging.offset + paging.limit;
+      const walk = !!orderIndex && walks(`${orderIndex} ${where} ${JSON.stringify(args)} ${reach}`, () => {
         // One statement: the matches (counted no further than the bar needs) and all permits.
-        const reach = paging.offset + paging.limit;
         const total = 'SELECT COALESCE(MAX(id), 0) FROM permits';
         // The permits waiting on the caller are counted already, per day (the badges' count).
         const kept = q.pending ? keptPendingCount(caller, q) : undefined;
@@ -366,10 +346,8 @@ export function permitRegisterData(db: Database) {
                         LIMIT (SELECT CAST(ceil(sqrt(@reach * (${total}))) AS INTEGER) + 1))) AS matches, (${total}) AS total`,
             ).get({ ...args, reach });
         const { matches, total: permits } = decided as { matches: number; total: number };
-        walk = matches * matches > reach * permits;
-        if (decisions.size >= 500) decisions.clear();
-        decisions.set(decisionKey, { at: now, walk });
-      }
+        return matches * matches > reach * permits;
+      });
       // The page is found on the filter's own columns; only its rows are read whole.
       const page = walk ? { ...filterOf(caller, q), from: `permits p INDEXED BY ${orderIndex}` } : { from, where, args };
       const ids = prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`)

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { migrate } from '../db/database.ts';
 import { migrations } from '../db/migrations.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
@@ -196,28 +194,24 @@ describe('a hand-over from request to regained access', () => {
 });
 
 describe('a database whose hand-overs were kept before their steps', () => {
-  test('gets at start the steps their rows still tell: the request with its comment, then the decision or the regain', async () => {
-    const old = await startTestServer();
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ehs-handover-'));
-    const dbPath = path.join(dir, 'ehs.sqlite');
-    const permits = old.db.prepare('SELECT id, permit_id AS permit, from_employee_id AS "from", to_employee_id AS "to" FROM permit_handovers ORDER BY id').all() as Array<Record<string, number>>;
-    const raiser = old.db.prepare('SELECT raised_by_employee_id FROM permits WHERE id = ?').pluck();
-    // As the database stood before: no steps, no regain time; one hand-over accepted, one regained (over its acceptance).
-    old.db.exec(`
-      DROP TABLE permit_handover_steps;
-      ALTER TABLE permit_handovers DROP COLUMN regained_at;
-      UPDATE permit_handovers SET state = 'accepted', decided_at = 1767225600000 WHERE id = ${permits[0].id};
-      UPDATE permit_handovers SET state = 'regained', decided_at = 1767229200000 WHERE id = ${permits[1].id};
-    `);
-    // Back to just before the migration that keeps the steps; the ones after it run again harmlessly.
-    old.db.pragma(`user_version = ${migrations.findIndex((m) => m.includes('CREATE TABLE permit_handover_steps'))}`);
-    const raisers = permits.map((p) => raiser.get(p.permit) as number);
-    old.db.exec(`VACUUM INTO '${dbPath}'`);
-    await old.close();
-
-    const restarted = await startTestServer({ dbPath });
+  test('gets from its schema step the steps their rows still tell: the request with its comment, then the decision or the regain', async () => {
+    const server = await startTestServer();
+    const db = server.db;
+    const permits = db.prepare('SELECT id, permit_id AS permit, from_employee_id AS "from", to_employee_id AS "to" FROM permit_handovers ORDER BY id').all() as Array<Record<string, number>>;
+    const raiser = db.prepare('SELECT raised_by_employee_id FROM permits WHERE id = ?').pluck();
     try {
-      const steps = restarted.db.prepare('SELECT handover_id, action_id, employee_id, comment, entry_date FROM permit_handover_steps ORDER BY id').raw().all() as unknown[][];
+      // As the database stood before: no steps, no regain time; one hand-over accepted, one regained (over its acceptance).
+      db.exec(`
+        DROP TABLE permit_handover_steps;
+        ALTER TABLE permit_handovers DROP COLUMN regained_at;
+        UPDATE permit_handovers SET state = 'accepted', decided_at = 1767225600000 WHERE id = ${permits[0].id};
+        UPDATE permit_handovers SET state = 'regained', decided_at = 1767229200000 WHERE id = ${permits[1].id};
+      `);
+      // The step runs as at a start, from just before it; the steps after it changed nothing it reads.
+      const step = migrations.findIndex((m) => m.includes('CREATE TABLE permit_handover_steps'));
+      db.pragma(`user_version = ${step}`);
+      migrate(db, step + 1);
+      const steps = db.prepare('SELECT handover_id, action_id, employee_id, comment, entry_date FROM permit_handover_steps ORDER BY id').raw().all() as unknown[][];
       const [first, second] = permits;
       assert.deepEqual(
         steps.map((row) => row.slice(0, 4)),
@@ -225,14 +219,14 @@ describe('a database whose hand-overs were kept before their steps', () => {
           [first.id, 2, first.from, 'Going on leave; please carry on the shift'],
           [second.id, 2, second.from, 'Night shift takes over the work front'],
           [first.id, 3, first.to, ''],
-          [second.id, 6, raisers[1], ''],
+          [second.id, 6, raiser.get(second.permit), ''],
         ],
       );
       assert.deepEqual(steps.slice(2).map((row) => row[4]), ['2026-01-01T00:00:00', '2026-01-01T01:00:00']);
       for (const row of steps.slice(0, 2)) assert.match(String(row[4]), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+      assert.equal(db.pragma('user_version', { simple: true }), step + 1);
     } finally {
-      await restarted.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await server.close();
     }
   });
 });

@@ -1,6 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import type { CapaRow, ObsDocumentRow } from './safety-observation.data.ts';
+import { packedRecord } from '../lib/json-rows.ts';
 import { PARAM_LIMIT } from '../lib/paging.ts';
+import { momentaryChoices, preparedOnce } from '../lib/statements.ts';
 
 /** What the observation search narrows by; empty lists do not narrow. */
 export interface ObservationFilter {
@@ -90,23 +92,34 @@ export interface ListedObservationRow {
   documents: ObsDocumentRow[];
 }
 
+/** The page's observations, their action items and their own documents, each as a JSON array of values in SQL. */
+const OBSERVATION = packedRecord<Omit<ListedObservationRow, 'capas' | 'documents'>>([
+  ['id', 'o.id'], ['report_no', 'o.report_no'], ['state_id', 'o.state_id'], ['site_level_id', 'o.site_level_id'], ['site_name', 's.name'],
+  ['observed_utc', 'o.observed_utc'], ['observer_name', 'ob.name'], ['type_name', 'ty.name'], ['category_name', 'ca.name'],
+  ['severity_name', 'se.name'], ['comment', 'o.comment'],
+]);
+const CAPA = packedRecord<CapaRow>([
+  ['id', 't.id'], ['reference_id', 't.reference_id'], ['description', 't.description'], ['subject', 't.subject'], ['status_id', 't.status_id'],
+  ['priority', 't.priority'], ['capa_type', 't.capa_type'], ['responsible_type', 't.responsible_type'], ['due_at', 't.due_at'],
+  ['revised_at', 't.revised_at'], ['site_level_id', 't.site_level_id'], ['assignee_employee_id', 't.assignee_employee_id'],
+  ['assignee_name', 'a.name'], ['reviewer_employee_id', 't.reviewer_employee_id'], ['reviewer_name', 'r.name'], ['current_state', 't.current_state'],
+]);
+const DOCUMENT = packedRecord<ObsDocumentRow>([
+  ['id', 'd.id'], ['observation_id', 'd.observation_id'], ['history_id', 'd.history_id'], ['upload_id', 'd.upload_id'],
+  ['original_name', 'd.original_name'], ['path', 'd.path'],
+]);
+
 /** SQL of the observation list and the dashboard's counts. */
 export function observationSearchData(db: Database) {
   // One statement per set of criteria and order, prepared once.
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let s = statements.get(sql);
-    if (!s) statements.set(sql, (s = db.prepare(sql)));
-    return s;
-  };
+  const prepared = preparedOnce(db);
+  const walks = momentaryChoices();
   // The page's ids in order, its rows, their action items and their own documents: four JSON texts
   // from one statement, which costs less than handing each value over, a lookup per row or a list of
   // the page's ids handed back in.
   const pageRows = (order: string) => `SELECT
          (SELECT json_group_array(o.id ORDER BY ${order}) FROM page JOIN observations o ON o.id = page.id),
-         (SELECT json_group_array(json_object('id', o.id, 'report_no', o.report_no, 'state_id', o.state_id, 'site_level_id', o.site_level_id,
-                   'site_name', s.name, 'observed_utc', o.observed_utc, 'observer_name', ob.name, 'type_name', ty.name,
-                   'category_name', ca.name, 'severity_name', se.name, 'comment', o.comment))
+         (SELECT json_group_array(${OBSERVATION.sql})
             FROM observations o
             JOIN levels s ON s.id = o.site_level_id
             JOIN employees ob ON ob.id = o.observer_employee_id
@@ -114,17 +127,12 @@ export function observationSearchData(db: Database) {
             LEFT JOIN observation_categories ca ON ca.id = o.category_id
             LEFT JOIN observation_severities se ON se.id = o.severity_id
            WHERE o.id IN (SELECT id FROM page)),
-         (SELECT json_group_array(json_object('id', t.id, 'reference_id', t.reference_id, 'description', t.description, 'subject', t.subject,
-                   'status_id', t.status_id, 'priority', t.priority, 'capa_type', t.capa_type, 'responsible_type', t.responsible_type,
-                   'due_at', t.due_at, 'revised_at', t.revised_at, 'site_level_id', t.site_level_id, 'assignee_employee_id', t.assignee_employee_id,
-                   'assignee_name', a.name, 'reviewer_employee_id', t.reviewer_employee_id, 'reviewer_name', r.name, 'current_state', t.current_state)
-                   ORDER BY t.id)
+         (SELECT json_group_array(${CAPA.sql} ORDER BY t.id)
             FROM tasks t
             LEFT JOIN employees a ON a.id = t.assignee_employee_id
             LEFT JOIN employees r ON r.id = t.reviewer_employee_id
            WHERE t.task_type_id = 27 AND t.reference_id IN (SELECT id FROM page)),
-         (SELECT json_group_array(json_object('id', d.id, 'observation_id', d.observation_id, 'history_id', d.history_id, 'upload_id', d.upload_id,
-                   'original_name', d.original_name, 'path', d.path) ORDER BY d.id)
+         (SELECT json_group_array(${DOCUMENT.sql} ORDER BY d.id)
             FROM observation_documents d
            WHERE d.observation_id IN (SELECT id FROM page) AND d.history_id IS NULL AND d.is_deleted = 0)`;
   const countByState = db.prepare(
@@ -141,28 +149,39 @@ export function observationSearchData(db: Database) {
       // In id order, walking the table back reads about (offset + limit) / share rows, sorting reads
       // every match: walk when the matches are more than the square root of (offset + limit) times all.
       // The count stops past that root, which SQLite takes from the table's last id in the same statement.
-      let walk = false;
-      if (filter.orderBy === 'id') {
-        const [last, matches] = prepared(
-          `SELECT (SELECT COALESCE(MAX(id), 0) FROM observations), COUNT(*)
-             FROM (SELECT 1 FROM observations o ${where}
-                   LIMIT (SELECT CAST(sqrt((@reach) * COALESCE(MAX(id), 0)) AS INTEGER) + 2 FROM observations))`,
-        )
-          .raw()
-          .get({ ...params, reach: filter.offset + filter.limit }) as [number, number];
-        walk = matches * matches > (filter.offset + filter.limit) * last;
-      }
+      const reach = filter.offset + filter.limit;
+      const walk =
+        filter.orderBy === 'id' &&
+        walks(`${where} ${JSON.stringify(params)} ${reach}`, () => {
+          const [last, matches] = prepared(
+            `SELECT (SELECT COALESCE(MAX(id), 0) FROM observations), COUNT(*)
+               FROM (SELECT 1 FROM observations o ${where}
+                     LIMIT (SELECT CAST(sqrt((@reach) * COALESCE(MAX(id), 0)) AS INTEGER) + 2 FROM observations))`,
+          )
+            .raw()
+            .get({ ...params, reach }) as [number, number];
+          return matches * matches > reach * last;
+        });
       // The page is found on the filter's own columns, then only its rows are read whole.
       const page = `SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${where} ORDER BY ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`;
       const texts = prepared(`WITH page AS MATERIALIZED (${page}) ${pageRows(order)}`)
         .raw()
         .get({ ...params, limit: filter.limit, offset: filter.offset }) as string[];
-      const [ids, rows, capas, documents] = texts.map((text) => JSON.parse(text)) as [number[], ListedObservationRow[], CapaRow[], ObsDocumentRow[]];
+      const [ids, rows, capas, documents] = texts.map((text) => JSON.parse(text)) as [number[], unknown[][], unknown[][], unknown[][]];
       if (ids.length === 0) return [];
       const byId = new Map<number, ListedObservationRow>();
-      for (const row of rows) byId.set(row.id, Object.assign(row, { capas: [], documents: [] }));
-      for (const capa of capas) byId.get(capa.reference_id)!.capas.push(capa);
-      for (const document of documents) byId.get(document.observation_id)!.documents.push(document);
+      for (const values of rows) {
+        const row = OBSERVATION.unpack(values);
+        byId.set(row.id, { ...row, capas: [], documents: [] });
+      }
+      for (const values of capas) {
+        const capa = CAPA.unpack(values);
+        byId.get(capa.reference_id)!.capas.push(capa);
+      }
+      for (const values of documents) {
+        const document = DOCUMENT.unpack(values);
+        byId.get(document.observation_id)!.documents.push(document);
+      }
       return ids.map((id) => byId.get(id)!);
     },
     countByState: (sites: number[], fromLocal: string, toLocal: string) =>
