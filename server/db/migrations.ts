@@ -760,8 +760,8 @@ export const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS permit_types_chosen_in_order ON permit_types_chosen (permit_id, position, type_of_work_id);
   `,
   // A permit's types of work as the lists show them, and whether one of them allows an extension, are
-  // kept on the permit through every write of its types or of a type's text or flag, so that a page
-  // of a list reads them with the row. The from-date order walks an index that holds what the
+  // kept on the permit through every write of its types or of a type's text or flag (a type still
+  // chosen cannot be deleted), so that a page of a list reads them with the row. The from-date order walks an index that holds what the
   // registers filter on first.
   `
   ALTER TABLE permits ADD COLUMN type_of_work_text TEXT;
@@ -778,9 +778,6 @@ export const migrations: string[] = [
   END;
   CREATE TRIGGER permit_types_kept_on_type_update AFTER UPDATE OF id, description, is_extension_allowed ON permit_types_of_work BEGIN
     ${keptTypes('permits.id IN (SELECT permit_id FROM permit_types_chosen WHERE type_of_work_id IN (OLD.id, NEW.id))')}
-  END;
-  CREATE TRIGGER permit_types_kept_on_type_delete AFTER DELETE ON permit_types_of_work BEGIN
-    ${keptTypes('permits.id IN (SELECT permit_id FROM permit_types_chosen WHERE type_of_work_id = OLD.id)')}
   END;
   DROP INDEX permits_by_from_date;
   CREATE INDEX permits_by_from_date ON permits (from_date, id, site_level_id, entry_local, status_id, is_draft, raised_by_employee_id);
