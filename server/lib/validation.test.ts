@@ -8,7 +8,7 @@ import type { TSchema } from 'typebox';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
-import { defaultsFiller } from './validation.ts';
+import { defaultsFiller, inputValidatorCompiler } from './validation.ts';
 
 const schemas: Array<{ route: string; part: string; schema: TSchema }> = [];
 let server: TestServer;
@@ -63,4 +63,15 @@ test('defaults deeper in, and defaults that are lists, keep their own behaviour'
   const first = fill({}) as { Ids: number[] };
   first.Ids.push(5);
   assert.deepStrictEqual(fill({}), { Ids: [] });
+});
+
+test('a body is read into a copy of its own: the defaults added there, a "__proto__" key kept as a plain key', () => {
+  const schema = Type.Object({ Page: Type.Integer({ default: 1 }) });
+  const validate = inputValidatorCompiler({ schema, httpPart: 'body', method: 'POST', url: '/x' } as never) as (input: unknown) => { value?: Record<string, unknown> };
+  const input = JSON.parse('{"__proto__": {"Page": 5}, "Other": 1}');
+  const { value } = validate(input);
+  assert.equal(Object.getPrototypeOf(value), Object.prototype);
+  assert.deepEqual(Object.keys(value!), ['__proto__', 'Other', 'Page']);
+  assert.equal(value!['Page'], 1);
+  assert.equal(Object.hasOwn(input, 'Page'), false);
 });

@@ -145,7 +145,7 @@ function readQuery(fields: Fields, input: unknown): unknown {
 
 function readBody(fields: Fields, input: unknown): unknown {
   if (!fields || !isRecord(input)) return input;
-  const read: Record<string, unknown> = { ...input };
+  const read = copyOf(input);
   for (const [name, field] of fields) {
     if (!Object.hasOwn(read, name)) continue;
     const value = fromJson(field, read[name]);
@@ -153,6 +153,19 @@ function readBody(fields: Fields, input: unknown): unknown {
     else read[name] = value;
   }
   return read;
+}
+
+/**
+ * An own copy of a record, key by key: V8 gives a spread copy a shape that is slow to add the
+ * defaults to. A "__proto__" key stays a plain key, as in a spread copy.
+ */
+function copyOf(input: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(input)) {
+    if (key === '__proto__') Object.defineProperty(copy, key, { value: input[key], enumerable: true, writable: true, configurable: true });
+    else copy[key] = input[key];
+  }
+  return copy;
 }
 
 function fromText(field: JsonSchema, text: string): unknown {

@@ -8,6 +8,7 @@ import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
 import { jsonRows } from '../lib/json-rows.ts';
 import { PARAM_LIMIT } from '../lib/paging.ts';
+import { extended } from '../lib/objects.ts';
 import { momentaryChoices, preparedOnce } from '../lib/statements.ts';
 
 /** Columns the registers may be sorted by, as the app names them. */
@@ -329,7 +330,7 @@ export function permitRegisterData(db: Database) {
       const direction = q.ascending ? 'ASC' : 'DESC';
       const order = `ORDER BY ${q.orderBy} ${direction} ${NOT_NULL_ORDERS.has(q.orderBy) ? '' : 'NULLS LAST'}, p.id ${direction}`;
       if (q.limit === undefined) return prepared(`${SELECT.replace('FROM permits p', `FROM ${from}`)} WHERE ${where} ${order}`).all(args) as RegisterRow[];
-      const paging = { ...args, limit: q.limit, offset: q.offset ?? 0 };
+      const paging = { limit: q.limit, offset: q.offset ?? 0 };
       // Walking the order's own index reads about (offset + limit) / share rows, sorting reads every
       // match: walk when the matches are more than the square root of (offset + limit) times all permits.
       const orderIndex = ORDER_INDEXES[`${q.orderBy} ${direction}`];
@@ -344,15 +345,15 @@ export function permitRegisterData(db: Database) {
           : prepared(
               `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${joinsFor(where)} WHERE ${where}
                         LIMIT (SELECT CAST(ceil(sqrt(@reach * (${total}))) AS INTEGER) + 1))) AS matches, (${total}) AS total`,
-            ).get({ ...args, reach });
+            ).get(extended(args, { reach }));
         const { matches, total: permits } = decided as { matches: number; total: number };
         return matches * matches > reach * permits;
       });
       // The page is found on the filter's own columns; only its rows are read whole.
-      const page = walk ? { ...filterOf(caller, q), from: `permits p INDEXED BY ${orderIndex}` } : { from, where, args };
+      const page = walk ? extended(filterOf(caller, q), { from: `permits p INDEXED BY ${orderIndex}` }) : { from, where, args };
       const ids = prepared(`SELECT p.id FROM ${page.from} ${joinsFor(page.where + order)} WHERE ${page.where} ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`)
         .pluck()
-        .all({ ...page.args, limit: paging.limit, offset: paging.offset }) as number[];
+        .all(extended(page.args, paging)) as number[];
       if (ids.length === 0) return [];
       const byId = new Map(rowsById.all(JSON.stringify(ids)).map((r) => [r.id, r]));
       return ids.map((id) => byId.get(id)!).filter(Boolean);

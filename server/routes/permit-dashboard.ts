@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteFile } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { IdList } from '../lib/fields.ts';
+import { extended } from '../lib/objects.ts';
 import { dayBound, GAS_TEST_TAB, ISOLATION_TAB, LIST_TABS, tabById, tabStatuses, type Caller } from '../lib/permit-register.ts';
 import { PermitRole } from '../lib/permits.ts';
 import { listReply } from '../lib/reply-schema.ts';
@@ -84,13 +85,10 @@ const route: RouteFile = (app, { db }) => {
     const query = registerQuery(body);
     if (typeof query === 'string') return refusedList(query);
     const caller = callerOf(req);
-    const rows = data.rows(caller, {
-      ...query,
-      tabStatusIds: tabStatuses(tab),
-      pending: body.IsActionOnly,
-      limit: body.PageSize,
-      offset: (body.CurrentPageNumber - 1) * body.PageSize,
-    });
+    const rows = data.rows(
+      caller,
+      extended(query, { tabStatusIds: tabStatuses(tab), pending: body.IsActionOnly, limit: body.PageSize, offset: (body.CurrentPageNumber - 1) * body.PageSize }),
+    );
     return ok(rows.map((r) => readRow(r, caller)).map((r) => listItem(r.row, r.actions)));
   });
 

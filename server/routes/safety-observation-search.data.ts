@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { CapaRow, ObsDocumentRow } from './safety-observation.data.ts';
 import { packedRecord } from '../lib/json-rows.ts';
+import { extended } from '../lib/objects.ts';
 import { PARAM_LIMIT } from '../lib/paging.ts';
 import { momentaryChoices, preparedOnce } from '../lib/statements.ts';
 
@@ -159,20 +160,20 @@ export function observationSearchData(db: Database) {
                      LIMIT (SELECT CAST(sqrt((@reach) * COALESCE(MAX(id), 0)) AS INTEGER) + 2 FROM observations))`,
           )
             .raw()
-            .get({ ...params, reach }) as [number, number];
+            .get(extended(params, { reach })) as [number, number];
           return matches * matches > reach * last;
         });
       // The page is found on the filter's own columns, then only its rows are read whole.
       const page = `SELECT o.id FROM observations o ${walk ? 'NOT INDEXED' : ''} ${where} ORDER BY ${order} LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`;
       const texts = prepared(`WITH page AS MATERIALIZED (${page}) ${pageRows(order)}`)
         .raw()
-        .get({ ...params, limit: filter.limit, offset: filter.offset }) as string[];
+        .get(extended(params, { limit: filter.limit, offset: filter.offset })) as string[];
       const [ids, rows, capas, documents] = texts.map((text) => JSON.parse(text)) as [number[], unknown[][], unknown[][], unknown[][]];
       if (ids.length === 0) return [];
       const byId = new Map<number, ListedObservationRow>();
       for (const values of rows) {
-        const row = OBSERVATION.unpack(values);
-        byId.set(row.id, { ...row, capas: [], documents: [] });
+        const row = Object.assign(OBSERVATION.unpack(values), { capas: [], documents: [] });
+        byId.set(row.id, row);
       }
       for (const values of capas) {
         const capa = CAPA.unpack(values);
