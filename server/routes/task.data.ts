@@ -221,9 +221,9 @@ export function taskWorkData(db: Database) {
         ${modules === 0 ? '' : modules > SHORT_LIST ? 'AND t.task_type_id IN (SELECT value FROM json_each(@modules))' : `AND t.task_type_id IN (${list('m', modules)})`}
         AND t.task_type_id NOT IN (${list('x', excluded)})
         AND (@priority = 0 OR t.priority = @priority)`;
-  // The page's rows as the list sends them, with their record files, in one JSON text: SQLite builds
-  // it for less than handing each value over and shaping it here. Keys in the reply's order;
-  // `IsInformationTask` is the page row's, set in its place.
+  // The page's rows as the list sends them, and the record files of the page, in JSON texts: SQLite
+  // builds them for less than handing each value over and shaping it here. Keys in the reply's order;
+  // `IsInformationTask` is the page row's and the files are the task's, set in their places.
   const SEARCH_ITEMS = `SELECT json_group_array(json_object(
          'TaskId', t.id, 'TaskTypeId', t.task_type_id, 'TaskReferenceId', t.reference_id, 'TaskSubject', t.subject,
          'TaskDescription', t.description, 'CurrentState', t.current_state, 'TaskStatusId', t.status_id, 'TaskPriority', t.priority,
@@ -231,14 +231,13 @@ export function taskWorkData(db: Database) {
          'TaskAssignTo', COALESCE(CAST(t.assignee_employee_id AS TEXT), ''), 'AssignedBy', COALESCE(b.name, ''),
          'TaskReviewBy', t.reviewer_employee_id, 'Reviewer', r.name, 'SiteId', COALESCE(t.site_level_id, 0),
          'TaskStartDate', substr(t.start_at, 1, 16), 'TaskDueDate', CASE WHEN t.due_at IS NULL THEN '' ELSE substr(t.due_at, 1, 16) END,
-         'IsInformationTask', json('false'), 'ObservationAttachments', json((SELECT json_group_array(json_object(
-             'AttachmentId', d.id, 'OriginalFileName', d.original_name,
-             'FileName', substr(d.path, length(rtrim(d.path, replace(d.path, '/', ''))) + 1), 'FilePath', d.path,
-             'FileRelativePath', @address || d.path, 'AttachmentPath', @address || d.path, 'IsDeleted', json('false'), 'ReferenceId', d.task_id)
-             ORDER BY d.id)
-            FROM task_documents d WHERE d.task_id = t.id AND d.kind = 'record' AND d.is_deleted = 0))))
+         'IsInformationTask', json('false'), 'ObservationAttachments', json('[]')))
          FROM tasks t ${TASK_JOINS}
         WHERE t.id IN (SELECT id FROM page)`;
+  // In one list rather than a lookup per row: [task, id, original name, file name, path], by id.
+  const SEARCH_FILES = `SELECT json_group_array(json_array(d.task_id, d.id, d.original_name,
+           substr(d.path, length(rtrim(d.path, replace(d.path, '/', ''))) + 1), d.path) ORDER BY d.id)
+         FROM task_documents d WHERE d.task_id IN (SELECT id FROM page) AND d.kind = 'record' AND d.is_deleted = 0`;
   const taskById = db.prepare(`SELECT ${TASK_COLUMNS}, ${INFORMED} AS informed, t.version FROM tasks t ${TASK_JOINS} WHERE t.id = @id`);
   const documentsOf = db.prepare('SELECT * FROM task_documents WHERE task_id = ? AND is_deleted = 0 ORDER BY id');
   const historyOf = db.prepare(
@@ -340,7 +339,6 @@ export function taskWorkData(db: Database) {
         priority: filter.priority,
         limit: filter.limit,
         offset: filter.offset,
-        address,
       };
       const bind = (prefix: string, values: readonly number[]) => values.forEach((value, i) => (params[`${prefix}${i}`] = value));
       for (const queue of queues) bind(`s${queue}_`, filter.queues[queue]!);
@@ -354,12 +352,24 @@ export function taskWorkData(db: Database) {
         // The page's ids (with whether the row is of the information queue) in its order, and its rows.
         const sql = queues.map((queue) => searchOf(queue, filter.queues[queue]!.length, modules, filter.excluded.length)).join(' UNION ALL ');
         const page = `SELECT id, informed FROM (${sql}) ORDER BY start_at DESC, id DESC LIMIT ${PARAM_LIMIT('limit')} OFFSET ${PARAM_LIMIT('offset')}`;
-        statement = db.prepare(`WITH page AS MATERIALIZED (${page}) SELECT (SELECT json_group_array(json_array(id, informed)) FROM page), (${SEARCH_ITEMS})`).raw();
+        statement = db.prepare(`WITH page AS MATERIALIZED (${page}) SELECT (SELECT json_group_array(json_array(id, informed)) FROM page), (${SEARCH_ITEMS}), (${SEARCH_FILES})`).raw();
         statements.set(key, statement);
       }
-      const [pageText, itemsText] = statement.get(params) as [string, string];
+      const [pageText, itemsText, filesText] = statement.get(params) as [string, string, string];
       const byId = new Map<number, SearchItem>();
       for (const item of JSON.parse(itemsText) as SearchItem[]) byId.set(item.TaskId, item);
+      for (const [taskId, id, originalName, fileName, path] of JSON.parse(filesText) as Array<[number, number, string, string, string]>) {
+        byId.get(taskId)?.ObservationAttachments.push({
+          AttachmentId: id,
+          OriginalFileName: originalName,
+          FileName: fileName,
+          FilePath: path,
+          FileRelativePath: address + path,
+          AttachmentPath: address + path,
+          IsDeleted: false,
+          ReferenceId: taskId,
+        });
+      }
       const listed: SearchItem[] = [];
       for (const [id, informed] of JSON.parse(pageText) as Array<[number, number]>) {
         const item = byId.get(id);
