@@ -61,7 +61,7 @@ export const inputValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema,
   return (input: unknown) => {
     const read = part === 'querystring' ? readQuery(fields, input) : part === 'body' ? readBody(fields, input) : input;
     const value = withDefaults(read);
-    const unsafe = holdsUnsafeNumber(value) ? unsafeNumberAt(value) : undefined;
+    const unsafe = unsafeNumberAt(value);
     if (unsafe) return { error: new InvalidInput(outOfRange(shape, unsafe)) };
     if (validator.Check(value)) return { value };
     return { error: new InvalidInput(describe(shape, part, validator.Errors(value)[0], value)) };
@@ -238,20 +238,14 @@ function describe(schema: JsonSchema, part: Part, error: TLocalizedValidationErr
  * safe integer range, where SQLite and JavaScript no longer agree on it, or no finite number at all
  * ("1e400" reads as Infinity). Undefined when there is none. The body parser limits the depth.
  */
-/** Whether `unsafeNumberAt` finds anything: the same walk without noting the way, for the usual input that holds none. */
-function holdsUnsafeNumber(value: unknown): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER;
-  if (typeof value !== 'object' || value === null) return false;
-  for (const key in value) if (Object.hasOwn(value, key) && holdsUnsafeNumber((value as Record<string, unknown>)[key])) return true;
-  return false;
-}
-
-export function unsafeNumberAt(value: unknown, path: string[] = []): string[] | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? undefined : path;
+export function unsafeNumberAt(value: unknown): string[] | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? undefined : [];
   if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, inner] of Object.entries(value)) {
-    const found = unsafeNumberAt(inner, [...path, key]);
-    if (found) return found;
+  // The way is noted on the way back, so the usual input, which holds no such number, makes no lists.
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const found = unsafeNumberAt((value as Record<string, unknown>)[key]);
+    if (found) return [key, ...found];
   }
   return undefined;
 }

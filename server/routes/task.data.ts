@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { documentOf } from '../lib/attachments.ts';
 import { Queue, type QueueId } from '../lib/tasks.ts';
 import type { PermitColumns, PermitNames } from '../lib/permit-row.ts';
 import { NOT_NAMING_CALLER } from '../db/permit-queues.ts';
@@ -234,9 +235,8 @@ export function taskWorkData(db: Database) {
          'IsInformationTask', json('false'), 'ObservationAttachments', json('[]')))
          FROM tasks t ${TASK_JOINS}
         WHERE t.id IN (SELECT id FROM page)`;
-  // In one list rather than a lookup per row: [task, id, original name, file name, path], by id.
-  const SEARCH_FILES = `SELECT json_group_array(json_array(d.task_id, d.id, d.original_name,
-           substr(d.path, length(rtrim(d.path, replace(d.path, '/', ''))) + 1), d.path) ORDER BY d.id)
+  // In one list rather than a lookup per row: [task, id, original name, path], by id.
+  const SEARCH_FILES = `SELECT json_group_array(json_array(d.task_id, d.id, d.original_name, d.path) ORDER BY d.id)
          FROM task_documents d WHERE d.task_id IN (SELECT id FROM page) AND d.kind = 'record' AND d.is_deleted = 0`;
   const taskById = db.prepare(`SELECT ${TASK_COLUMNS}, ${INFORMED} AS informed, t.version FROM tasks t ${TASK_JOINS} WHERE t.id = @id`);
   const documentsOf = db.prepare('SELECT * FROM task_documents WHERE task_id = ? AND is_deleted = 0 ORDER BY id');
@@ -358,17 +358,8 @@ export function taskWorkData(db: Database) {
       const [pageText, itemsText, filesText] = statement.get(params) as [string, string, string];
       const byId = new Map<number, SearchItem>();
       for (const item of JSON.parse(itemsText) as SearchItem[]) byId.set(item.TaskId, item);
-      for (const [taskId, id, originalName, fileName, path] of JSON.parse(filesText) as Array<[number, number, string, string, string]>) {
-        byId.get(taskId)?.ObservationAttachments.push({
-          AttachmentId: id,
-          OriginalFileName: originalName,
-          FileName: fileName,
-          FilePath: path,
-          FileRelativePath: address + path,
-          AttachmentPath: address + path,
-          IsDeleted: false,
-          ReferenceId: taskId,
-        });
+      for (const [taskId, id, original_name, path] of JSON.parse(filesText) as Array<[number, number, string, string]>) {
+        byId.get(taskId)?.ObservationAttachments.push(documentOf({ id, original_name, path }, address, { ReferenceId: taskId }));
       }
       const listed: SearchItem[] = [];
       for (const [id, informed] of JSON.parse(pageText) as Array<[number, number]>) {

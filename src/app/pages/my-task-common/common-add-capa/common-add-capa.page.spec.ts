@@ -1,14 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
-import { CommonCameraProvider } from '../../../providers/common-camera/common-camera';
-import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { CommonAddCapaPage } from './common-add-capa.page';
 import { later } from '../../../../test-later';
+import { actionItemPageProviders } from '../../../../test-action-item-page';
 
 /**
  * The app is zoneless: what a reply changes shows only when the page tells its template. Each case
@@ -26,20 +22,10 @@ describe('CommonAddCapaPage draws what arrives after a wait', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideTranslateService(),
-        { provide: AppAlertToastProvider, useValue: { presentAlert: async () => undefined } },
-        { provide: CommonCameraProvider, useValue: { ChooseDilogue: () => photo.promise } },
-        {
-          provide: CommonFunctionProvider,
-          useValue: {
-            getpersonItem: () => people.promise,
-            CheckNoRecordFoundValidation: () => undefined,
-            getPlaceHolder: (path: string) => path,
-            ViewImageFunction: () => undefined,
-            checkNull: (value: unknown) => value ?? 'N/A',
-          },
-        },
-        { provide: NavController, useValue: { back: async () => true } },
+        ...actionItemPageProviders(people.promise, photo.promise, {
+          CheckNoRecordFoundValidation: () => undefined,
+          checkNull: (value: unknown) => value ?? 'N/A',
+        }),
       ],
     });
     TestBed.inject(NavigationParamService).setNavParam({ ActionItem: [], SiteId: 3, ModuleId: 25, viewmode: false, isReviewer: false });

@@ -1,14 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppAlertToastProvider } from '../../../providers/app-alert-toast/app-alert-toast';
-import { CommonCameraProvider } from '../../../providers/common-camera/common-camera';
-import { CommonFunctionProvider } from '../../../providers/common-function/common-function';
 import { NavigationParamService } from '../../../providers/navigation-param/navigation-param.service';
 import { NO_RECORD_MS, SaftyAddcapaPage } from './safty-addcapa.page';
 import { later } from '../../../../test-later';
+import { actionItemPageProviders } from '../../../../test-action-item-page';
 
 /** Zoneless, as the app: each late answer must show without the test asking the page to redraw. */
 describe('SaftyAddcapaPage draws what arrives after a wait', () => {
@@ -23,19 +19,7 @@ describe('SaftyAddcapaPage draws what arrives after a wait', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideTranslateService(),
-        { provide: AppAlertToastProvider, useValue: { presentAlert: async () => undefined } },
-        { provide: CommonCameraProvider, useValue: { ChooseDilogue: () => photo.promise } },
-        {
-          provide: CommonFunctionProvider,
-          useValue: {
-            getpersonItem: () => people.promise,
-            getTargetDate: () => '31-Dec-2026',
-            getPlaceHolder: (path: string) => path,
-            ViewImageFunction: () => undefined,
-          },
-        },
-        { provide: NavController, useValue: { back: async () => true } },
+        ...actionItemPageProviders(people.promise, photo.promise, { getTargetDate: () => '31-Dec-2026' }),
       ],
     });
     const SafetyDetail = { SiteLevelId: 2, SafetyObservationTypeId: 2, InjuryPotential: 3, ActionItem: [] };
